@@ -1,0 +1,9 @@
+/// <reference types="vite/client" />
+interface ImportMetaEnv {
+  readonly VITE_DEFAULT_SERVER_URL?: string;
+  readonly VITE_APP_ID?: string;
+  readonly VITE_TEST_HOOKS?: string;
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
