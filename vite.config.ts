@@ -2,6 +2,9 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
+// One application id setting for the web build and the Android shell.
+process.env.VITE_APP_ID ??= process.env.VELTORA_APP_ID;
+
 const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/;
 
 export default defineConfig({
