@@ -1,0 +1,166 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CancelToken } from './cancelToken';
+import { capacitorHttpTransport, nativeFailure, TransportError, webHttpTransport, type NativeHttp } from './http';
+
+const servers: Server[] = [];
+
+async function stub(handler: (req: IncomingMessage, res: ServerResponse) => void): Promise<string> {
+  const server = createServer(handler);
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+afterEach(async () => {
+  for (const s of servers.splice(0)) {
+    s.closeAllConnections();
+    await new Promise((resolve) => s.close(resolve));
+  }
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function failure(p: Promise<unknown>): Promise<TransportError> {
+  const err = await p.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(err).toBeInstanceOf(TransportError);
+  return err as TransportError;
+}
+
+const web = webHttpTransport();
+const limits = { connectTimeoutMs: 200, receiveTimeoutMs: 400 };
+
+describe('webHttpTransport', () => {
+  it('sends method, headers and body, and returns status, lower-cased headers and the whole text', async () => {
+    let seen: { method?: string; auth?: string; body: string } = { body: '' };
+    const url = await stub((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        seen = { method: req.method, auth: req.headers.authorization, body };
+        res.writeHead(200, { 'Content-Type': 'application/json', 'X-Extra': 'v' });
+        res.end('{"status":1,"data":"文件"}');
+      });
+    });
+    const res = await web.request({ method: 'POST', url, headers: { authorization: 'Bearer t' }, body: '{"a":1}', ...limits });
+    expect(seen).toEqual({ method: 'POST', auth: 'Bearer t', body: '{"a":1}' });
+    expect(res).toMatchObject({ status: 200, body: '{"status":1,"data":"文件"}' });
+    expect(res.headers['x-extra']).toBe('v');
+  });
+
+  it('waits past the connect and the receive limit for headers of a reply still being computed', async () => {
+    const url = await stub((_req, res) => setTimeout(() => res.end('{"ok":true}'), 500));
+    const res = await web.request({ method: 'POST', url, headers: {}, ...limits });
+    expect(res.body).toBe('{"ok":true}');
+  });
+
+  it('keeps a slowly flowing body alive while each gap stays under the receive limit', async () => {
+    const url = await stub(async (_req, res) => {
+      res.writeHead(200);
+      for (let i = 0; i < 5; i++) {
+        // 5 gaps of 150 ms: 750 ms in all, beyond the 400 ms receive limit
+        res.write(String(i));
+        await sleep(150);
+      }
+      res.end();
+    });
+    const res = await web.request({ method: 'POST', url, headers: {}, ...limits });
+    expect(res.body).toBe('01234');
+  });
+
+  it.each([
+    ['no headers within connect + receive', 600, (_req: IncomingMessage, _res: ServerResponse) => {}],
+    ['the body stalls longer than the receive limit', 400, (_req: IncomingMessage, res: ServerResponse) => {
+      res.writeHead(200);
+      res.write('{"part":');
+    }],
+  ])('reports a receive time-out when %s', async (_label, afterMs, handler) => {
+    const url = await stub(handler);
+    const started = Date.now();
+    const err = await failure(web.request({ method: 'POST', url, headers: {}, ...limits }));
+    expect(err.kind).toBe('receiveTimeout');
+    expect(err.response).toBeUndefined();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(afterMs - 10);
+  });
+
+  it('turns a status outside 2xx into a bad response that keeps the body', async () => {
+    const url = await stub((_req, res) => {
+      res.writeHead(401);
+      res.end('{"status":401}');
+    });
+    const err = await failure(web.request({ method: 'POST', url, headers: {}, ...limits }));
+    expect(err.kind).toBe('badResponse');
+    expect(err.response).toMatchObject({ status: 401, body: '{"status":401}' });
+  });
+
+  it('cancels a request under way, and one cancelled before it starts never reaches the server', async () => {
+    let hits = 0;
+    const url = await stub(() => void hits++);
+    const token = new CancelToken();
+    const pending = web.request({ method: 'POST', url, headers: {}, ...limits, cancelToken: token });
+    await sleep(50);
+    token.cancel();
+    expect((await failure(pending)).kind).toBe('cancel');
+    expect(hits).toBe(1);
+    expect((await failure(web.request({ method: 'POST', url, headers: {}, cancelToken: token }))).kind).toBe('cancel');
+    expect(hits).toBe(1);
+  });
+
+  it('reports a refused connection as other', async () => {
+    const url = await stub(() => {});
+    const server = servers.pop()!;
+    await new Promise((resolve) => server.close(resolve));
+    expect((await failure(web.request({ method: 'POST', url, headers: {}, ...limits }))).kind).toBe('other');
+  });
+});
+
+describe('capacitorHttpTransport', () => {
+  function fakeNative(result: Promise<Awaited<ReturnType<NativeHttp['request']>>>) {
+    const calls: Parameters<NativeHttp['request']>[0][] = [];
+    const native: NativeHttp = {
+      request: (options) => {
+        calls.push(options);
+        return result;
+      },
+    };
+    return { native, calls };
+  }
+
+  it('passes the limits to the plugin and gives a body it decoded back as text', async () => {
+    const { native, calls } = fakeNative(Promise.resolve({ status: 200, headers: { 'Content-Type': 'application/json' }, data: { status: 1 } }));
+    const res = await capacitorHttpTransport(native).request({ method: 'POST', url: 'https://h/api/x', headers: {}, body: '{}', ...limits });
+    expect(calls[0]).toMatchObject({ connectTimeout: 200, readTimeout: 400, data: '{}', method: 'POST' });
+    expect(res).toEqual({ status: 200, headers: { 'content-type': 'application/json' }, body: '{"status":1}' });
+  });
+
+  it('turns a status outside 2xx into a bad response with the body', async () => {
+    const { native } = fakeNative(Promise.resolve({ status: 500, headers: {}, data: 'boom' }));
+    const err = await failure(capacitorHttpTransport(native).request({ method: 'POST', url: 'https://h', headers: {} }));
+    expect(err.kind).toBe('badResponse');
+    expect(err.response?.body).toBe('boom');
+  });
+
+  it('settles at once on cancel although the plugin cannot abort', async () => {
+    const { native } = fakeNative(new Promise(() => {}));
+    const token = new CancelToken();
+    const pending = capacitorHttpTransport(native).request({ method: 'POST', url: 'https://h', headers: {}, cancelToken: token });
+    token.cancel();
+    expect((await failure(pending)).kind).toBe('cancel');
+  });
+
+  it.each([
+    [{ code: 'SocketTimeoutException', message: 'connect timed out' }, 'connectTimeout'],
+    [{ code: 'SocketTimeoutException', message: 'failed to connect to /10.0.0.1 (port 80) after 10000ms' }, 'connectTimeout'],
+    [{ code: 'SocketTimeoutException', message: 'Read timed out' }, 'receiveTimeout'],
+    [{ code: 'SocketTimeoutException', message: 'timeout' }, 'receiveTimeout'],
+    [{ code: 'UnknownHostException', message: 'Unable to resolve host' }, 'other'],
+    [{ code: 'SSLHandshakeException', message: 'Trust anchor not found' }, 'other'],
+    ['plain text', 'other'],
+  ])('maps the plugin failure %j to %s', (err, kind) => {
+    expect(nativeFailure(err).kind).toBe(kind);
+  });
+});
