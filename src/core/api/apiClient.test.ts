@@ -1,0 +1,166 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+interface Seen {
+  url: string;
+  authorization?: string;
+  contentType?: string;
+  body: string;
+}
+
+const servers: Server[] = [];
+
+/** A stub server that records each request and answers with `reply`. */
+async function stub(reply: (res: ServerResponse, req: IncomingMessage) => void) {
+  const seen: Seen[] = [];
+  const server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      seen.push({ url: req.url ?? '', authorization: req.headers.authorization, contentType: req.headers['content-type'], body });
+      reply(res, req);
+    });
+  });
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen };
+}
+
+const answer = (status: number, body: string) => (res: ServerResponse) => {
+  res.writeHead(status, { 'content-type': 'application/json' });
+  res.end(body);
+};
+
+let logs: string[] = [];
+
+/** Fresh modules per test, so that the process-wide clients are created anew. */
+async function load(profile: { domainurl: string; token: string | null }) {
+  vi.resetModules();
+  const { AppGlobals } = await import('../appGlobals');
+  Object.assign(AppGlobals.profile, profile);
+  const api = await import('./apiClient');
+  const { CancelToken } = await import('../../platform/cancelToken');
+  return { ...api, AppGlobals, CancelToken };
+}
+
+beforeEach(() => {
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  for (const s of servers.splice(0)) {
+    s.closeAllConnections();
+    await new Promise((resolve) => s.close(resolve));
+  }
+});
+
+describe('ApiClient.post', () => {
+  it.each([200, 401, 500])('returns the JSON object of an HTTP %i answer', async (status) => {
+    const server = await stub(answer(status, '{"status":401,"msg":"登录失效"}'));
+    const { ApiClient } = await load({ domainurl: server.origin, token: 't' });
+    expect(await new ApiClient().post('/file/list', { page: 1 })).toEqual({ status: 401, msg: '登录失效' });
+    expect(server.seen[0]).toMatchObject({ url: '/api/file/list', body: '{"page":1}', contentType: 'application/json' });
+  });
+
+  it.each([
+    [200, '[{"status":1}]'],
+    [200, '<html>oops</html>'],
+    [200, ''],
+    [200, 'null'],
+    [500, '<html>Internal error</html>'],
+  ])('rejects an HTTP %i body %j that is not a JSON object', async (status, body) => {
+    const server = await stub(answer(status, body));
+    const { ApiClient } = await load({ domainurl: server.origin, token: 't' });
+    await expect(new ApiClient().post('/x')).rejects.toThrow(/JSON/);
+  });
+
+  it('sends {} without a request object and "Bearer null" without a token', async () => {
+    const server = await stub(answer(200, '{"status":1}'));
+    const { ApiClient } = await load({ domainurl: server.origin, token: null });
+    await new ApiClient().post('/checktoken');
+    expect(server.seen[0]).toMatchObject({ body: '{}', authorization: 'Bearer null' });
+  });
+
+  it('applyAuthorizationHeader takes the token from the profile', async () => {
+    const server = await stub(answer(200, '{"status":1}'));
+    const { ApiClient, AppGlobals, applyAuthorizationHeader } = await load({ domainurl: server.origin, token: null });
+    AppGlobals.profile.token = 'fresh';
+    applyAuthorizationHeader();
+    await new ApiClient().post('/checktoken');
+    expect(server.seen[0].authorization).toBe('Bearer fresh');
+  });
+
+  it('after a server switch sends to the new base with the new bearer; plainHttp keeps its first base', async () => {
+    const oldServer = await stub((res) => setTimeout(() => answer(200, '{"status":1}')(res), 100));
+    const newServer = await stub(answer(200, '{"status":1}'));
+    const { ApiClient, setSharedBaseUrl, setAuthorizationToken } = await load({ domainurl: oldServer.origin, token: 'old' });
+    const plainBase = ApiClient.plainHttp.baseUrl;
+    const underWay = new ApiClient().post('/a');
+    setSharedBaseUrl(`${newServer.origin}/api`);
+    setAuthorizationToken('new');
+    await Promise.all([underWay, new ApiClient().post('/b')]);
+    expect(oldServer.seen).toMatchObject([{ url: '/api/a', authorization: 'Bearer old' }]);
+    expect(newServer.seen).toMatchObject([{ url: '/api/b', authorization: 'Bearer new' }]);
+    expect(ApiClient.plainHttp.baseUrl).toBe(plainBase);
+    expect(plainBase).toBe(`${oldServer.origin}/api`);
+    expect(ApiClient.plainHttp.headers.authorization).toBeUndefined();
+  });
+
+  it('gives null and prints "响应超时" and null when no reply arrives in time', async () => {
+    const server = await stub(() => {});
+    const { ApiClient } = await load({ domainurl: server.origin, token: 't' });
+    Object.assign(ApiClient.sharedHttp, { connectTimeoutMs: 50, receiveTimeoutMs: 100 });
+    expect(await new ApiClient().post('/slow')).toBeNull();
+    expect(logs).toEqual(['响应超时', 'null']);
+  });
+
+  it('gives null and prints "请求取消" when cancelled', async () => {
+    const server = await stub(() => {});
+    const { ApiClient, CancelToken } = await load({ domainurl: server.origin, token: 't' });
+    const token = new CancelToken();
+    const pending = new ApiClient().post('/slow', {}, token);
+    setTimeout(() => token.cancel(), 50);
+    expect(await pending).toBeNull();
+    expect(logs).toEqual(['请求取消', 'null']);
+  });
+
+  it('gives null and prints "未知错误" when the connection is refused', async () => {
+    const server = await stub(() => {});
+    const gone = servers.pop()!;
+    await new Promise((resolve) => gone.close(resolve));
+    const { ApiClient } = await load({ domainurl: server.origin, token: 't' });
+    expect(await new ApiClient().post('/x')).toBeNull();
+    expect(logs).toEqual(['未知错误', 'null']);
+  });
+
+  it('prints a bad response before "出现异常" and again after it, never with the secrets', async () => {
+    const body = '{"status":401,"token":"tok-SECRET","data":{"password":"pw-SECRET","url":"https://s3/x?X-Amz-Signature=sig-SECRET"}}';
+    const server = await stub(answer(401, body));
+    const { ApiClient } = await load({ domainurl: server.origin, token: 't' });
+    const reply = await new ApiClient().post('/checktoken', { password: 'typed-SECRET' });
+    expect(reply?.token).toBe('tok-SECRET');
+    expect(logs).toHaveLength(3);
+    expect(logs[1]).toBe('出现异常');
+    expect(logs[0]).toBe(logs[2]);
+    expect(logs[0]).toContain('"status":401');
+    expect(logs.join('\n')).not.toMatch(/SECRET|Bearer/);
+  });
+});
+
+describe('logRequestError', () => {
+  it.each([
+    ['connectTimeout', '连接超时'],
+    ['sendTimeout', '请求超时'],
+    ['receiveTimeout', '响应超时'],
+    ['cancel', '请求取消'],
+    ['other', '未知错误'],
+  ] as const)('prints the text of %s', async (kind, text) => {
+    const { logRequestError } = await load({ domainurl: 'http://h', token: null });
+    const { TransportError } = await import('../../platform/http');
+    logRequestError(new TransportError(kind, 'x'));
+    expect(logs).toEqual([text]);
+  });
+});

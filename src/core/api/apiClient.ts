@@ -1,0 +1,150 @@
+// The one way pages call the server: POST a JSON object to base + path, get the decoded reply.
+import { AppGlobals } from '../appGlobals';
+import type { CancelToken } from '../../platform/cancelToken';
+import {
+  DEFAULT_CONNECT_TIMEOUT_MS,
+  DEFAULT_RECEIVE_TIMEOUT_MS,
+  TransportError,
+  webHttpTransport,
+  type HttpResponse,
+  type HttpTransport,
+} from '../../platform/http';
+import { decodeReply, type Reply } from './reply';
+import { redactForLog } from './redact';
+
+/** Settings of a process-wide client; read afresh when each request starts. */
+export interface HttpClientSettings {
+  baseUrl: string;
+  headers: Record<string, string>;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+}
+
+let transport: HttpTransport | null = null;
+let shared: HttpClientSettings | null = null;
+let plain: HttpClientSettings | null = null;
+
+function newSettings(headers: Record<string, string>): HttpClientSettings {
+  return {
+    baseUrl: `${AppGlobals.profile.domainurl}/api`,
+    headers: { 'content-type': 'application/json', ...headers },
+    connectTimeoutMs: DEFAULT_CONNECT_TIMEOUT_MS,
+    receiveTimeoutMs: DEFAULT_RECEIVE_TIMEOUT_MS,
+  };
+}
+
+function sharedHttp(): HttpClientSettings {
+  return (shared ??= newSettings({ authorization: bearer(AppGlobals.profile.token) }));
+}
+
+function plainHttp(): HttpClientSettings {
+  return (plain ??= newSettings({}));
+}
+
+/** With no token this reads "Bearer null", which no server accepts. */
+function bearer(token: string | null | undefined): string {
+  return `Bearer ${token ?? 'null'}`;
+}
+
+/** Sets the shared client's bearer header from the profile's token (creating the client). */
+export function applyAuthorizationHeader(): void {
+  sharedHttp().headers.authorization = bearer(AppGlobals.profile.token);
+}
+
+export function setAuthorizationToken(token: string | null): void {
+  sharedHttp().headers.authorization = bearer(token);
+}
+
+/** The new server's API base, e.g. "https://host" + "/api". Requests under way keep theirs. */
+export function setSharedBaseUrl(url: string): void {
+  sharedHttp().baseUrl = url;
+}
+
+export function setHttpTransport(t: HttpTransport): void {
+  transport = t;
+}
+
+function currentTransport(): HttpTransport {
+  return (transport ??= webHttpTransport());
+}
+
+/** The path is appended to the base, so the bearer header only ever goes to the current server. */
+function joinUrl(base: string, path: string): string {
+  if (base.endsWith('/') && path.startsWith('/')) return base + path.slice(1);
+  return base + path;
+}
+
+function printResponse(response: HttpResponse | undefined): void {
+  console.log(response ? redactForLog(response.body) : 'null');
+}
+
+const FAILURE_TEXT: Record<TransportError['kind'], string> = {
+  connectTimeout: '连接超时',
+  sendTimeout: '请求超时',
+  receiveTimeout: '响应超时',
+  badResponse: '出现异常',
+  cancel: '请求取消',
+  other: '未知错误',
+};
+
+/** One console line naming the failure's kind; a bad response is printed before it. */
+export function logRequestError(err: unknown): void {
+  if (!(err instanceof TransportError)) {
+    console.log(FAILURE_TEXT.other);
+    return;
+  }
+  if (err.kind === 'badResponse') printResponse(err.response);
+  console.log(FAILURE_TEXT[err.kind]);
+}
+
+export class ApiClient {
+  static get sharedHttp(): HttpClientSettings {
+    return sharedHttp();
+  }
+
+  static get plainHttp(): HttpClientSettings {
+    return plainHttp();
+  }
+
+  static readonly applyAuthorizationHeader = applyAuthorizationHeader;
+  static readonly setAuthorizationToken = setAuthorizationToken;
+  static readonly setSharedBaseUrl = setSharedBaseUrl;
+  static readonly setHttpTransport = setHttpTransport;
+  static readonly logRequestError = logRequestError;
+
+  /** The calling page's context; requests add nothing of it to what is sent. */
+  readonly context: unknown;
+
+  constructor(context?: unknown) {
+    this.context = context;
+  }
+
+  /**
+   * Resolves with the reply object, or null when a transport failure brought no response. A
+   * response outside 2xx is decoded like a 2xx one, so a 401 reply reaches the caller. Rejects when
+   * a body is not a JSON object. `_refresh` marks list reloads and changes nothing that is sent.
+   */
+  async post(path: string, body: object = {}, cancelToken?: CancelToken, _refresh = false): Promise<Reply | null> {
+    const http = sharedHttp();
+    const request = {
+      method: 'POST',
+      url: joinUrl(http.baseUrl, path),
+      headers: { ...http.headers },
+      body: JSON.stringify(body),
+      connectTimeoutMs: http.connectTimeoutMs,
+      receiveTimeoutMs: http.receiveTimeoutMs,
+      cancelToken,
+    };
+    let response: HttpResponse;
+    try {
+      response = await currentTransport().request(request);
+    } catch (err) {
+      if (!(err instanceof TransportError)) throw err;
+      logRequestError(err);
+      printResponse(err.response);
+      if (!err.response) return null;
+      return decodeReply(err.response.body);
+    }
+    return decodeReply(response.body);
+  }
+}
