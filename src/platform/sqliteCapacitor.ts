@@ -1,0 +1,67 @@
+// Phone driver: the native SQLite of @capacitor-community/sqlite. The plugin names databases
+// rather than opening paths: an absolute name is used as the file's location, with ".db" replaced
+// by its own "SQLite.db" suffix. Its schema-version machinery stays unused; the app keeps
+// PRAGMA user_version itself.
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection, type capSQLiteChanges } from '@capacitor-community/sqlite';
+import { serializedConnection, type RunResult, type SqlParams, type SqliteDriver, type SqlRow } from './sqlite';
+
+let plugin: SQLiteConnection | null = null;
+
+/** "file:///data/.../x.db" → "/data/.../x" (the plugin appends its own suffix). */
+export function nativeDatabaseName(path: string): string {
+  const local = path.startsWith('file://') ? decodeURIComponent(path.slice('file://'.length)) : path;
+  return local.endsWith('.db') ? local.slice(0, -3) : local;
+}
+
+// The bridge carries JSON: blobs travel as byte arrays, big integers as text.
+function bridgeValues(params: SqlParams): unknown[] {
+  return params.map((v) => (v instanceof Uint8Array ? Array.from(v) : typeof v === 'bigint' ? v.toString() : v));
+}
+
+function runResult(res: capSQLiteChanges): RunResult {
+  return { changes: res.changes?.changes ?? 0, lastInsertRowid: res.changes?.lastId ?? 0 };
+}
+
+export function capacitorSqliteDriver(): SqliteDriver {
+  return {
+    async open(path) {
+      const sqlite = (plugin ??= new SQLiteConnection(CapacitorSQLite));
+      const name = nativeDatabaseName(path);
+      const known = (await sqlite.isConnection(name, false)).result;
+      const db: SQLiteDBConnection = known
+        ? await sqlite.retrieveConnection(name, false)
+        : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
+      await db.open();
+      // Statements run without the plugin's own per-call transaction; ours are explicit.
+      const run = async (sql: string, params: SqlParams) => runResult(await db.run(sql, bridgeValues(params), false));
+      return serializedConnection(path, {
+        exec: run,
+        query: async (sql, params) => ((await db.query(sql, bridgeValues(params))).values ?? []) as SqlRow[],
+        async batch(statements, nested) {
+          if (nested) {
+            const results: RunResult[] = [];
+            for (const s of statements) results.push(await run(s.sql, s.params ?? []));
+            return results;
+          }
+          await db.beginTransaction();
+          try {
+            const results: RunResult[] = [];
+            for (const s of statements) results.push(await run(s.sql, s.params ?? []));
+            await db.commitTransaction();
+            return results;
+          } catch (err) {
+            await db.rollbackTransaction().catch(() => undefined);
+            throw err;
+          }
+        },
+        begin: async () => void (await db.beginTransaction()),
+        commit: async () => void (await db.commitTransaction()),
+        rollback: async () => void (await db.rollbackTransaction()),
+        async close() {
+          await db.close();
+          await sqlite.closeConnection(name, false);
+        },
+      });
+    },
+  };
+}
