@@ -1,0 +1,46 @@
+import { test, expect, type Page } from '@playwright/test';
+
+type Params = (string | number | null)[];
+
+interface DbHooks {
+  started?: boolean;
+  dbOpen(): Promise<string>;
+  dbExec(sql: string, params?: Params): Promise<{ changes: number; lastInsertRowid: number }>;
+  dbQuery(sql: string, params?: Params): Promise<Record<string, unknown>[]>;
+}
+type HookWindow = { __veltoraTest?: DbHooks };
+
+async function started(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as HookWindow).__veltoraTest?.started === true);
+}
+
+const dbOpen = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__veltoraTest!.dbOpen());
+
+const dbExec = (page: Page, sql: string, params: Params = []) =>
+  page.evaluate(([s, p]) => (window as unknown as HookWindow).__veltoraTest!.dbExec(s, p), [sql, params] as const);
+
+const dbQuery = (page: Page, sql: string, params: Params = []) =>
+  page.evaluate(([s, p]) => (window as unknown as HookWindow).__veltoraTest!.dbQuery(s, p), [sql, params] as const);
+
+test('the local database keeps its rows across a reload', async ({ page }) => {
+  await page.goto('/');
+  await started(page);
+
+  const path = await dbOpen(page);
+  expect(path).toMatch(/^\/app-support\/[^/]+\/\d+_velto\.db$/);
+  expect(await dbQuery(page, 'SELECT id FROM fields ORDER BY id')).toHaveLength(7);
+
+  const inserted = await dbExec(page, 'INSERT INTO downloadlist (name, fileid, size) VALUES (?, ?, ?)', [
+    '相册.jpg',
+    'f-1',
+    1234,
+  ]);
+  expect(inserted.changes).toBe(1);
+
+  await page.reload();
+  await started(page);
+  expect(await dbOpen(page)).toBe(path);
+  expect(await dbQuery(page, 'SELECT id, name, fileid, size, leixing, path FROM downloadlist')).toEqual([
+    { id: inserted.lastInsertRowid, name: '相册.jpg', fileid: 'f-1', size: 1234, leixing: 'album', path: '' },
+  ]);
+});
