@@ -1,0 +1,1 @@
+export { type FileItem, fileItemFromJson, fileItemToJson } from './fileItem';
