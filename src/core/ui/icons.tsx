@@ -1,0 +1,97 @@
+// Glyphs by code point: the app's own icon font "myIcon" and the Material icons.
+import { useId, type CSSProperties } from 'react';
+import { IonIcon } from '@ionic/react';
+import { MY_ICON_LOGO, MY_ICON_WORDMARK, materialGlyphs, myIconGlyphs, type Glyph } from './iconTables';
+
+export interface IconProps {
+  /** Code point of the glyph, e.g. 0xE16A. */
+  code: number;
+  /** Glyph size in CSS pixels (the font size of an icon font). */
+  size?: number;
+  /** CSS colour; the surrounding text colour when absent. */
+  color?: string;
+  className?: string;
+  style?: CSSProperties;
+  /** A spoken name; without one the glyph is decoration and hidden from assistive technology. */
+  label?: string;
+}
+
+function GlyphIcon({ glyph, size = 24, color, className, style, label }: Omit<IconProps, 'code'> & { glyph?: Glyph }) {
+  return (
+    <IonIcon
+      icon={glyph?.icon}
+      flipRtl={glyph?.flipRtl}
+      className={className}
+      style={{ fontSize: size, color, flexShrink: 0, ...style }}
+      aria-hidden={label ? undefined : 'true'}
+      aria-label={label}
+    />
+  );
+}
+
+export function MaterialIcon({ code, ...rest }: IconProps) {
+  return <GlyphIcon glyph={materialGlyphs.get(code)} {...rest} />;
+}
+
+export function MyIcon({ code, ...rest }: IconProps) {
+  if (code === MY_ICON_LOGO) return <VeltoraLogo {...rest} />;
+  if (code === MY_ICON_WORDMARK) return <VeltoraWordmark {...rest} />;
+  return <GlyphIcon glyph={myIconGlyphs.get(code)} {...rest} />;
+}
+
+/** A cloud with a "V" cut out of it. */
+function VeltoraLogo({ size = 24, color, className, style, label }: Omit<IconProps, 'code'>) {
+  const maskId = `veltora-logo-${useId()}`;
+  return (
+    <svg
+      viewBox="0 0 100 100"
+      width={size}
+      height={size}
+      className={className}
+      style={{ color, flexShrink: 0, ...style }}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : 'true'}
+    >
+      <mask id={maskId}>
+        <rect width="100" height="100" fill="black" />
+        <g fill="white">
+          <circle cx="32" cy="58" r="20" />
+          <circle cx="54" cy="44" r="26" />
+          <circle cx="74" cy="60" r="18" />
+          <rect x="32" y="56" width="42" height="22" />
+        </g>
+        <path d="M38 48 L52 70 L66 48" fill="none" stroke="black" strokeWidth="8" strokeLinecap="round" strokeLinejoin="round" />
+      </mask>
+      <rect width="100" height="100" fill="currentColor" mask={`url(#${maskId})`} />
+    </svg>
+  );
+}
+
+/** The name "Veltora" as a word picture, as high as `size` and wider than high. */
+function VeltoraWordmark({ size = 24, color, className, style, label = 'Veltora' }: Omit<IconProps, 'code'>) {
+  return (
+    <svg
+      viewBox="0 0 260 64"
+      height={size}
+      width={(size * 260) / 64}
+      className={className}
+      style={{ color, flexShrink: 0, ...style }}
+      role="img"
+      aria-label={label}
+    >
+      <text
+        x="130"
+        y="50"
+        textAnchor="middle"
+        fill="currentColor"
+        fontSize="56"
+        fontWeight="700"
+        letterSpacing="2"
+        fontFamily="Roboto, 'Helvetica Neue', Arial, sans-serif"
+      >
+        Veltora
+      </text>
+    </svg>
+  );
+}
