@@ -1,0 +1,73 @@
+// An image from the signed-in server (a thumbnail, an avatar). The service worker adds the bearer
+// header to requests for that server's origin only, so this is a plain lazy <img>: the browser's
+// cache serves it again, and a failed or refused load leaves the default avatar in its place.
+import { useEffect, useState, type CSSProperties } from 'react';
+
+export const DEFAULT_AVATAR = 'imgs/avatar-default.png';
+
+export interface AuthorizedImageProps {
+  url: string;
+  width: number;
+  height?: number;
+  fit?: CSSProperties['objectFit'];
+  /** Corner radius; 4 when not given. */
+  radius?: number;
+  onError?: (error: Error) => void;
+  className?: string;
+  style?: CSSProperties;
+}
+
+type Status = 'loading' | 'loaded' | 'failed';
+
+export function AuthorizedImage({ url, width, height, fit = 'cover', radius = 4, onError, className, style }: AuthorizedImageProps) {
+  const [state, setState] = useState<{ url: string; status: Status }>({ url, status: 'loading' });
+  const status: Status = state.url === url ? state.status : 'loading';
+
+  useEffect(() => {
+    console.debug('image', url);
+  }, [url]);
+
+  const showPicture = status === 'loaded';
+  const box: CSSProperties = {
+    position: 'relative',
+    display: 'block',
+    flexShrink: 0,
+    width,
+    height: height ?? (showPicture ? 'auto' : width),
+    borderRadius: radius,
+    overflow: 'hidden',
+    ...style,
+  };
+  const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit };
+
+  return (
+    <div className={className} style={box}>
+      {status !== 'failed' && (
+        <img
+          key={url}
+          src={url}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onLoad={() => setState({ url, status: 'loaded' })}
+          onError={() => {
+            setState({ url, status: 'failed' });
+            onError?.(new Error(`image could not be loaded: ${url}`));
+          }}
+          style={
+            height === undefined
+              ? { display: 'block', width: '100%', height: 'auto', objectFit: fit, opacity: showPicture ? 1 : 0 }
+              : { ...fill, opacity: showPicture ? 1 : 0 }
+          }
+        />
+      )}
+      {!showPicture && <img src={DEFAULT_AVATAR} alt="" draggable={false} style={fill} />}
+    </div>
+  );
+}
+
+/** `AuthorizedImage` as a call: the URL, the width and the optional fit, height, radius and error callback. */
+export function authorizedNetworkImage(url: string, width: number, options: Omit<AuthorizedImageProps, 'url' | 'width'> = {}) {
+  return <AuthorizedImage url={url} width={width} {...options} />;
+}
