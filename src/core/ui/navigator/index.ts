@@ -1,0 +1,11 @@
+export { NavStackModel, SLIDE } from './navStack';
+export type { NavEntry, NavEntryKind, NavHandle, NavTransition, PushOptions } from './navStack';
+export { rootNav } from './rootNav';
+export { useCloseRoute, useNav, useRootNav } from './navContext';
+export { NavigatorRoot } from './NavigatorRoot';
+export type { NavigatorRootProps } from './NavigatorRoot';
+export { NavStack } from './NavStack';
+export type { NavStackProps } from './NavStack';
+export { showRoundedSheet } from './showRoundedSheet';
+export { dismissTopIonicOverlay, installBackHandler } from './backHandler';
+export type { BackRoutingOptions } from './backHandler';
