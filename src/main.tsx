@@ -1,3 +1,36 @@
-import { createRoot } from 'react-dom/client';
+// Composition root: picks the device services once, hands them to the services that use them,
+// then starts the app in order: media player, profile and device id, background audio, root.
+import { applyAuthorizationHeader, setHttpTransport } from './core/api/apiClient';
+import { AppGlobals } from './core/appGlobals';
+import { runAppRoot } from './core/AppRoot';
+import { initApp } from './core/initApp';
+import { configureLocalDatabase } from './core/localDatabase';
+import { Profile } from './core/profile';
+import { createPlatform } from './platform';
+import { initBackgroundAudio } from './platform/audioService';
+import { setLifecyclePort } from './platform/lifecycle';
+import { ensureMediaPlayerInitialized } from './platform/mediaPlayer';
+import { sharedPreferencesRequest } from './platform/preferences';
+import { exposeTestHook } from './testHooks';
 
-createRoot(document.getElementById('root')!).render(<div>Veltora</div>);
+function main(): void {
+  const platform = createPlatform();
+  setHttpTransport(platform.http);
+  setLifecyclePort(platform.lifecycle);
+  configureLocalDatabase({ driver: platform.sqlite, files: platform.files });
+
+  exposeTestHook('profile', () => Profile.toJson(AppGlobals.profile));
+  exposeTestHook('deviceId', () => AppGlobals.deviceId);
+
+  const preferences = sharedPreferencesRequest(async () => platform.preferences);
+  ensureMediaPlayerInitialized(platform.mediaPlayer)
+    .then(() => initApp({ preferences, deviceInfo: platform.deviceInfo, applyAuthorizationHeader }))
+    .then(() => initBackgroundAudio(platform.audioService))
+    .then(() => runAppRoot(document.getElementById('root')!))
+    .catch((err: unknown) => {
+      // Only the message: nothing of the stored profile may reach the console.
+      console.error('启动失败:', err instanceof Error ? err.message : String(err));
+    });
+}
+
+main();

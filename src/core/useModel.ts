@@ -1,0 +1,25 @@
+// React access to the app-wide models.
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import type { AppModels, ProfileBackedModel } from './models';
+
+export const AppModelsContext = createContext<AppModels | null>(null);
+
+/** The models that the application root provides. */
+export function useAppModels(): AppModels {
+  const models = useContext(AppModelsContext);
+  if (!models) throw new Error('useAppModels needs the application root above it');
+  return models;
+}
+
+/** Re-renders the calling component whenever `model` notifies. */
+export function useModelListener(model: ProfileBackedModel): void {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      model.addListener(onChange);
+      return () => model.removeListener(onChange);
+    },
+    [model],
+  );
+  const version = () => model.version;
+  useSyncExternalStore(subscribe, version, version);
+}

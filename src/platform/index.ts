@@ -1,0 +1,55 @@
+// Picks the browser or the phone implementation of every device service, once per process.
+import { Capacitor } from '@capacitor/core';
+import { capacitorAudioService, webAudioService, type AudioServicePort } from './audioService';
+import { capacitorDeviceInfo, webDeviceInfo, type DeviceInfoPort } from './deviceInfo';
+import { capacitorFilesPort, webFilesPort, type FilesPort } from './files';
+import { capacitorHttpTransport, webHttpTransport, type HttpTransport } from './http';
+import { capacitorLifecycle, webLifecycle, type LifecyclePort } from './lifecycle';
+import { capacitorMediaPlayer, webMediaPlayer, type MediaPlayerPort } from './mediaPlayer';
+import { capacitorPreferences, webPreferences, type PreferencesPort } from './preferences';
+import type { SqliteDriver } from './sqlite';
+import { capacitorSqliteDriver } from './sqliteCapacitor';
+import { webSqliteDriver } from './sqliteWeb';
+
+export interface Platform {
+  native: boolean;
+  preferences: PreferencesPort;
+  deviceInfo: DeviceInfoPort;
+  mediaPlayer: MediaPlayerPort;
+  audioService: AudioServicePort;
+  http: HttpTransport;
+  lifecycle: LifecyclePort;
+  files: FilesPort;
+  sqlite: SqliteDriver;
+}
+
+let platform: Platform | null = null;
+
+export function createPlatform(): Platform {
+  if (platform) return platform;
+  const native = Capacitor.isNativePlatform();
+  platform = native
+    ? {
+        native,
+        preferences: capacitorPreferences(),
+        deviceInfo: capacitorDeviceInfo(),
+        mediaPlayer: capacitorMediaPlayer(),
+        audioService: capacitorAudioService(),
+        http: capacitorHttpTransport(),
+        lifecycle: capacitorLifecycle(),
+        files: capacitorFilesPort(),
+        sqlite: capacitorSqliteDriver(),
+      }
+    : {
+        native,
+        preferences: webPreferences(),
+        deviceInfo: webDeviceInfo(),
+        mediaPlayer: webMediaPlayer(),
+        audioService: webAudioService(),
+        http: webHttpTransport(),
+        lifecycle: webLifecycle(),
+        files: webFilesPort(),
+        sqlite: webSqliteDriver(),
+      };
+  return platform;
+}
