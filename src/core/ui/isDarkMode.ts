@@ -1,5 +1,5 @@
-// Whether the dark theme is the one in use. The app's theme follows the system's light or dark
-// setting, so the system preference decides; Ionic's dark palette class, when set, says the same.
+// Whether the dark theme is the one in use. The app's themes follow the system's light or dark
+// setting (the dark one sits under the "prefers-color-scheme: dark" media query), so that decides.
 import { useSyncExternalStore } from 'react';
 
 const QUERY = '(prefers-color-scheme: dark)';
@@ -9,7 +9,6 @@ function media(): MediaQueryList | null {
 }
 
 export function isDarkMode(): boolean {
-  if (typeof document !== 'undefined' && document.documentElement.classList.contains('ion-palette-dark')) return true;
   return media()?.matches ?? false;
 }
 
