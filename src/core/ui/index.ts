@@ -14,3 +14,4 @@ export * from './AvatarView';
 export * from './iconTables';
 export * from './icons';
 export * from './WebPage';
+export * from './navigator';
