@@ -1,0 +1,117 @@
+// Shared helpers of the end-to-end tests: starting the app and talking to the devserver's test hooks.
+//
+// All tests of a run share one devserver. A test that changes server-side state (rights, tokens,
+// passwords) should do so on a user of its own from `registerUser`, not on the demo accounts.
+import { createHash, randomBytes } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, DEMO_USER, E2E_DEVSERVER_URL, SECOND_FACTOR_USER } from '../scripts/e2eSettings';
+
+export { DEMO_PASSWORD, DEMO_USER, E2E_DEVSERVER_URL as DEVSERVER_URL, SECOND_FACTOR_USER };
+
+type HookWindow = { __veltoraTest?: Record<string, unknown> };
+
+/** Waits until the app reports that its start-up has finished. */
+export async function waitForStart(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const started = (window as unknown as HookWindow).__veltoraTest?.started;
+    return typeof started === 'function' ? started() !== false : started === true;
+  });
+}
+
+/** Opens the app at its root and waits for the start-up to finish. */
+export async function gotoApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForStart(page);
+}
+
+/** Reloads the page (a second start of the app) and waits for the start-up to finish. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await waitForStart(page);
+}
+
+/** Calls the app's test hook `name` in the page and returns its (awaited) result. */
+export async function callHook<T = unknown>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([hookName, hookArgs]) => {
+      const hook = (window as unknown as HookWindow).__veltoraTest?.[hookName as string];
+      if (typeof hook !== 'function') throw new Error(`no test hook ${String(hookName)}`);
+      return hook(...(hookArgs as unknown[]));
+    },
+    [name, args] as const,
+  ) as Promise<T>;
+}
+
+export function md5(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+async function devserver<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${E2E_DEVSERVER_URL}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`devserver ${method} ${path.split('?')[0]}: HTTP ${res.status} ${text}`);
+  return JSON.parse(text) as T;
+}
+
+/** Posts to the devserver's API as the app would, optionally with a bearer token. */
+export async function apiPost(path: string, body: Record<string, unknown> = {}, token?: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${E2E_DEVSERVER_URL}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** The last e-mail code the devserver "sent" to the address. */
+export async function mailCode(email: string): Promise<string> {
+  return (await devserver<{ code: string }>('GET', `/__test/mailcode?email=${encodeURIComponent(email)}`)).code;
+}
+
+/** The current second-factor code of a user who has one (the seeded "demo2fa"). */
+export async function twoFactorCode(user: string = SECOND_FACTOR_USER): Promise<string> {
+  return (await devserver<{ code: string }>('GET', `/__test/2fa?user=${encodeURIComponent(user)}`)).code;
+}
+
+/**
+ * Changes a user's rights as "/file/getauth" reports them: any rights keys, nested "libraryauth" and
+ * "shareauth" may be partial, and "chathasnew" sets the unread-chat flag. Unknown keys are refused.
+ */
+export async function setRights(user: string, rights: Record<string, unknown>): Promise<void> {
+  await devserver('POST', '/__test/rights', { ...rights, username: user });
+}
+
+/** Invalidates every token of the user, as an expired login would. */
+export async function expireTokens(user: string): Promise<void> {
+  await devserver('POST', '/__test/expire-tokens', { username: user });
+}
+
+export interface RegisteredUser {
+  username: string;
+  email: string;
+  password: string;
+  /** A token of a sign-in made while registering. */
+  token: string;
+}
+
+/** Registers a fresh user through the API (mail code included), for tests that need one of their own. */
+export async function registerUser(prefix = 'e2euser'): Promise<RegisteredUser> {
+  const username = `${prefix}${randomBytes(4).toString('hex')}`;
+  const email = `${username}@example.com`;
+  const password = 'e2e-password';
+  const sent = await apiPost('/sendemailyanzhengma', { email, leixing: 'reg' });
+  if (sent.status !== 1) throw new Error(`mail code refused: ${String(sent.msg)}`);
+  const reply = await apiPost('/register', {
+    username,
+    email,
+    code: await mailCode(email),
+    password: md5(password),
+    repassword: md5(password),
+  });
+  if (reply.status !== 1 || typeof reply.token !== 'string') throw new Error(`registration refused: ${String(reply.msg)}`);
+  return { username, email, password, token: reply.token };
+}

@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test';
+import { callHook, DEVSERVER_URL, gotoApp, reloadApp } from './fixtures';
+
+type Profile = Record<string, unknown>;
+
+const BLUE = 0xff2196f3;
+const DEFAULT_SERVER = { domain: DEVSERVER_URL, remark: '官方', token: '' };
+
+// A complete stored document, every key with a value of its type.
+const storedProfile: Profile = {
+  user: null,
+  islogin: false,
+  token: null,
+  theme: BLUE,
+  cache: { enable: true, maxAge: 3600, maxCount: 100 },
+  lastLogin: 'alice',
+  locale: null,
+  drive: null,
+  auths: null,
+  chathasnew: false,
+  canldap: false,
+  albumset: null,
+  listtype: 'grid',
+  orderby: 'name',
+  orderdirection: 'ascend',
+  uploadcount: 3,
+  downloadcount: 4,
+  albumupcount: 0,
+  domainurl: DEVSERVER_URL,
+  domaincode: 'http_127_0_0_1:18787',
+  musiclist: null,
+  musicindex: null,
+  domainlist: [DEFAULT_SERVER, { domain: 'http://192.168.1.20:8787', remark: '家里', token: '' }],
+  aria2pfileid: 'root',
+  aria2path: '/',
+  aria2driveid: '',
+  serverversion: '',
+};
+
+const profile = (page: Page) => callHook<Profile>(page, 'profile');
+
+/** Puts `text` under "profile" before the app's first start in this page, and only then. */
+async function storeBeforeFirstStart(page: Page, text: string): Promise<void> {
+  await page.addInitScript((value) => {
+    if (sessionStorage.getItem('seeded') === null) {
+      localStorage.setItem('profile', value);
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, text);
+}
+
+function expectDefaultProfile(p: Profile): void {
+  expect(p).toMatchObject({
+    islogin: false,
+    user: null,
+    token: null,
+    theme: 0,
+    lastLogin: null,
+    listtype: 'list',
+    orderby: 'updatetime',
+    orderdirection: 'descend',
+    domainurl: DEVSERVER_URL,
+    domainlist: [DEFAULT_SERVER],
+  });
+  expect(p.domainlist).toHaveLength(1);
+}
+
+test('a first start shows the sign-in state with the default profile and a stable device id', async ({ page }) => {
+  await gotoApp(page);
+  await expect(page.getByText('尚未登录')).toBeVisible();
+  expectDefaultProfile(await profile(page));
+
+  const deviceId = await callHook<string>(page, 'deviceId');
+  expect(deviceId).toMatch(/^[0-9a-f]{32}$/);
+  await reloadApp(page);
+  expect(await callHook<string>(page, 'deviceId')).toBe(deviceId);
+});
+
+test('a stored profile is restored at start and kept across starts', async ({ page }) => {
+  await storeBeforeFirstStart(page, JSON.stringify(storedProfile));
+  await gotoApp(page);
+  const restored = { lastLogin: 'alice', theme: BLUE, listtype: 'grid', orderby: 'name', uploadcount: 3, domainlist: storedProfile.domainlist };
+  expect(await profile(page)).toMatchObject(restored);
+
+  await reloadApp(page);
+  expect(await profile(page)).toMatchObject(restored);
+  await expect(page.getByText('尚未登录')).toBeVisible();
+});
+
+for (const [label, text] of [
+  ['text that is not JSON', 'not json'],
+  ['a JSON list', JSON.stringify([storedProfile])],
+  ['a document missing a required key', JSON.stringify({ ...storedProfile, serverversion: undefined })],
+]) {
+  test(`a stored profile of ${label} gives the default profile and the app still starts`, async ({ page }) => {
+    await storeBeforeFirstStart(page, text);
+    await gotoApp(page);
+    await expect(page.getByText('尚未登录')).toBeVisible();
+    expectDefaultProfile(await profile(page));
+  });
+}
