@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', '.devserver-data'] },
+  { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', '.devserver-data', 'dist-e2e'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
