@@ -1,18 +1,14 @@
 import { test, expect, type Page } from '@playwright/test';
+import { gotoApp, reloadApp } from './fixtures';
 
 type Params = (string | number | null)[];
 
 interface DbHooks {
-  started?: boolean;
   dbOpen(): Promise<string>;
   dbExec(sql: string, params?: Params): Promise<{ changes: number; lastInsertRowid: number }>;
   dbQuery(sql: string, params?: Params): Promise<Record<string, unknown>[]>;
 }
 type HookWindow = { __veltoraTest?: DbHooks };
-
-async function started(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as HookWindow).__veltoraTest?.started === true);
-}
 
 const dbOpen = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__veltoraTest!.dbOpen());
 
@@ -23,8 +19,7 @@ const dbQuery = (page: Page, sql: string, params: Params = []) =>
   page.evaluate(([s, p]) => (window as unknown as HookWindow).__veltoraTest!.dbQuery(s, p), [sql, params] as const);
 
 test('the local database keeps its rows across a reload', async ({ page }) => {
-  await page.goto('/');
-  await started(page);
+  await gotoApp(page);
 
   const path = await dbOpen(page);
   expect(path).toMatch(/^\/app-support\/[^/]+\/\d+_velto\.db$/);
@@ -37,8 +32,7 @@ test('the local database keeps its rows across a reload', async ({ page }) => {
   ]);
   expect(inserted.changes).toBe(1);
 
-  await page.reload();
-  await started(page);
+  await reloadApp(page);
   expect(await dbOpen(page)).toBe(path);
   expect(await dbQuery(page, 'SELECT id, name, fileid, size, leixing, path FROM downloadlist')).toEqual([
     { id: inserted.lastInsertRowid, name: '相册.jpg', fileid: 'f-1', size: 1234, leixing: 'album', path: '' },
