@@ -1,0 +1,497 @@
+import { describe, expect, it } from 'vitest';
+import type { Reply } from '../core/api/reply';
+import { EventBus } from '../core/eventBus';
+import { defaultProfile, type Profile } from '../core/profile';
+import type { DriveInfo } from '../core/records';
+import type { FileItem } from './fileItem';
+import {
+  childBreadcrumb,
+  FileListController,
+  type FileListDeps,
+  fileViewUrl,
+  originRoute,
+  previewFiles,
+  thumbnailUrl,
+  tileTarget,
+  uploadQueuedToast,
+} from './fileListLogic';
+
+const SERVER = 'http://srv.test';
+
+function itemJson(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    file_id: id,
+    p_file_id: 'root',
+    name: `${id}.txt`,
+    addtime: '1700000000',
+    updatetime: '1700000000',
+    status: '1',
+    PreHash: '',
+    size: 10,
+    type: 'file',
+    path: `/${id}.txt`,
+    special: 0,
+    public: 0,
+    share: 0,
+    favorite: 0,
+    cover: '',
+    ...extra,
+  };
+}
+
+const page = (n: number, prefix = 'f') => Array.from({ length: n }, (_, i) => itemJson(`${prefix}${i}`));
+const ok = (data: unknown): Reply => ({ status: 1, data, msg: '' });
+
+function driveJson(id: number, name: string): Record<string, unknown> {
+  const text = 'username ployname type path addby region endpoint bucket domain alc odredirect oddriver accesskeyid accesskeysecret';
+  return {
+    ...Object.fromEntries(text.split(' ').map((k) => [k, ''])),
+    ...Object.fromEntries('uid ployid capacity addition used addtime def thumb'.split(' ').map((k) => [k, 0])),
+    id,
+    name,
+  };
+}
+
+interface Harness {
+  deps: FileListDeps;
+  profile: Profile;
+  bus: EventBus;
+  sent: { path: string; body: Record<string, unknown> }[];
+  toasts: string[];
+  saves: Profile[];
+  calls: string[];
+  timers: { ms: number; run: () => void }[];
+  /** Replies handed out in order; a function answers later (the test resolves it). */
+  replies: (Reply | null | Error)[];
+  localFiles: Set<string>;
+}
+
+function harness(profileChanges: Partial<Profile> = {}): Harness {
+  const profile: Profile = { ...defaultProfile(), domainurl: SERVER, islogin: true, ...profileChanges };
+  const h: Harness = {
+    profile,
+    bus: new EventBus(),
+    sent: [],
+    toasts: [],
+    saves: [],
+    calls: [],
+    timers: [],
+    replies: [],
+    localFiles: new Set(),
+    deps: undefined as unknown as FileListDeps,
+  };
+  const save = (what: string) => {
+    h.calls.push(what);
+    h.saves.push(structuredClone(profile));
+  };
+  h.deps = {
+    post: async (path, body) => {
+      h.sent.push({ path, body: { ...(body as Record<string, unknown>) } });
+      const next = h.replies.shift();
+      if (next instanceof Error) throw next;
+      return next ?? null;
+    },
+    toast: (t) => h.toasts.push(t),
+    profile: () => profile,
+    profileModel: {
+      notifyChanged: () => save('notify'),
+      setLoggedIn: (v) => {
+        profile.islogin = v;
+        save('setLoggedIn');
+      },
+      setPlaylist: (items) => {
+        profile.musiclist = items;
+        save('setPlaylist');
+      },
+      setDrive: (d) => {
+        profile.drive = d;
+        save('setDrive');
+      },
+    },
+    bus: h.bus,
+    localSavePath: async (path) => `/ext/srv/me${path}`,
+    fileExists: async (path) => h.localFiles.has(path),
+    delay: (ms, run) => void h.timers.push({ ms, run }),
+  };
+  return h;
+}
+
+function controller(h: Harness, folderId = 'root') {
+  return new FileListController(h.deps, { folderId });
+}
+
+describe('paging', () => {
+  it('a folder of exactly 50 items is idle after the first load, then an empty page ends it', async () => {
+    const h = harness();
+    const c = controller(h);
+    h.replies.push(ok(page(50)), ok([]));
+    expect(await c.open()).toBe('completed');
+    expect(c.items).toHaveLength(50);
+    expect(c.footer).toBe('idle');
+    await c.loadMoreFiles();
+    expect(h.sent.map((s) => s.body.page)).toEqual([1, 2]);
+    expect(c.items).toHaveLength(50);
+    expect(c.footer).toBe('none');
+  });
+
+  it('an empty folder shows no rows and ends paging at once', async () => {
+    const h = harness();
+    const c = controller(h);
+    h.replies.push(ok([]));
+    await c.open();
+    expect(c.items).toEqual([]);
+    expect(c.footer).toBe('none');
+  });
+
+  it('sends the query keys in order, built from the profile', async () => {
+    const h = harness({ orderby: 'size', orderdirection: 'ascend', drive: { id: 7 } as DriveInfo });
+    const c = controller(h, 'f9');
+    h.replies.push(ok([]));
+    await c.open();
+    expect(h.sent[0].path).toBe('/file/list');
+    expect(Object.entries(h.sent[0].body)).toEqual([
+      ['limit', 50],
+      ['page', 1],
+      ['order_by', 'size'],
+      ['order_direction', 'ascend'],
+      ['p_file_id', 'f9'],
+      ['driveid', '7'],
+    ]);
+  });
+
+  it.each([
+    ['no reply', null, '请求错误'],
+    ['another status with a message', { status: 0, msg: '文件夹不存在' }, '文件夹不存在'],
+    ['another status without a message', { status: 0 }, '请求错误'],
+    ['data that are not items', ok([{ file_id: 'x' }]), '请求错误'],
+    ['a body that is not JSON', new Error('not json'), '请求错误'],
+  ] as const)('a failed load of more (%s) fails the footer and keeps the page advanced', async (_label, reply, toast) => {
+    const h = harness();
+    const c = controller(h);
+    h.replies.push(ok(page(50)), reply as Reply | null | Error, ok(page(50, 'g')));
+    await c.open();
+    await c.loadMoreFiles();
+    expect(c.footer).toBe('failed');
+    expect(h.toasts).toEqual([toast]);
+    expect(c.items).toHaveLength(50);
+    expect(c.canLoadMore).toBe(true);
+    await c.loadMoreFiles();
+    expect(h.sent.map((s) => s.body.page)).toEqual([1, 2, 3]);
+    expect(c.items).toHaveLength(100);
+  });
+
+  it('a reload after two loads of more asks page 1, keeps only it, then asks page 2 next', async () => {
+    const h = harness();
+    const c = controller(h);
+    h.replies.push(ok(page(50, 'a')), ok(page(50, 'b')), ok(page(50, 'c')), ok(page(50, 'a')), ok(page(3, 'b')));
+    await c.open();
+    await c.loadMoreFiles();
+    await c.loadMoreFiles();
+    expect(c.items).toHaveLength(150);
+    await c.loadFileList();
+    expect(c.items.map((i) => i.file_id)).toEqual(page(50, 'a').map((i) => i.file_id));
+    await c.loadMoreFiles();
+    expect(h.sent.map((s) => s.body.page)).toEqual([1, 2, 3, 1, 2]);
+    expect(c.items).toHaveLength(53);
+    expect(c.footer).toBe('none');
+  });
+
+  it('a failed reload keeps the items and the page reached by earlier loads of more', async () => {
+    const h = harness();
+    const c = controller(h);
+    h.replies.push(ok(page(50, 'a')), ok(page(50, 'b')), null, ok([]));
+    await c.open();
+    await c.loadMoreFiles();
+    expect(await c.loadFileList()).toBe('failed');
+    expect(c.items).toHaveLength(100);
+    expect(c.footer).toBe('idle');
+    expect(h.toasts).toEqual(['请求错误']);
+    await c.loadMoreFiles();
+    expect(h.sent.map((s) => s.body.page)).toEqual([1, 2, 1, 3]);
+  });
+
+  it('401 clears the logged-in flag without a toast, on reload and on load of more', async () => {
+    const h = harness();
+    const c = controller(h);
+    h.replies.push({ status: 401 });
+    expect(await c.open()).toBe('failed');
+    expect(h.profile.islogin).toBe(false);
+    h.profile.islogin = true;
+    h.replies.push({ status: 401 });
+    await c.loadMoreFiles();
+    expect(h.profile.islogin).toBe(false);
+    expect(c.footer).toBe('failed');
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('a reply after the page closed changes nothing', async () => {
+    const h = harness();
+    const c = controller(h);
+    let answer!: (r: Reply) => void;
+    h.deps.post = () => new Promise((resolve) => (answer = resolve));
+    const pending = c.open();
+    c.close();
+    answer({ status: 0, msg: 'late' });
+    expect(await pending).toBe('closed');
+    expect(c.items).toEqual([]);
+    expect(h.toasts).toEqual([]);
+  });
+});
+
+describe('local copies', () => {
+  it('marks only files with a content hash, and gives every such file an encoded view URL', async () => {
+    const h = harness();
+    const c = controller(h);
+    h.localFiles.add('/ext/srv/me/a b#.txt').add('/ext/srv/me/nohash.txt');
+    h.replies.push(
+      ok([
+        itemJson('x/1', { name: 'a b#.txt', path: '/a b#.txt', content_hash: 'h1' }),
+        itemJson('2', { name: 'nohash.txt', path: '/nohash.txt' }),
+        itemJson('3', { name: 'far.txt', path: '/far.txt', content_hash: 'h3' }),
+        itemJson('4', { type: 'folder', content_hash: 'h4', path: '/a b#.txt' }),
+      ]),
+    );
+    await c.open();
+    const [local, noHash, remote, folder] = c.items;
+    expect(local).toMatchObject({ download: 1, localpath: '/ext/srv/me/a b#.txt', savepath: `${SERVER}/api/file/view/x%2F1/a%20b%23.txt` });
+    expect(noHash).toMatchObject({ download: null, localpath: null, savepath: null });
+    expect(remote).toMatchObject({ download: null, localpath: null, savepath: `${SERVER}/api/file/view/3/far.txt` });
+    expect(folder).toMatchObject({ download: null, localpath: null, savepath: null });
+  });
+
+  it('a path that cannot be a local path counts as no copy', async () => {
+    const h = harness();
+    h.deps.localSavePath = async () => {
+      throw new Error('unsafe path');
+    };
+    const c = controller(h);
+    h.replies.push(ok([itemJson('1', { content_hash: 'h', path: '/../x' })]));
+    expect(await c.open()).toBe('completed');
+    expect(c.items[0]).toMatchObject({ download: null, savepath: `${SERVER}/api/file/view/1/1.txt` });
+  });
+});
+
+describe('view and sort menu', () => {
+  it('the current key reverses the direction, another key keeps it; both are stored', async () => {
+    const h = harness({ orderby: 'updatetime', orderdirection: 'descend' });
+    const c = controller(h);
+    h.replies.push(ok([]), ok([]), ok([]), ok([]));
+    await c.open();
+    const sorted = () => [h.sent.at(-1)!.body.order_by, h.sent.at(-1)!.body.order_direction];
+
+    expect(c.chooseMenuValue('name')).toBe(true);
+    await Promise.resolve();
+    expect(sorted()).toEqual(['name', 'descend']);
+    expect([h.profile.orderby, h.profile.orderdirection]).toEqual(['name', 'descend']);
+
+    const savesBefore = h.saves.length;
+    c.chooseMenuValue('name');
+    await Promise.resolve();
+    expect(sorted()).toEqual(['name', 'ascend']);
+    expect([h.profile.orderby, h.profile.orderdirection]).toEqual(['name', 'ascend']);
+    // The current key saves twice (direction, then key); another key once.
+    expect(h.saves.length - savesBefore).toBe(2);
+
+    const savesBeforeSize = h.saves.length;
+    c.chooseMenuValue('size');
+    await Promise.resolve();
+    expect(sorted()).toEqual(['size', 'ascend']);
+    expect(h.saves.length - savesBeforeSize).toBe(1);
+    expect(h.sent.every((s) => s.body.page === 1)).toBe(true);
+  });
+
+  it('grid and list are stored and rebuild without a request', async () => {
+    const h = harness();
+    const c = controller(h);
+    h.replies.push(ok([]));
+    await c.open();
+    const before = c.version;
+    for (const v of ['grid', 'list'] as const) {
+      expect(c.chooseMenuValue(v)).toBe(false);
+      expect(h.profile.listtype).toBe(v);
+    }
+    expect(h.sent).toHaveLength(1);
+    expect(h.calls.filter((x) => x === 'notify')).toHaveLength(2);
+    expect(c.version).toBe(before + 2);
+  });
+});
+
+describe('categories', () => {
+  it('another chip sets the category and reloads; the chosen chip does nothing', async () => {
+    const h = harness();
+    const c = controller(h);
+    h.replies.push(ok([]), ok([]), ok([]));
+    await c.open();
+    expect(c.selectFileCategory('')).toBe(false);
+    expect(c.selectFileCategory('video')).toBe(true);
+    await Promise.resolve();
+    expect(h.sent.at(-1)!.body).toMatchObject({ category: 'video', page: 1 });
+    expect(c.selectFileCategory('video')).toBe(false);
+    c.selectFileCategory('');
+    await Promise.resolve();
+    expect(h.sent.at(-1)!.body.category).toBe('');
+    expect(h.sent).toHaveLength(3);
+  });
+});
+
+describe('events', () => {
+  it('"uploadcomplate" reloads only the page of that folder, and no page once closed', async () => {
+    const h = harness();
+    const a = controller(h, 'A');
+    const b = controller(h, 'B');
+    h.replies.push(ok([]), ok([]), ok([]));
+    await a.open();
+    await b.open();
+    h.bus.emit('uploadcomplate', 'A');
+    await Promise.resolve();
+    expect(h.sent.map((s) => s.body.p_file_id)).toEqual(['A', 'B', 'A']);
+    a.close();
+    h.bus.emit('uploadcomplate', 'A');
+    h.bus.emit('uploadcomplate', 'C');
+    await Promise.resolve();
+    expect(h.sent).toHaveLength(3);
+  });
+
+  it('"refrishmainfile" reaches only the root page, which lists the new drive with its category kept', async () => {
+    const h = harness({ drive: { id: 1 } as DriveInfo });
+    const root = controller(h, 'root');
+    const sub = controller(h, 'A');
+    h.replies.push(ok([]), ok([]), ok([]), ok([]));
+    await root.open();
+    await sub.open();
+    root.selectFileCategory('doc');
+    await Promise.resolve();
+    h.profile.drive = { id: 2 } as DriveInfo;
+    h.bus.emit('refrishmainfile', true);
+    await Promise.resolve();
+    expect(h.sent.at(-1)!.body).toMatchObject({ driveid: '2', p_file_id: 'root', category: 'doc', page: 1 });
+    expect(h.sent.filter((s) => s.body.p_file_id === 'A')).toHaveLength(1);
+  });
+
+  it('closing the root page removes every listener of both events', async () => {
+    const h = harness();
+    const root = controller(h, 'root');
+    h.replies.push(ok([]));
+    await root.open();
+    let heard = 0;
+    h.bus.on('uploadcomplate', () => heard++);
+    root.close();
+    h.bus.emit('uploadcomplate', 'root');
+    h.bus.emit('refrishmainfile', true);
+    expect(heard).toBe(0);
+    expect(h.sent).toHaveLength(1);
+  });
+});
+
+describe('drives', () => {
+  it('loads the drives, and a choice makes the drive current, pops to the root and tells the root page', async () => {
+    const h = harness();
+    const c = controller(h, 'A');
+    h.replies.push(ok([]), ok([driveJson(1, '我的空间'), driveJson(2, '工作')]));
+    await c.open();
+    expect(await c.loadDriveList()).toBe(true);
+    expect(h.sent[1]).toEqual({ path: '/file/getdrivelist', body: { driveid: '0' } });
+    expect(c.drives.map((d) => d.name)).toEqual(['我的空间', '工作']);
+
+    const order: string[] = [];
+    h.bus.on('refrishmainfile', (v) => order.push(`event ${String(v)}`));
+    expect(c.chooseDrive('loading', () => order.push('pop'))).toBe(false);
+    expect(c.chooseDrive('2', () => order.push(`pop with drive ${h.profile.drive?.id}`))).toBe(true);
+    expect(order).toEqual(['pop with drive 2', 'event true']);
+  });
+
+  it('a failed drive list keeps the drives held before and still opens the menu', async () => {
+    const h = harness();
+    const c = controller(h, 'A');
+    h.replies.push(ok([]), ok([driveJson(1, 'one')]), { status: 0, msg: '无权限' });
+    await c.open();
+    await c.loadDriveList();
+    expect(await c.loadDriveList()).toBe(true);
+    expect(c.drives.map((d) => d.id)).toEqual([1]);
+    expect(h.toasts).toEqual(['无权限']);
+  });
+
+  it('a drive list that arrives after the page closed opens no menu', async () => {
+    const h = harness();
+    const c = controller(h, 'A');
+    h.replies.push(ok([]), ok([driveJson(1, 'one')]));
+    await c.open();
+    const pending = c.loadDriveList();
+    c.close();
+    expect(await pending).toBe(false);
+    expect(c.drives).toEqual([]);
+  });
+});
+
+describe('audio', () => {
+  async function threeAudioFiles() {
+    const h = harness();
+    const c = controller(h, 'A');
+    const audio = (id: string) => itemJson(id, { category: 'audio' });
+    h.replies.push(ok([audio('s1'), itemJson('pic', { category: 'images' }), audio('s2'), audio('s3')]));
+    await c.open();
+    return { h, c };
+  }
+
+  it('empties the playlist, then 200 ms later sets the index and then the audio files', async () => {
+    const { h, c } = await threeAudioFiles();
+    c.playAudio(c.items[2]);
+    expect(h.profile.musiclist).toEqual([]);
+    expect(h.timers.map((t) => t.ms)).toEqual([200]);
+    h.calls.length = 0;
+    h.timers[0].run();
+    expect(h.calls).toEqual(['notify', 'setPlaylist']);
+    expect(h.saves.at(-2)).toMatchObject({ musicindex: 1, musiclist: [] });
+    expect(h.profile.musiclist!.map((i: FileItem) => i.file_id)).toEqual(['s1', 's2', 's3']);
+  });
+
+  it('leaves the playlist empty when the page closed before the step', async () => {
+    const { h, c } = await threeAudioFiles();
+    c.playAudio(c.items[0]);
+    c.close();
+    h.timers[0].run();
+    expect(h.profile.musiclist).toEqual([]);
+  });
+});
+
+describe('item helpers', () => {
+  const item = (extra: Record<string, unknown>) => ({ ...fileOf(itemJson('1')), ...extra }) as FileItem;
+  function fileOf(o: Record<string, unknown>): FileItem {
+    return { libid: null, libname: null, drive_id: null, thumbnail: null, file_extension: null, category: null, content_hash: null, content_hash_name: null, content_type: null, download: null, selected: null, savepath: null, localpath: null, ...o } as FileItem;
+  }
+
+  it.each([
+    [{}, `${SERVER}/api/file/thumb/1`],
+    [{ file_id: 'a/b?c' }, `${SERVER}/api/file/thumb/a%2Fb%3Fc`],
+    [{ thumbnail: 'unsupport' }, null],
+    [{ cover: 'no' }, null],
+    [{ type: 'folder' }, null],
+  ])('thumbnail of %o', (extra, url) => {
+    expect(thumbnailUrl(SERVER, item(extra))).toBe(url);
+  });
+
+  it('view URLs encode both segments', () => {
+    expect(fileViewUrl(SERVER, { file_id: 'a/b', name: '../a?b#.txt' })).toBe(`${SERVER}/api/file/view/a%2Fb/..%2Fa%3Fb%23.txt`);
+  });
+
+  it.each([
+    [{ type: 'folder', category: 'audio' }, 'folder'],
+    [{ category: 'audio' }, 'audio'],
+    [{ category: 'video' }, 'video'],
+    [{ category: 'doc' }, 'doc'],
+    [{ category: 'images' }, 'preview'],
+    [{ category: null }, 'preview'],
+  ])('a tap on %o opens %s', (extra, target) => {
+    expect(tileTarget(item(extra))).toBe(target);
+  });
+
+  it('breadcrumbs, pager files, origins and the upload toast', () => {
+    const folder = item({ type: 'folder', file_id: 'B', name: 'b' });
+    const crumbs = [{ fileid: 'A', name: 'a' }];
+    expect(childBreadcrumb(crumbs, folder)).toEqual([...crumbs, { fileid: 'B', name: 'b' }]);
+    expect(crumbs).toHaveLength(1);
+    expect(previewFiles([folder, item({ file_id: 'x' })]).map((i) => i.file_id)).toEqual(['x']);
+    expect([originRoute('collect'), originRoute('share'), originRoute(undefined)]).toEqual(['collectpage', 'mysharepage', 'filesearch']);
+    expect([uploadQueuedToast(3), uploadQueuedToast(0), uploadQueuedToast(undefined)]).toEqual(['已添加3项到上传列表', null, null]);
+  });
+});

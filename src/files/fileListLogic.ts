@@ -1,0 +1,466 @@
+// State and requests of one drive folder page: the list query, paging, local-copy marks, the
+// view and sort menu, categories, drive switching and the events that reload the page.
+// Plain TypeScript: every service comes in through `FileListDeps`, so Node tests hand in fakes.
+import type { Reply } from '../core/api/reply';
+import { replyData, replyMsg, replyStatus, STATUS_OK, STATUS_UNAUTHORIZED } from '../core/api/reply';
+import { isJsonObject } from '../core/jsonRead';
+import type { Profile } from '../core/profile';
+import { DriveInfo } from '../core/records';
+import type { LoadMoreState } from '../core/ui/ListLoadFooter';
+import { type FileItem, fileItemFromJson } from './fileItem';
+
+export const PAGE_LIMIT = 50;
+export const ROOT_FOLDER_ID = 'root';
+export const ROOT_ROUTE = 'root';
+export const REQUEST_ERROR = '请求错误';
+export const UPLOAD_COMPLETE_EVENT = 'uploadcomplate';
+export const DRIVE_SWITCHED_EVENT = 'refrishmainfile';
+/** Delay between emptying the playlist and handing it the new one, so the player bar starts afresh. */
+export const PLAYLIST_STEP_MS = 200;
+
+export interface BreadcrumbEntry {
+  fileid: string;
+  name: string;
+}
+
+export type FileListOrigin = 'collect' | 'share';
+
+/** Body of every list request, keys in the order they are sent. */
+export interface FileListQuery {
+  limit: number;
+  page: number;
+  order_by: string;
+  order_direction: string;
+  p_file_id: string;
+  driveid: string;
+  category?: string;
+}
+
+export const SORT_KEYS = ['name', 'addtime', 'updatetime', 'size'] as const;
+export type SortKey = (typeof SORT_KEYS)[number];
+export type ListType = 'grid' | 'list';
+
+export const CATEGORY_CHIPS: readonly { label: string; value: string }[] = [
+  { label: '全部', value: '' },
+  { label: '视频', value: 'video' },
+  { label: '图片', value: 'images' },
+  { label: '文档', value: 'doc' },
+  { label: '音频', value: 'audio' },
+];
+
+/** What the pull-down header shows once a reload has ended. */
+export type RefreshOutcome = 'completed' | 'failed' | 'closed';
+
+/** The services a folder page uses; the page passes the real ones, tests pass fakes. */
+export interface FileListDeps {
+  post(path: string, body: object): Promise<Reply | null>;
+  toast(text: string): void;
+  /** The profile as it stands now (it can be replaced as a whole at sign-in). */
+  profile(): Profile;
+  /** Saves the profile and tells its listeners (`ProfileModel`). */
+  profileModel: {
+    notifyChanged(): void;
+    setLoggedIn(loggedIn: boolean): void;
+    setPlaylist(items: FileItem[]): void;
+    setDrive(drive: DriveInfo): void;
+  };
+  bus: {
+    on<T = unknown>(name: string, listener: (arg: T) => void): void;
+    off(name: string): void;
+    emit(name: string, arg?: unknown): void;
+  };
+  /** The local save path of a drive file's server path. */
+  localSavePath(path: string): Promise<string>;
+  fileExists(path: string): Promise<boolean>;
+  delay(ms: number, run: () => void): void;
+}
+
+export function currentDriveId(profile: Profile): string {
+  return profile.drive ? String(profile.drive.id) : '';
+}
+
+export function buildListQuery(profile: Profile, folderId: string): FileListQuery {
+  return {
+    limit: PAGE_LIMIT,
+    page: 1,
+    order_by: profile.orderby,
+    order_direction: profile.orderdirection,
+    p_file_id: folderId,
+    driveid: currentDriveId(profile),
+  };
+}
+
+/** The view URL of a drive file; both path segments are encoded. */
+export function fileViewUrl(server: string, item: Pick<FileItem, 'file_id' | 'name'>): string {
+  return `${server}/api/file/view/${encodeURIComponent(item.file_id)}/${encodeURIComponent(item.name)}`;
+}
+
+/** The server thumbnail of the item, or null when its type icon is shown instead. */
+export function thumbnailUrl(server: string, item: FileItem): string | null {
+  if (item.thumbnail === 'unsupport' || item.type !== 'file' || item.cover !== '') return null;
+  return `${server}/api/file/thumb/${encodeURIComponent(item.file_id)}`;
+}
+
+export function isGridView(profile: Profile): boolean {
+  return profile.listtype === 'grid';
+}
+
+/** The category a chip stands for is chosen when it equals the query's; none counts as "全部". */
+export function chosenCategory(query: FileListQuery): string {
+  return query.category ?? '';
+}
+
+export type TileTarget = 'folder' | 'audio' | 'video' | 'doc' | 'preview';
+
+/** What a tap on an item opens. */
+export function tileTarget(item: FileItem): TileTarget {
+  if (item.type === 'folder') return 'folder';
+  if (item.category === 'audio') return 'audio';
+  if (item.category === 'video') return 'video';
+  if (item.category === 'doc') return 'doc';
+  return 'preview';
+}
+
+export function childBreadcrumb(breadcrumb: readonly BreadcrumbEntry[], folder: FileItem): BreadcrumbEntry[] {
+  return [...breadcrumb, { fileid: folder.file_id, name: folder.name }];
+}
+
+/** The files the preview pager pages through: the listing's files in order, folders left out. */
+export function previewFiles(items: readonly FileItem[]): FileItem[] {
+  return items.filter((i) => i.type === 'file');
+}
+
+/** The route a page opened from elsewhere closes back to. */
+export function originRoute(origin: FileListOrigin | undefined): string {
+  if (origin === 'collect') return 'collectpage';
+  if (origin === 'share') return 'mysharepage';
+  return 'filesearch';
+}
+
+export function uploadQueuedToast(count: unknown): string | null {
+  return typeof count === 'number' && count > 0 ? `已添加${count}项到上传列表` : null;
+}
+
+function readItems(data: unknown): FileItem[] {
+  if (!Array.isArray(data)) throw new TypeError('list data is not an array');
+  return data.map((o) => {
+    if (!isJsonObject(o)) throw new TypeError('list entry is not an object');
+    return fileItemFromJson(o);
+  });
+}
+
+type ReplyKind = { kind: 'ok'; data: unknown } | { kind: 'none' } | { kind: 'unauthorized' } | { kind: 'other'; msg: string };
+
+function classify(reply: Reply | null): ReplyKind {
+  if (!reply) return { kind: 'none' };
+  const status = replyStatus(reply);
+  if (status === STATUS_OK) return { kind: 'ok', data: replyData(reply) };
+  if (status === STATUS_UNAUTHORIZED) return { kind: 'unauthorized' };
+  return { kind: 'other', msg: replyMsg(reply) || REQUEST_ERROR };
+}
+
+export interface FileListPageParams {
+  folderId: string;
+}
+
+/**
+ * One folder page's state. Views read the public fields and re-render on `subscribe`; every
+ * change bumps `version`. After `close()` no reply, timer or event changes anything.
+ */
+export class FileListController {
+  readonly folderId: string;
+  readonly query: FileListQuery;
+  items: FileItem[] = [];
+  drives: DriveInfo[] = [];
+  footer: LoadMoreState = 'idle';
+  version = 0;
+
+  private closed = false;
+  private loadingMore = false;
+  private readonly listeners = new Set<() => void>();
+  /** What the event listeners of this page reach; emptied at close so they hold nothing. */
+  private eventTarget: { page: FileListController | null } | null = null;
+
+  constructor(
+    private readonly deps: FileListDeps,
+    params: FileListPageParams,
+  ) {
+    this.folderId = params.folderId;
+    this.query = buildListQuery(deps.profile(), params.folderId);
+  }
+
+  get isRoot(): boolean {
+    return this.folderId === ROOT_FOLDER_ID;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  /** Re-renders the views (a rebuild without a request). */
+  changed(): void {
+    if (this.closed) return;
+    this.version += 1;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Registers the page's event listeners and starts the first load. */
+  open(): Promise<RefreshOutcome> {
+    this.closed = false;
+    const target = { page: this as FileListController | null };
+    this.eventTarget = target;
+    if (this.isRoot) {
+      this.deps.bus.on(DRIVE_SWITCHED_EVENT, () => target.page?.onDriveSwitched());
+    }
+    this.deps.bus.on<unknown>(UPLOAD_COMPLETE_EVENT, (folderId) => target.page?.onUploadComplete(folderId));
+    return this.loadFileList();
+  }
+
+  /**
+   * Makes the page inert. The root page goes only when the whole home page does, so it also drops
+   * every listener of both events; other pages just cut their listeners loose, since removing the
+   * event by name would silence the pages still open.
+   */
+  close(): void {
+    this.closed = true;
+    if (this.eventTarget) this.eventTarget.page = null;
+    this.eventTarget = null;
+    if (this.isRoot) {
+      this.deps.bus.off(DRIVE_SWITCHED_EVENT);
+      this.deps.bus.off(UPLOAD_COMPLETE_EVENT);
+    }
+    this.listeners.clear();
+  }
+
+  /** Loads the first page and replaces the items. The query keeps its page until a reply succeeds. */
+  async loadFileList(): Promise<RefreshOutcome> {
+    if (this.closed) return 'closed';
+    const reply = await this.post('/file/list', { ...this.query, page: 1 });
+    if (this.closed) return 'closed';
+    const result = classify(reply);
+    if (result.kind !== 'ok') {
+      this.reportFailure(result);
+      return 'failed';
+    }
+    let items: FileItem[];
+    try {
+      items = await this.prepare(result.data);
+    } catch {
+      if (!this.closed) this.deps.toast(REQUEST_ERROR);
+      return this.closed ? 'closed' : 'failed';
+    }
+    if (this.closed) return 'closed';
+    this.query.page = 1;
+    this.items = items;
+    this.footer = items.length >= PAGE_LIMIT ? 'idle' : 'none';
+    this.changed();
+    return 'completed';
+  }
+
+  /** Loads the next page and appends it. The page number advances before the request and stays. */
+  async loadMoreFiles(): Promise<void> {
+    if (this.closed || this.loadingMore) return;
+    this.loadingMore = true;
+    this.query.page += 1;
+    this.footer = 'loading';
+    this.changed();
+    try {
+      const reply = await this.post('/file/list', { ...this.query });
+      if (this.closed) return;
+      const result = classify(reply);
+      if (result.kind !== 'ok') {
+        this.reportFailure(result);
+        this.footer = 'failed';
+        this.changed();
+        return;
+      }
+      let items: FileItem[];
+      try {
+        items = await this.prepare(result.data);
+      } catch {
+        if (this.closed) return;
+        this.deps.toast(REQUEST_ERROR);
+        this.footer = 'failed';
+        this.changed();
+        return;
+      }
+      if (this.closed) return;
+      this.items = [...this.items, ...items];
+      this.footer = items.length >= PAGE_LIMIT ? 'idle' : 'none';
+      this.changed();
+    } finally {
+      this.loadingMore = false;
+    }
+  }
+
+  /** Whether a pull past the end should load more now. */
+  get canLoadMore(): boolean {
+    return !this.closed && !this.loadingMore && (this.footer === 'idle' || this.footer === 'failed' || this.footer === 'more');
+  }
+
+  /** A thumbnail that failed shows the type icon from now on (until a reload brings the item anew). */
+  markThumbnailFailed(item: FileItem): void {
+    if (item.cover === 'no') return;
+    item.cover = 'no';
+    this.changed();
+  }
+
+  /**
+   * The view and sort menu's choice. "grid"/"list" only rebuild; a sort key reverses the
+   * direction when it is the current key, stores both and reloads. Returns whether it reloaded.
+   */
+  chooseMenuValue(value: string): boolean {
+    if (this.closed) return false;
+    const profile = this.deps.profile();
+    if (value === 'grid' || value === 'list') {
+      profile.listtype = value;
+      this.deps.profileModel.notifyChanged();
+      this.changed();
+      return false;
+    }
+    if (!(SORT_KEYS as readonly string[]).includes(value)) return false;
+    let direction = this.query.order_direction;
+    if (this.query.order_by === value) {
+      direction = direction === 'descend' ? 'ascend' : 'descend';
+      profile.orderdirection = direction;
+      this.deps.profileModel.notifyChanged();
+    }
+    profile.orderby = value;
+    this.deps.profileModel.notifyChanged();
+    this.query.order_by = value;
+    this.query.order_direction = direction;
+    this.changed();
+    void this.loadFileList();
+    return true;
+  }
+
+  /** A category chip; the chosen one does nothing. Returns whether it reloaded. */
+  selectFileCategory(value: string): boolean {
+    if (this.closed || value === chosenCategory(this.query)) return false;
+    this.query.category = value;
+    this.changed();
+    void this.loadFileList();
+    return true;
+  }
+
+  onUploadComplete(folderId: unknown): void {
+    if (folderId === this.folderId) void this.loadFileList();
+  }
+
+  /** The drive changed: list the root of the new drive, category kept. */
+  onDriveSwitched(): void {
+    if (this.closed) return;
+    this.query.driveid = currentDriveId(this.deps.profile());
+    this.changed();
+    void this.loadFileList();
+  }
+
+  /**
+   * Fetches the user's drives for the drive menu. Resolves with whether the menu should open:
+   * always, unless the page closed meanwhile. A failure keeps the drives held before.
+   */
+  async loadDriveList(): Promise<boolean> {
+    if (this.closed) return false;
+    const reply = await this.post('/file/getdrivelist', { driveid: '0' });
+    if (this.closed) return false;
+    const result = classify(reply);
+    if (result.kind !== 'ok') {
+      this.reportFailure(result);
+      return true;
+    }
+    try {
+      const data = result.data;
+      if (!Array.isArray(data)) throw new TypeError('drive list is not an array');
+      this.drives = data.map((o) => {
+        if (!isJsonObject(o)) throw new TypeError('drive entry is not an object');
+        return DriveInfo.fromJson(o);
+      });
+    } catch {
+      this.deps.toast(REQUEST_ERROR);
+      return true;
+    }
+    this.changed();
+    return true;
+  }
+
+  /**
+   * A row of the drive menu: makes that drive current, pops to the drive root and tells the root
+   * page to list it. The "loading" row, or a value no held drive has, changes nothing.
+   */
+  chooseDrive(value: string, popToRoot: () => void): boolean {
+    if (this.closed) return false;
+    const drive = this.drives.find((d) => String(d.id) === value);
+    if (!drive) return false;
+    this.deps.profileModel.setDrive(drive);
+    popToRoot();
+    this.deps.bus.emit(DRIVE_SWITCHED_EVENT, true);
+    return true;
+  }
+
+  /**
+   * An audio file was tapped: the playlist is emptied now and, if the page is still open 200 ms
+   * later, set to the page's audio files starting at the tapped one.
+   */
+  playAudio(item: FileItem): void {
+    if (this.closed) return;
+    const playlist = this.items.filter((i) => i.category === 'audio');
+    const index = Math.max(
+      0,
+      playlist.findIndex((i) => i.file_id === item.file_id),
+    );
+    this.deps.profileModel.setPlaylist([]);
+    this.deps.delay(PLAYLIST_STEP_MS, () => {
+      if (this.closed) return;
+      this.applyAudioPlaylist(playlist, index);
+    });
+  }
+
+  private applyAudioPlaylist(playlist: FileItem[], index: number): void {
+    this.deps.profile().musicindex = index;
+    this.deps.profileModel.notifyChanged();
+    this.deps.profileModel.setPlaylist(playlist);
+  }
+
+  private async post(path: string, body: object): Promise<Reply | null> {
+    try {
+      return await this.deps.post(path, body);
+    } catch {
+      // A body that is not a JSON object is as good as no reply.
+      return null;
+    }
+  }
+
+  private reportFailure(result: Exclude<ReplyKind, { kind: 'ok' }>): void {
+    if (result.kind === 'unauthorized') this.deps.profileModel.setLoggedIn(false);
+    else this.deps.toast(result.kind === 'other' ? result.msg : REQUEST_ERROR);
+  }
+
+  /** Reads the items and marks, one file after the other, those with a copy on the phone. */
+  private async prepare(data: unknown): Promise<FileItem[]> {
+    const items = readItems(data);
+    const server = this.deps.profile().domainurl;
+    for (const item of items) {
+      if (item.type !== 'file' || !item.content_hash) continue;
+      try {
+        const local = await this.deps.localSavePath(item.path);
+        if (await this.deps.fileExists(local)) {
+          item.download = 1;
+          item.localpath = local;
+        }
+      } catch {
+        // A server path that cannot be a local path has no local copy.
+      }
+      item.savepath = fileViewUrl(server, item);
+    }
+    return items;
+  }
+}
