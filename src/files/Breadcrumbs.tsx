@@ -1,0 +1,27 @@
+// The bar under the app bar of a folder page below the root: back to the root, or to any
+// folder on the way down.
+import type { BreadcrumbEntry } from './fileListLogic';
+import './fileList.css';
+
+export interface BreadcrumbsProps {
+  breadcrumb: readonly BreadcrumbEntry[];
+  onRoot: () => void;
+  onEntry: (entry: BreadcrumbEntry) => void;
+}
+
+export function Breadcrumbs({ breadcrumb, onRoot, onEntry }: BreadcrumbsProps) {
+  return (
+    <nav className="file-bar file-breadcrumbs" aria-label="路径">
+      <button type="button" className="file-crumb-root" onClick={onRoot}>
+        文件&gt;
+      </button>
+      <div className="file-crumbs">
+        {breadcrumb.map((entry) => (
+          <button type="button" key={entry.fileid} className="file-crumb" onClick={() => onEntry(entry)}>
+            {`${entry.name}> `}
+          </button>
+        ))}
+      </div>
+    </nav>
+  );
+}

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { maxExtentGrid, visibleRows } from './virtualRange';
+
+describe('visibleRows', () => {
+  it.each([
+    // scrollTop, viewport, offset, rowHeight, count, overscan → range
+    [0, 560, 0, 56, 5000, 0, { start: 0, end: 10 }],
+    [0, 560, 0, 56, 5000, 3, { start: 0, end: 13 }],
+    [100, 560, 0, 56, 5000, 0, { start: 1, end: 12 }],
+    [56 * 4990, 560, 0, 56, 5000, 3, { start: 4987, end: 5000 }],
+    // Content above the rows (a header of 200) delays the first row.
+    [150, 560, 200, 56, 5000, 0, { start: 0, end: 10 }],
+    [0, 560, 0, 56, 3, 5, { start: 0, end: 3 }],
+    [0, 560, 0, 56, 0, 5, { start: 0, end: 0 }],
+    // Scrolled far past the rows (stale position after a shorter reload).
+    [1e6, 560, 0, 56, 10, 2, { start: 10, end: 10 }],
+  ])('scrollTop %d viewport %d offset %d row %d count %d overscan %d', (top, vh, off, rh, n, over, range) => {
+    expect(visibleRows(top, vh, off, rh, n, over)).toEqual(range);
+  });
+});
+
+describe('maxExtentGrid', () => {
+  it.each([
+    // width → columns, cell width
+    [360, 3, (360 - 20) / 3],
+    [320, 2, 155],
+    [160, 1, 160],
+    [1000, 7, (1000 - 60) / 7],
+    [0, 1, 0],
+  ])('width %d gives %d columns', (width, columns, cellWidth) => {
+    const g = maxExtentGrid(width, 150, 10, 5, 0.8);
+    expect(g.columns).toBe(columns);
+    expect(g.cellWidth).toBeCloseTo(cellWidth);
+    expect(g.cellHeight).toBeCloseTo(cellWidth / 0.8);
+    expect(g.rowStride).toBeCloseTo(cellWidth / 0.8 + 5);
+  });
+});
