@@ -1,0 +1,137 @@
+// The remembered servers: switching the app to another one, deleting and adding entries.
+import { DEFAULT_SERVER_CODE, DEFAULT_SERVER_URL } from '../buildSettings';
+import { AppGlobals } from './appGlobals';
+import { setAuthorizationToken, setSharedBaseUrl } from './api/apiClient';
+import type { ProfileModel } from './models';
+import type { ServerEntry } from './records';
+
+/**
+ * The server code an address stands for until the server reports its own: "://" and every "."
+ * written as "_", and so are "/", "\" and ":", so that the code is one plain folder name. The
+ * default address keeps the default code, so that its folders stay where they were.
+ */
+export function serverCodeFor(address: string): string {
+  if (address === DEFAULT_SERVER_URL) return DEFAULT_SERVER_CODE;
+  return address.replace('://', '_').replace(/[.:/\\]/g, '_');
+}
+
+export interface ServerSwitchServices {
+  profile: ProfileModel;
+  setAuthorizationToken(token: string): void;
+  /** The full API base: the address followed by "/api". */
+  setSharedBaseUrl(url: string): void;
+  log(line: string): void;
+}
+
+export function appServerSwitchServices(profile: ProfileModel): ServerSwitchServices {
+  return { profile, setAuthorizationToken, setSharedBaseUrl, log: (line) => console.log(line) };
+}
+
+/** Points the app at the entry's server and its remembered token. */
+function pointAt(entry: Pick<ServerEntry, 'domain' | 'token'>, s: ServerSwitchServices): void {
+  s.profile.setServerAddress(entry.domain);
+  // The database and download folders follow the server now in use, never the previous one.
+  s.profile.setDomainCode(serverCodeFor(entry.domain));
+  s.profile.setToken(entry.token);
+  s.setAuthorizationToken(entry.token);
+  s.setSharedBaseUrl(`${entry.domain}/api`);
+}
+
+/**
+ * The state of the server list page. Its list is the profile's own list, so every change is the
+ * profile's change. `switchedAway` records that the server in use changed while the page was open.
+ */
+export class ServerListPageState {
+  servers: ServerEntry[] = [];
+  switchedAway = false;
+  private readonly listeners = new Set<() => void>();
+  private changes = 0;
+
+  constructor(private readonly services: ServerSwitchServices) {}
+
+  readonly version = (): number => this.changes;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Takes the profile's list (the same object) into the page. */
+  open(): void {
+    this.servers = AppGlobals.profile.domainlist;
+    this.changed();
+  }
+
+  isCurrent(entry: ServerEntry): boolean {
+    return entry.domain === AppGlobals.profile.domainurl;
+  }
+
+  /** The default server's entries have no delete action. */
+  canDelete(entry: ServerEntry): boolean {
+    return entry.domain !== DEFAULT_SERVER_URL;
+  }
+
+  /** True when the app now uses the tapped server; false when it was the current one already. */
+  switchServer(entry: ServerEntry): boolean {
+    if (this.isCurrent(entry)) return false;
+    pointAt(entry, this.services);
+    this.switchedAway = true;
+    return true;
+  }
+
+  /**
+   * Deletes the entry at `index` (after the user confirmed). Deleting the server in use switches
+   * to the default entry as a tap on it would, so its token never goes to another server.
+   */
+  deleteServer(index: number): void {
+    const entry = this.servers[index];
+    if (!entry) return;
+    if (this.isCurrent(entry)) {
+      const fallback = this.servers.find((e) => e.domain === DEFAULT_SERVER_URL);
+      pointAt({ domain: DEFAULT_SERVER_URL, token: fallback?.token ?? '' }, this.services);
+      this.switchedAway = true;
+    }
+    this.servers.splice(index, 1);
+    this.services.profile.setServerList(this.servers);
+    this.changed();
+  }
+
+  /** The result the page closes with when the user closes it: true after a switch. */
+  closingResult(): true | undefined {
+    return this.switchedAway ? true : undefined;
+  }
+
+  private changed(): void {
+    this.changes += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function isServerAddress(address: string): boolean {
+  // Exact and case-sensitive, as typed; the address must also name a host.
+  if (!address.startsWith('http://') && !address.startsWith('https://')) return false;
+  try {
+    return new URL(address).host !== '';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Adds a server from the two fields' texts. Answers the message to show when the texts are refused,
+ * or undefined when the entry was appended to the profile's list and stored.
+ */
+export function addServer(addressText: string, remarkText: string, s: Pick<ServerSwitchServices, 'profile' | 'log'>): string | undefined {
+  const address = addressText.trim();
+  const remark = remarkText.trim();
+  if (address === '') return '请输入服务器地址';
+  s.log(address);
+  if (!isServerAddress(address)) return '请输入正确地址';
+  if (remark === '') return '请输入服务器备注';
+  const list = AppGlobals.profile.domainlist;
+  list.push({ domain: address, remark, token: '' });
+  s.profile.setServerList(list);
+  return undefined;
+}
