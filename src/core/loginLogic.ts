@@ -1,0 +1,344 @@
+// Signing in: the sign-in page's state with its sign-in, second factor and token check, the rights
+// load, and the success steps that sign-in and registration share.
+import { ApiClient, setAuthorizationToken } from './api/apiClient';
+import { isReplyOk, replyMsg, replyStatus, STATUS_SECOND_FACTOR, type Reply } from './api/reply';
+import { AppGlobals } from './appGlobals';
+import {
+  hasErrors,
+  passwordDigest,
+  registerFormErrors,
+  type Feedback,
+  type FormErrors,
+  type Poster,
+  type RegisterFields,
+} from './emailCode';
+import { isJsonObject, JsonTypeError, optNumber, reqBool, reqObject, reqString, type JsonObject } from './jsonRead';
+import { LocalDatabase } from './localDatabase';
+import { appModels, type ProfileModel, type RightsModel } from './models';
+import { DriveInfo, LibraryRightsInfo, RightsInfo, ShareRightsInfo, UserInfo, type ServerEntry } from './records';
+import { dismissLoading, showErrorToast, showLoading, showToast } from './ui/feedback';
+
+export interface SignInServices {
+  api: Poster;
+  profile: ProfileModel;
+  rights: RightsModel;
+  feedback: Feedback;
+  /** The phone's model name, sent as "devicename". */
+  deviceModel(): Promise<string>;
+  /** Opens the local database of the current server and user. */
+  openDatabase(): Promise<unknown>;
+  setAuthorizationToken(token: string): void;
+  /** The debug console. Never given a password, a token or a reply that carries one. */
+  log(line: string): void;
+}
+
+/** The services of the running app, for a page with the given context. */
+export function appSignInServices(context?: unknown): SignInServices {
+  const { profile, rights } = appModels();
+  return {
+    api: new ApiClient(context),
+    profile,
+    rights,
+    feedback: { showToast, showErrorToast, showLoading, dismissLoading },
+    deviceModel: async () => (await import('../platform')).createPlatform().deviceInfo.model(),
+    openDatabase: () => new LocalDatabase().open(),
+    setAuthorizationToken,
+    log: (line) => console.log(line),
+  };
+}
+
+export function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function reqList(o: JsonObject, key: string): unknown[] {
+  const value = o[key];
+  if (!Array.isArray(value)) throw new JsonTypeError(key, '列表');
+  return value;
+}
+
+/** Reads a rights reply's "data" as "/file/getauth" defines it. */
+export function rightsFromJson(o: JsonObject): RightsInfo {
+  return {
+    canaria2: reqBool(o, 'canaria2'),
+    canbuyrongliang: reqBool(o, 'canbuyrongliang'),
+    canbuyvip: reqBool(o, 'canbuyvip'),
+    canalbum: reqBool(o, 'canalbum'),
+    candocs: reqBool(o, 'candocs'),
+    shareauth: reqObject(o, 'shareauth', ShareRightsInfo.fromJson),
+    libraryauth: reqObject(o, 'libraryauth', LibraryRightsInfo.fromJson),
+    cantuchuang: reqBool(o, 'cantuchuang'),
+    canchat: reqBool(o, 'canchat'),
+    changepasstype: optNumber(o, 'changepasstype') ?? 0,
+    canllm: reqBool(o, 'canllm'),
+    transvideo: reqBool(o, 'transvideo'),
+  };
+}
+
+/**
+ * Posts "/file/getauth" and stores the rights and the unread-chat flag. Its failures show their
+ * toast (an exception: `onException`, by default the error toast); they never reach the caller.
+ */
+export async function loadRights(
+  s: Pick<SignInServices, 'api' | 'rights' | 'feedback' | 'log'>,
+  onException: (err: unknown) => void = (err) => s.feedback.showErrorToast(errorText(err)),
+): Promise<void> {
+  s.log('_getauth');
+  try {
+    const reply = await s.api.post('/file/getauth', { aa: 'aa' });
+    if (!reply) {
+      s.feedback.showToast('链接错误，请确认服务器');
+      return;
+    }
+    if (isReplyOk(reply)) {
+      const rights = rightsFromJson(reqObject(reply, 'data', (o) => o));
+      s.log(JSON.stringify(RightsInfo.toJson(rights)));
+      s.rights.setRights(rights);
+      s.rights.setChatHasNew(reqBool(reply, 'chathasnew'));
+      return;
+    }
+    s.feedback.showToast(reqString(reply, 'msg'));
+  } catch (err) {
+    onException(err);
+  }
+}
+
+/**
+ * The stores of a reply that signs the user in ("data", "drivelist", "token"): user, drive,
+ * authorization header, token, the current server's entry in `servers` (the profile's list), and
+ * the server's own code when the reply carries one. Throws on a missing or mistyped field; what
+ * was stored before stays stored.
+ */
+export function storeSignIn(reply: Reply, servers: ServerEntry[], s: Pick<SignInServices, 'profile' | 'setAuthorizationToken'>): void {
+  const data = reply.data;
+  if (!isJsonObject(data)) throw new JsonTypeError('data', '对象');
+  const user = UserInfo.fromJson(data);
+  const first = reqList(reply, 'drivelist')[0];
+  if (!isJsonObject(first)) throw new JsonTypeError('drivelist', '对象列表');
+  const drive = DriveInfo.fromJson(first);
+  s.profile.setUser(user);
+  s.profile.setDrive(drive);
+  const token = reqString(reply, 'token');
+  s.setAuthorizationToken(token);
+  s.profile.setToken(token);
+  const entry = servers.find((e) => e.domain === AppGlobals.profile.domainurl);
+  if (entry) {
+    entry.token = token;
+    s.profile.setServerList(servers);
+  }
+  // The code names the folders of this server's database and downloads.
+  const code = reply.domaincode;
+  if (typeof code === 'string' && code !== '') s.profile.setDomainCode(code);
+}
+
+/** After the stores: the rights, the local database, and only then the logged-in flag. */
+async function finishSignIn(s: SignInServices, rightsException?: (err: unknown) => void): Promise<void> {
+  await loadRights(s, rightsException);
+  await s.openDatabase();
+  s.profile.setLoggedIn(true);
+}
+
+export type LoginErrors = { username?: string; password?: string };
+
+/** The state of the open sign-in page and what it does. */
+export class LoginPageState {
+  username = '';
+  password = '';
+  passwordVisible = false;
+  errors: LoginErrors = {};
+  serverRemark = '';
+  /** The server's "reguser"; "1" means registration is open. */
+  reguser = '0';
+  /** Sent as "verify"; consumed by every reply. */
+  verify = '';
+  /** The input of the second-factor sheet. */
+  codeField = '';
+  servers: ServerEntry[] = [];
+  closed = false;
+  /** Shows the second-factor sheet; the page sets it. */
+  openSecondFactor: () => void = () => {};
+
+  private readonly listeners = new Set<() => void>();
+  private changes = 0;
+
+  constructor(private readonly s: SignInServices) {}
+
+  readonly version = (): number => this.changes;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Rebuilds the views that show this state. */
+  changed(): void {
+    this.changes += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Opening the page: the last user name, then the server name and the token check, not awaited. */
+  open(): void {
+    this.closed = false;
+    this.username = AppGlobals.profile.lastLogin ?? '';
+    this.changed();
+    void this.loadServerName();
+    void this.checkToken();
+  }
+
+  /** Closing the page drops replies still under way and takes the loading overlay away. */
+  close(): void {
+    this.closed = true;
+    this.s.feedback.dismissLoading();
+  }
+
+  setField(field: 'username' | 'password' | 'codeField', value: string): void {
+    this[field] = value;
+    this.changed();
+  }
+
+  togglePasswordVisible(): void {
+    this.passwordVisible = !this.passwordVisible;
+    this.changed();
+  }
+
+  validate(): boolean {
+    this.errors = {
+      username: this.username.trim() === '' ? '请输入用户名/Email' : undefined,
+      password: this.password.trim() === '' ? '请输入密码' : undefined,
+    };
+    this.changed();
+    return this.errors.username === undefined && this.errors.password === undefined;
+  }
+
+  async loadServerName(): Promise<void> {
+    this.servers = AppGlobals.profile.domainlist;
+    for (const entry of this.servers) {
+      if (entry.domain === AppGlobals.profile.domainurl) {
+        this.serverRemark = entry.remark;
+        this.changed();
+      }
+    }
+  }
+
+  /** The second-factor sheet's submit: the code goes with the next sign-in; the sheet closes first. */
+  submitSecondFactor(code: string, closeSheet: () => void = () => {}): Promise<void> {
+    this.verify = code;
+    this.changed();
+    closeSheet();
+    return this.login();
+  }
+
+  async login(): Promise<void> {
+    const { s } = this;
+    try {
+      const deviceName = await s.deviceModel();
+      // With directory login the server checks the password itself, so it goes as typed.
+      const password = AppGlobals.profile.canldap ? this.password : await passwordDigest(this.password);
+      if (!this.validate()) return;
+      s.feedback.showLoading('登录中');
+      const reply = await s.api.post('/checklogin', {
+        username: this.username,
+        password,
+        deviceid: AppGlobals.deviceId,
+        devicename: deviceName,
+        devicearch: 'Android',
+        verify: this.verify,
+        type: 'login',
+      });
+      if (this.closed) return;
+      this.codeField = '';
+      this.verify = '';
+      this.changed();
+      if (!reply) {
+        s.feedback.showToast('连接错误');
+        return;
+      }
+      s.feedback.dismissLoading();
+      if (isReplyOk(reply)) {
+        storeSignIn(reply, this.servers, s);
+        await finishSignIn(s);
+        s.profile.setServerVersion(reqString(reply, 'version'));
+      } else if (replyStatus(reply) === STATUS_SECOND_FACTOR) {
+        this.openSecondFactor();
+      } else {
+        this.changed();
+        s.feedback.showToast(replyMsg(reply) ?? '连接错误');
+      }
+    } catch (err) {
+      s.feedback.dismissLoading();
+      s.feedback.showErrorToast(errorText(err));
+    }
+  }
+
+  /** The sign-in page's token check: signs in at once when the stored token is still valid. */
+  async checkToken(): Promise<void> {
+    const { s } = this;
+    s.log(AppGlobals.profile.domainurl);
+    try {
+      const reply = await s.api.post('/checktoken', {}, undefined, true);
+      if (!reply) {
+        s.feedback.showToast('请求错误');
+        return;
+      }
+      if (isReplyOk(reply)) {
+        storeSignIn(reply, this.servers, s);
+        await finishSignIn(s);
+      } else {
+        s.profile.setLoggedIn(false);
+        s.profile.setDomainCode(reqString(reply, 'domaincode'));
+        const reguser = reqString(reply, 'reguser');
+        reqBool(reply, 'canwechatlogin');
+        reqBool(reply, 'canworkwxlogin');
+        reqObject(reply, 'workwx', (o) => o);
+        this.reguser = reguser;
+        this.changed();
+      }
+      s.profile.setServerVersion(reqString(reply, 'version'));
+      s.profile.setCanLdap(reqBool(reply, 'canldap'));
+    } catch (err) {
+      s.feedback.showErrorToast(errorText(err));
+    }
+  }
+}
+
+/**
+ * Posts "/register" when the form is valid; a success signs the user in as a sign-in does (without
+ * the server version). Answers the form's errors and whether the page is to close. Exceptions
+ * after the request reach the caller; what was stored before them stays stored.
+ */
+export async function register(
+  fields: RegisterFields,
+  s: SignInServices,
+  isClosed: () => boolean,
+): Promise<{ errors: FormErrors<RegisterFields>; done: boolean }> {
+  const errors = registerFormErrors(fields);
+  if (hasErrors(errors)) return { errors, done: false };
+  s.feedback.showLoading('提交中');
+  let reply: Reply | null;
+  try {
+    reply = await s.api.post('/register', {
+      username: fields.username,
+      email: fields.email,
+      code: fields.code,
+      password: await passwordDigest(fields.password),
+      repassword: await passwordDigest(fields.confirmation),
+    });
+  } finally {
+    s.feedback.dismissLoading();
+  }
+  if (isClosed()) return { errors, done: false };
+  if (!reply) {
+    s.feedback.showToast('连接错误');
+    return { errors, done: false };
+  }
+  if (!isReplyOk(reply)) {
+    s.feedback.showToast(replyMsg(reply) ?? '连接错误');
+    return { errors, done: false };
+  }
+  storeSignIn(reply, AppGlobals.profile.domainlist, s);
+  // The registration page's rights load only prints its exceptions.
+  await finishSignIn(s, (err) => s.log(errorText(err)));
+  return { errors, done: true };
+}
