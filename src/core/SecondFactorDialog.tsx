@@ -1,0 +1,45 @@
+// The second-factor sheet: the code typed here goes with the repeated sign-in.
+import { IonButton } from '@ionic/react';
+import { useSyncExternalStore } from 'react';
+import type { LoginPageState } from './loginLogic';
+import { MaterialIcon } from './ui';
+import './authPages.css';
+
+export function SecondFactorDialog({ state, close }: { state: LoginPageState; close: () => void }) {
+  useSyncExternalStore(state.subscribe, state.version, state.version);
+  const submit = (code: string) => {
+    state.submitSecondFactor(code, close).catch(() => {});
+  };
+  return (
+    <div style={{ height: 200, display: 'flex', flexDirection: 'column' }}>
+      <div className="sheet-header">
+        <h2>2FA验证码</h2>
+        <button type="button" className="icon-button" onClick={() => close()} aria-label="关闭">
+          <MaterialIcon code={0xe16a} size={22} />
+        </button>
+      </div>
+      <div className="sheet-divider" />
+      <div className="sheet-body">
+        <input
+          value={state.codeField}
+          placeholder="请输入验证码"
+          aria-label="请输入验证码"
+          inputMode="numeric"
+          maxLength={6}
+          enterKeyHint="done"
+          autoComplete="one-time-code"
+          autoFocus
+          onChange={(e) => state.setField('codeField', e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter') return;
+            e.preventDefault();
+            submit(e.currentTarget.value);
+          }}
+        />
+        <IonButton expand="block" onClick={() => submit(state.codeField)}>
+          提交
+        </IonButton>
+      </div>
+    </div>
+  );
+}
