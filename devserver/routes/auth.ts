@@ -4,6 +4,7 @@ import { bearerToken, issueToken, requireUser, revokeTokens, userFromRequest } f
 import type { DevContext, DevRoutes } from '../context';
 import {
   createUser,
+  drivesOf,
   findUserByEmail,
   findUserById,
   findUserByName,
@@ -13,8 +14,7 @@ import {
   type UserRow,
 } from '../db';
 import { consumeMailCode, issueMailCode } from '../mailCodes';
-import { userDrivesJson } from '../files';
-import { storedRights, userJson } from '../records';
+import { driveJson, storedRights, userJson } from '../records';
 import { bodyOf, fail, ok, text, type ApiReply } from '../reply';
 import { totpCode, verifyTotp } from '../secondFactor';
 
@@ -32,7 +32,7 @@ function signedIn(ctx: DevContext, user: UserRow, request: FastifyRequest, msg: 
     ctx.nowSeconds(),
   );
   return ok(userJson(user), msg, {
-    drivelist: userDrivesJson(ctx.db, user),
+    drivelist: drivesOf(ctx.db, user.id).map((drive) => driveJson(drive, user.username)),
     token,
     version: ctx.settings.version,
     domaincode: ctx.serverCode(request),
@@ -46,7 +46,7 @@ const authRoutes: DevRoutes = (app, ctx) => {
     const user = userFromRequest(request);
     if (user) {
       return ok(userJson(user), '', {
-        drivelist: userDrivesJson(db, user),
+        drivelist: drivesOf(db, user.id).map((drive) => driveJson(drive, user.username)),
         token: bearerToken(request),
         version: settings.version,
         canldap: settings.directoryLogin,
