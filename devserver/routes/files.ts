@@ -1,0 +1,125 @@
+// Drives and folder trees: listing, drive list, new folder, new empty file, rename.
+import { requireUser } from '../auth';
+import type { DevRoutes } from '../context';
+import { findUserByName } from '../db';
+import { seedDemoFiles, seedUserFiles } from '../fileSeed';
+import {
+  DIRECTIONS,
+  fileJson,
+  FileOpError,
+  fileStore,
+  ORDER_COLUMNS,
+  userDrivesJson,
+  type Direction,
+  type ListQuery,
+  type OrderBy,
+} from '../files';
+import { bodyOf, fail, ok, text, type ApiReply } from '../reply';
+
+const MAX_LIMIT = 1000;
+
+/** A whole number from a JSON number or digits; `fallback` when the key is missing. */
+function wholeNumber(body: Record<string, unknown>, key: string, fallback: number): number | null {
+  const value = body[key];
+  if (value === undefined || value === null) return fallback;
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+function listQuery(body: Record<string, unknown>): ListQuery | null {
+  const limit = wholeNumber(body, 'limit', 50);
+  const page = wholeNumber(body, 'page', 1);
+  const orderBy = body.order_by ?? 'updatetime';
+  const direction = body.order_direction ?? 'descend';
+  const parentId = text(body, 'p_file_id');
+  const category = body.category ?? '';
+  if (limit === null || limit < 1 || limit > MAX_LIMIT || page === null || page < 1) return null;
+  if (typeof orderBy !== 'string' || !Object.hasOwn(ORDER_COLUMNS, orderBy)) return null;
+  if (typeof direction !== 'string' || !Object.hasOwn(DIRECTIONS, direction)) return null;
+  if (parentId === null || typeof category !== 'string') return null;
+  return { limit, page, orderBy: orderBy as OrderBy, direction: direction as Direction, parentId, category };
+}
+
+/** Runs a tree operation and turns its refusal into the reply the app shows. */
+function attempt(run: () => ApiReply): ApiReply {
+  try {
+    return run();
+  } catch (error) {
+    if (error instanceof FileOpError) return fail(error.message);
+    throw error;
+  }
+}
+
+const fileRoutes: DevRoutes = (app, ctx) => {
+  const store = fileStore(ctx);
+  seedDemoFiles(store, ctx.settings.demoUser);
+
+  app.post('/api/file/list', async (request) => {
+    const user = requireUser(request);
+    const body = bodyOf(request);
+    const drive = store.driveOf(user, body.driveid);
+    if (!drive) return fail('云盘不存在');
+    const query = listQuery(body);
+    if (!query) return fail('参数错误');
+    return attempt(() => ok(store.list(drive, query).map(fileJson)));
+  });
+
+  app.post('/api/file/getdrivelist', async (request) => {
+    const user = requireUser(request);
+    return ok(userDrivesJson(ctx.db, user));
+  });
+
+  app.post('/api/file/create', async (request) => {
+    const user = requireUser(request);
+    const body = bodyOf(request);
+    const drive = store.driveOf(user, body.driveid);
+    if (!drive) return fail('云盘不存在');
+    const parentId = text(body, 'p_file_id');
+    const name = text(body, 'name');
+    if (text(body, 'type') !== 'folder' || parentId === null || name === null) return fail('参数错误');
+    return attempt(() => {
+      store.createFolder(drive, parentId, name, ctx.nowSeconds());
+      return ok(null, '创建成功');
+    });
+  });
+
+  app.post('/api/file/addnewfile', async (request) => {
+    const user = requireUser(request);
+    const body = bodyOf(request);
+    const drive = store.driveOf(user, body.driveid);
+    if (!drive) return fail('云盘不存在');
+    const parentId = text(body, 'p_file_id');
+    const name = text(body, 'name');
+    if (parentId === null || name === null) return fail('参数错误');
+    return attempt(() => {
+      store.addFile(drive, parentId, { name, content: new Uint8Array(0), addtime: ctx.nowSeconds() });
+      return ok(null, '添加成功');
+    });
+  });
+
+  app.post('/api/file/rename', async (request) => {
+    const user = requireUser(request);
+    const body = bodyOf(request);
+    const drive = store.driveOf(user, body.driveid);
+    if (!drive) return fail('云盘不存在');
+    const fileId = text(body, 'fileid');
+    const name = text(body, 'name');
+    if (fileId === null || name === null) return fail('参数错误');
+    return attempt(() => {
+      store.rename(drive, fileId, name, ctx.nowSeconds());
+      return ok(null, '重命名成功');
+    });
+  });
+
+  if (ctx.settings.testHooks) {
+    // The demo user's files become the seeded trees again, so that tests that change them start clean.
+    app.post('/__test/reset-files', async (_request, reply) => {
+      const user = findUserByName(ctx.db, ctx.settings.demoUser);
+      if (!user) return reply.code(404).send(fail('no demo user'));
+      seedUserFiles(store, user.id);
+      return ok(null);
+    });
+  }
+};
+
+export default fileRoutes;
