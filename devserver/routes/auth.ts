@@ -4,7 +4,6 @@ import { bearerToken, issueToken, requireUser, revokeTokens, userFromRequest } f
 import type { DevContext, DevRoutes } from '../context';
 import {
   createUser,
-  drivesOf,
   findUserByEmail,
   findUserById,
   findUserByName,
@@ -14,7 +13,8 @@ import {
   type UserRow,
 } from '../db';
 import { consumeMailCode, issueMailCode } from '../mailCodes';
-import { driveJson, storedRights, userJson } from '../records';
+import { userDrivesJson } from '../files';
+import { storedRights, userJson } from '../records';
 import { bodyOf, fail, ok, text, type ApiReply } from '../reply';
 import { totpCode, verifyTotp } from '../secondFactor';
 
@@ -32,7 +32,7 @@ function signedIn(ctx: DevContext, user: UserRow, request: FastifyRequest, msg: 
     ctx.nowSeconds(),
   );
   return ok(userJson(user), msg, {
-    drivelist: drivesOf(ctx.db, user.id).map((drive) => driveJson(drive, user.username)),
+    drivelist: userDrivesJson(ctx.db, user),
     token,
     version: ctx.settings.version,
     domaincode: ctx.serverCode(request),
@@ -46,7 +46,7 @@ const authRoutes: DevRoutes = (app, ctx) => {
     const user = userFromRequest(request);
     if (user) {
       return ok(userJson(user), '', {
-        drivelist: drivesOf(db, user.id).map((drive) => driveJson(drive, user.username)),
+        drivelist: userDrivesJson(db, user),
         token: bearerToken(request),
         version: settings.version,
         canldap: settings.directoryLogin,
