@@ -1,6 +1,7 @@
 // The three operations that post one typed name: new folder, new text file and rename, each in a
 // drive and a library variant. Plain TypeScript: the services come in through `NameOperationDeps`.
 import type { Reply } from '../core/api/reply';
+import { handleReply } from '../core/api/standardReply';
 import { replyMsg, replyStatus, STATUS_OK, STATUS_UNAUTHORIZED } from '../core/api/reply';
 import type { Profile } from '../core/profile';
 import type { FileItem } from './fileItem';
@@ -81,18 +82,18 @@ async function runNameOperation(
   }
   const { path, body } = build();
   const reply = await deps.post(path, body);
-  if (reply === null) {
+  // These sheets fall back to the common text when a failure carries no message of its own.
+  if (reply !== null && !isOkOrUnauthorized(reply) && replyMsg(reply) === undefined) {
     deps.toast(REQUEST_ERROR_TEXT);
     return STAY_OPEN;
   }
+  const success = handleReply(reply, { noReplyText: REQUEST_ERROR_TEXT, toast: deps.toast, signOut: deps.signOut });
+  return success ? succeed(success.reply) : STAY_OPEN;
+}
+
+function isOkOrUnauthorized(reply: Reply): boolean {
   const status = replyStatus(reply);
-  if (status === STATUS_OK) return succeed(reply);
-  if (status === STATUS_UNAUTHORIZED) {
-    deps.signOut();
-    return STAY_OPEN;
-  }
-  deps.toast(replyMsg(reply) ?? REQUEST_ERROR_TEXT);
-  return STAY_OPEN;
+  return status === STATUS_OK || status === STATUS_UNAUTHORIZED;
 }
 
 /** The server's message on success; a reply without one shows no empty toast. */
