@@ -1,0 +1,162 @@
+// The one layout of the three sheets that ask for a name: title and close button, a pre-filled
+// field with part of its text selected, and "提交". The sheet stays above the on-screen keyboard.
+import { useEffect, useRef, useState, type CSSProperties, type FormEvent } from 'react';
+import { IonButton } from '@ionic/react';
+import { ApiClient } from '../core/api/apiClient';
+import { AppGlobals } from '../core/appGlobals';
+import { eventBus } from '../core/eventBus';
+import { appModels } from '../core/models';
+import { showToast } from '../core/ui/feedback';
+import { MaterialIcon } from '../core/ui/icons';
+import { useCloseRoute } from '../core/ui/navigator';
+import type { NameOperationDeps, NameOutcome, TextSelection } from './nameOperations';
+
+/** The real services of the name operations. */
+export function liveNameOperationDeps(): NameOperationDeps {
+  const api = new ApiClient();
+  return {
+    post: (path, body) => api.post(path, body),
+    toast: showToast,
+    profile: () => AppGlobals.profile,
+    signOut: () => appModels().profile.setLoggedIn(false),
+    emit: (name, arg) => eventBus.emit(name, arg),
+  };
+}
+
+/**
+ * How far the on-screen keyboard covers the bottom of the layout viewport. Where the page itself is
+ * resized for the keyboard (the phone's web view) this stays 0.
+ */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    update();
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+const header: CSSProperties = { display: 'flex', alignItems: 'center', height: 48, padding: '0 4px 0 16px', flex: 'none' };
+const titleStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  fontSize: 16,
+  fontWeight: 500,
+  margin: 0,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+const divider: CSSProperties = { height: 1, flex: 'none', background: 'var(--ion-border-color, rgba(0, 0, 0, 0.12))' };
+const field: CSSProperties = {
+  width: '100%',
+  boxSizing: 'border-box',
+  height: 44,
+  padding: '0 12px',
+  fontSize: 16,
+  border: '1px solid var(--ion-color-medium, #79747e)',
+  borderRadius: 4,
+  background: 'transparent',
+  color: 'inherit',
+  outlineColor: 'var(--ion-color-primary, #6750a4)',
+};
+
+/** The title row with the close button, shared with the details sheet. */
+export function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <>
+      <div style={header}>
+        <h2 style={titleStyle}>{title}</h2>
+        <IonButton fill="clear" color="medium" onClick={onClose} aria-label="关闭">
+          <MaterialIcon code={0xe16a} size={22} />
+        </IonButton>
+      </div>
+      <div style={divider} />
+    </>
+  );
+}
+
+export const sheetDivider = divider;
+
+export interface NameSheetProps {
+  title: string;
+  initialText: string;
+  selection: TextSelection;
+  hint: string;
+  /** The keyboard's action key; the platform's default when absent. */
+  enterKeyHint?: 'done';
+  /** Runs the sheet's operation with the text as typed. */
+  submit: (text: string) => Promise<NameOutcome>;
+}
+
+export function NameSheet({ title, initialText, selection, hint, enterKeyHint, submit }: NameSheetProps) {
+  const close = useCloseRoute();
+  const [text, setText] = useState(initialText);
+  const input = useRef<HTMLInputElement>(null);
+  const keyboard = useKeyboardInset();
+
+  // Focus at once with the selection ready, so typing replaces the selected part.
+  useEffect(() => {
+    const el = input.current;
+    if (!el) return;
+    el.focus();
+    el.setSelectionRange(selection.start, selection.end);
+    // Only when the sheet opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const run = (value: string) => {
+    submit(value).then(
+      (outcome) => {
+        if (outcome.close) close(outcome.result);
+      },
+      // A reply that is not JSON ends the request here; the sheet stays open for another try.
+      (err: unknown) => console.error('name request failed', err instanceof Error ? err.message : String(err)),
+    );
+  };
+  const onSubmit = (e: FormEvent<HTMLFormElement>) => {
+    e.preventDefault();
+    run(input.current?.value ?? text);
+  };
+
+  return (
+    <div style={{ paddingBottom: keyboard, transition: 'padding-bottom 0.1ms linear' }}>
+      <form
+        onSubmit={onSubmit}
+        role="dialog"
+        aria-label={title}
+        style={{ height: 200, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}
+      >
+        <SheetHeader title={title} onClose={() => close()} />
+        <div style={{ padding: '16px 16px 0' }}>
+          <input
+            ref={input}
+            type="text"
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            placeholder={hint}
+            aria-label={hint}
+            enterKeyHint={enterKeyHint}
+            autoComplete="off"
+            autoCorrect="off"
+            spellCheck={false}
+            style={field}
+          />
+        </div>
+        <div style={{ padding: '16px 16px 0' }}>
+          <IonButton type="submit" expand="block" style={{ margin: 0 }}>
+            提交
+          </IonButton>
+        </div>
+      </form>
+    </div>
+  );
+}
