@@ -8,3 +8,5 @@ export {
   UnsafeSavePathError,
   type SaveKind,
 } from './buildLocalSavePath';
+export { localCopyUrl, type LocalCopyUrl } from './localCopyUrl';
+export { useLocalCopyUrl } from './useLocalCopyUrl';
