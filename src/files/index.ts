@@ -1,1 +1,8 @@
 export { type FileItem, fileItemFromJson, fileItemToJson } from './fileItem';
+export { AddFileSheet, type AddFileSheetProps } from './AddFileSheet';
+export { FileActionSheet, type ActionSheetLibrary, type FileActionSheetProps } from './FileActionSheet';
+export { FileDetailsSheet, type FileDetailsSheetProps } from './FileDetailsSheet';
+export { NewFileDialog, type NewFileDialogProps } from './NewFileDialog';
+export { NewFolderDialog, type NewFolderDialogProps } from './NewFolderDialog';
+export { RenameDialog, type RenameDialogProps } from './RenameDialog';
+export { createFolder, createTextFile, renameFile, renameSelection, UPLOAD_COMPLETE_EVENT, type NameOutcome } from './nameOperations';
