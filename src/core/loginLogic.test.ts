@@ -342,6 +342,7 @@ describe('loadRights', () => {
   it.each([
     [null, 'toast:链接错误，请确认服务器'],
     [{ status: 401, msg: '未登录' }, 'toast:未登录'],
+    [{ status: 0 }, expect.stringMatching(/^error:.*"msg"/)],
     [{ status: 1, data: { canalbum: true } }, expect.stringMatching(/^error:/)],
   ])('after %j shows %j and keeps the rights', async (reply, shown) => {
     AppGlobals.profile.islogin = true;

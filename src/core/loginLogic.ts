@@ -2,6 +2,7 @@
 // load, and the success steps that sign-in and registration share.
 import { ApiClient, setAuthorizationToken } from './api/apiClient';
 import { isReplyOk, replyMsg, replyStatus, STATUS_SECOND_FACTOR, type Reply } from './api/reply';
+import { handleReply } from './api/standardReply';
 import { AppGlobals } from './appGlobals';
 import {
   hasErrors,
@@ -86,18 +87,13 @@ export async function loadRights(
   s.log('_getauth');
   try {
     const reply = await s.api.post('/file/getauth', { aa: 'aa' });
-    if (!reply) {
-      s.feedback.showToast('链接错误，请确认服务器');
-      return;
-    }
-    if (isReplyOk(reply)) {
-      const rights = rightsFromJson(reqObject(reply, 'data', (o) => o));
-      s.log(JSON.stringify(RightsInfo.toJson(rights)));
-      s.rights.setRights(rights);
-      s.rights.setChatHasNew(reqBool(reply, 'chathasnew'));
-      return;
-    }
-    s.feedback.showToast(reqString(reply, 'msg'));
+    // A 401 here shows its message and leaves the sign-in alone.
+    const ok = handleReply(reply, { noReplyText: '链接错误，请确认服务器', unauthorized: 'message', toast: s.feedback.showToast });
+    if (!ok) return;
+    const rights = rightsFromJson(reqObject(ok.reply, 'data', (o) => o));
+    s.log(JSON.stringify(RightsInfo.toJson(rights)));
+    s.rights.setRights(rights);
+    s.rights.setChatHasNew(reqBool(ok.reply, 'chathasnew'));
   } catch (err) {
     onException(err);
   }
