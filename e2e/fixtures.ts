@@ -115,3 +115,29 @@ export async function registerUser(prefix = 'e2euser'): Promise<RegisteredUser> 
   if (reply.status !== 1 || typeof reply.token !== 'string') throw new Error(`registration refused: ${String(reply.msg)}`);
   return { username, email, password, token: reply.token };
 }
+
+/** The sign-in page's user-name and password fields and its button. */
+export function signInForm(page: Page) {
+  return {
+    username: page.getByPlaceholder('请输入用户名/Email'),
+    password: page.getByPlaceholder('请输入密码'),
+    submit: page.getByRole('button', { name: '立即登录' }),
+  };
+}
+
+/** Whether the profile says that someone is signed in. */
+export async function isSignedIn(page: Page): Promise<boolean> {
+  return (await callHook<{ islogin: boolean }>(page, 'profile')).islogin;
+}
+
+/** Signs in through the sign-in page (the app already started) and waits until the profile says so. */
+export async function signInThroughPage(page: Page, username: string = DEMO_USER, password: string = DEMO_PASSWORD): Promise<void> {
+  const form = signInForm(page);
+  await form.username.fill(username);
+  await form.password.fill(password);
+  await form.submit.click();
+  await page.waitForFunction(() => {
+    const hook = (window as unknown as HookWindow).__veltoraTest?.profile;
+    return typeof hook === 'function' && (hook() as { islogin: boolean }).islogin;
+  });
+}
