@@ -23,7 +23,8 @@ export interface BreadcrumbEntry {
   name: string;
 }
 
-export type FileListOrigin = 'collect' | 'share';
+/** Where a page opened from elsewhere came from: "collect" (favourites), "share" (my shares). */
+export type FileListOrigin = string;
 
 /** Body of every list request, keys in the order they are sent. */
 export interface FileListQuery {
@@ -131,7 +132,7 @@ export function previewFiles(items: readonly FileItem[]): FileItem[] {
 }
 
 /** The route a page opened from elsewhere closes back to. */
-export function originRoute(origin: FileListOrigin | undefined): string {
+export function originRoute(origin: string | undefined): string {
   if (origin === 'collect') return 'collectpage';
   if (origin === 'share') return 'mysharepage';
   return 'filesearch';
