@@ -1,0 +1,233 @@
+// The home page's state: which tab shows, whether the bottom bars hide, the token check on start and
+// on every return to the foreground, the rights load, and the back key over the two tab stacks.
+import type { LifecycleState, LifecyclePort } from '../platform/lifecycle';
+import type { Reply } from './api/reply';
+import { replyStatus, STATUS_OK } from './api/reply';
+import { handleReply } from './api/standardReply';
+import { AppGlobals } from './appGlobals';
+import type { EventBus } from './eventBus';
+import { isJsonObject, JsonTypeError, optBool, reqBool, reqObject, reqString, type JsonObject } from './jsonRead';
+import type { ProfileModel, RightsModel } from './models';
+import { DriveInfo, RightsInfo, UserInfo } from './records';
+
+export type HomeTabId = 'files' | 'album' | 'libraries' | 'messages' | 'me';
+
+export interface HomeTab {
+  id: HomeTabId;
+  label: string;
+  /** Code points in the icon font "myIcon". */
+  icon: number;
+  selectedIcon: number;
+}
+
+const FILES_TAB: HomeTab = { id: 'files', label: '文件', icon: 58908, selectedIcon: 58912 };
+const ALBUM_TAB: HomeTab = { id: 'album', label: '相册', icon: 58909, selectedIcon: 58904 };
+const LIBRARIES_TAB: HomeTab = { id: 'libraries', label: '资料库', icon: 58911, selectedIcon: 58910 };
+const MESSAGES_TAB: HomeTab = { id: 'messages', label: '消息', icon: 58896, selectedIcon: 59050 };
+const ME_TAB: HomeTab = { id: 'me', label: '我', icon: 59275, selectedIcon: 59276 };
+
+/** The tabs that exist with these rights, in their order; missing ones close up the positions. */
+export function homeTabs(rights: RightsInfo | null): HomeTab[] {
+  return [
+    FILES_TAB,
+    ...(rights?.canalbum === true ? [ALBUM_TAB] : []),
+    ...(rights?.libraryauth.canlibrary === true ? [LIBRARIES_TAB] : []),
+    MESSAGES_TAB,
+    ME_TAB,
+  ];
+}
+
+/**
+ * The position to show. After a right is withdrawn the index is kept as it is; when it now lies
+ * past the end, the last tab shows.
+ */
+export function shownTabIndex(tabIndex: number, tabCount: number): number {
+  return Math.max(0, Math.min(tabIndex, tabCount - 1));
+}
+
+/** The part of a navigation stack the back key uses. */
+export interface PoppableStack {
+  canPop(): boolean;
+  pop(): boolean;
+}
+
+/** The tab stacks of the signed-in page, with the keys printed on the back key. */
+export interface HomeTabStacks {
+  filesKey: string;
+  files: PoppableStack;
+  librariesKey: string;
+  libraries: PoppableStack;
+}
+
+export interface HomePageDeps {
+  api: { post(path: string, body?: object, cancelToken?: undefined, refresh?: boolean): Promise<Reply | null> };
+  profile: ProfileModel;
+  rights: RightsModel;
+  toast(text: string): void;
+  errorToast(text: string): void;
+  /** Sets the shared client's "authorization" to "Bearer " + token. */
+  setAuthorizationToken(token: string): void;
+  events: EventBus;
+  /** The debug console. Never given a token or a reply that carries one. */
+  log(line: string): void;
+}
+
+const LIFECYCLE_TEXT: Record<LifecycleState, string | null> = {
+  resumed: 'resumed进入前台=======',
+  inactive: 'inactive闲置状态,切换到后台会触发======',
+  paused: 'paused后台不可见状态======',
+  detached: 'detached即将退出======',
+  hidden: null,
+};
+
+export function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** The first element of "drivelist", read as the current drive. */
+function firstDrive(reply: Reply): DriveInfo {
+  const list = reply.drivelist;
+  if (!Array.isArray(list) || list.length === 0 || !isJsonObject(list[0])) throw new JsonTypeError('drivelist', '非空对象列表');
+  return DriveInfo.fromJson(list[0]);
+}
+
+/** The rights of a "/file/getauth" reply's "data"; a missing or null "changepasstype" counts as 0. */
+export function rightsFromData(data: unknown): RightsInfo {
+  if (!isJsonObject(data)) throw new JsonTypeError('data', '对象');
+  const o: JsonObject = { ...data, changepasstype: data.changepasstype ?? 0 };
+  return RightsInfo.fromJson(o);
+}
+
+export class HomePageState {
+  tabIndex = 0;
+  hideBottom = false;
+  private stacks: HomeTabStacks | null = null;
+  private readonly listeners = new Set<() => void>();
+  private changes = 0;
+
+  constructor(private readonly deps: HomePageDeps) {}
+
+  // React reads the state through these two.
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly version = (): number => this.changes;
+
+  private rebuild(): void {
+    this.changes += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  selectTab(index: number): void {
+    this.tabIndex = index;
+    this.rebuild();
+  }
+
+  /** The signed-in page hands in its stacks, and null when it goes away. */
+  setTabStacks(stacks: HomeTabStacks | null): void {
+    this.stacks = stacks;
+  }
+
+  /**
+   * Creation: the event listeners, the first token check and the life-cycle watch. Returns the
+   * closing, which removes them again.
+   */
+  open(lifecycle: LifecyclePort): () => void {
+    const { events } = this.deps;
+    events.on('hidebottom', (hide: unknown) => {
+      if (typeof hide !== 'boolean') return;
+      this.hideBottom = hide;
+      this.rebuild();
+    });
+    events.on('logout', () => {
+      this.tabIndex = 0;
+      this.rebuild();
+      this.deps.profile.setPlaylist([]);
+    });
+    void this.checkToken();
+    const stopWatching = lifecycle.onStateChange((state) => this.onLifecycleChange(state));
+    return () => {
+      events.off('hidebottom');
+      events.off('logout');
+      stopWatching();
+    };
+  }
+
+  onLifecycleChange(state: LifecycleState): void {
+    const text = LIFECYCLE_TEXT[state];
+    if (text !== null) this.deps.log(text);
+    if (state === 'resumed') void this.checkToken();
+  }
+
+  /** The home page is never closed by the back key; each press closes the top page of both tab stacks. */
+  onBack(): void {
+    const s = this.stacks;
+    this.deps.log(`backback false ${s?.filesKey ?? ''} ${s?.librariesKey ?? ''}`);
+    if (s?.files.canPop()) s.files.pop();
+    if (s?.libraries.canPop()) s.libraries.pop();
+  }
+
+  /** Checks the stored login with the server; any answer but success signs out. */
+  async checkToken(): Promise<void> {
+    const { profile } = this.deps;
+    this.deps.log(AppGlobals.profile.domainurl);
+    try {
+      const reply = await this.deps.api.post('/checktoken', {}, undefined, true);
+      if (reply === null) {
+        // The profile stays as it is: a signed-in user stays signed in.
+        this.deps.toast('请求错误');
+        return;
+      }
+      if (replyStatus(reply) === STATUS_OK) {
+        const user = reqObject(reply, 'data', UserInfo.fromJson);
+        const drive = firstDrive(reply);
+        profile.setUser(user);
+        profile.setDrive(drive);
+        const token = reqString(reply, 'token');
+        this.deps.setAuthorizationToken(token);
+        profile.setToken(token);
+        // In place: the sign-in page holds this same list object.
+        const servers = AppGlobals.profile.domainlist;
+        const entry = servers.find((s) => s.domain === AppGlobals.profile.domainurl);
+        if (entry) {
+          entry.token = token;
+          profile.setServerList(servers);
+        }
+        profile.setLoggedIn(true);
+        void this.loadRights();
+      } else {
+        profile.setLoggedIn(false);
+        profile.setDomainCode(reqString(reply, 'domaincode'));
+      }
+      profile.setServerVersion(reqString(reply, 'version'));
+      profile.setCanLdap(optBool(reply, 'canldap') ?? false);
+    } catch (err) {
+      this.deps.errorToast(errorText(err));
+    }
+  }
+
+  /** Loads the user's rights and the unread-chat flag; a failure keeps the previous rights. */
+  async loadRights(): Promise<void> {
+    const { rights } = this.deps;
+    this.deps.log('_getauth');
+    try {
+      const reply = await this.deps.api.post('/file/getauth', { aa: 'aa' });
+      const success = handleReply(reply, {
+        noReplyText: '链接错误，请确认服务器',
+        unauthorized: 'message',
+        toast: this.deps.toast,
+      });
+      if (!success) return;
+      const info = rightsFromData(success.data);
+      this.deps.log(JSON.stringify(RightsInfo.toJson(info)));
+      rights.setRights(info);
+      rights.setChatHasNew(reqBool(success.reply, 'chathasnew'));
+    } catch (err) {
+      this.deps.errorToast(errorText(err));
+    }
+  }
+}
