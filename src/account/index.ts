@@ -8,3 +8,5 @@ export {
   themeStyleSheet,
 } from './theme';
 export { formatByteCount } from './formatByteCount';
+export { MinePage, type MinePageProps } from './MinePage';
+export { signOut, SIGNED_OUT_AUTHORIZATION, type SignOutDeps } from './signOut';

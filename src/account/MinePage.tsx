@@ -1,0 +1,39 @@
+// The "me" tab's page as far as it exists yet: who is signed in, and signing out.
+import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { AppGlobals } from '../core/appGlobals';
+import { showConfirmDialog } from '../core/ui/dialogs';
+import { useAppModels, useModelListener } from '../core/useModel';
+import { signOut } from './signOut';
+
+export interface MinePageProps {
+  title: string;
+}
+
+export function MinePage({ title }: MinePageProps) {
+  const { profile } = useAppModels();
+  useModelListener(profile);
+  const user = AppGlobals.profile.user;
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList>
+          <IonItem lines="full">
+            <IonLabel>
+              <h2 data-testid="mine-nickname">{user?.nickname ?? ''}</h2>
+              <p>{user?.username ?? ''}</p>
+            </IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => showConfirmDialog('', '确定要退出登录吗？', () => signOut())}>
+            <IonLabel color="danger">退出登录</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonContent>
+    </>
+  );
+}
