@@ -1,0 +1,1 @@
+export { AlbumPage, type AlbumPageProps } from './AlbumPage';

@@ -1,0 +1,1 @@
+export { LibraryListPage, type LibraryListPageProps } from './LibraryListPage';
