@@ -1,11 +1,13 @@
 // Composition root: picks the device services once, hands them to the services that use them,
-// then starts the app in order: media player, profile and device id, background audio, root.
+// then starts the app in order: media player, profile and device id, background audio, the media
+// service worker, root.
 import { applyAuthorizationHeader, setHttpTransport } from './core/api/apiClient';
 import { AppGlobals } from './core/appGlobals';
 import { runAppRoot } from './core/AppRoot';
 import { initApp } from './core/initApp';
 import { configureLocalDatabase } from './core/localDatabase';
 import { Profile } from './core/profile';
+import { startServiceWorkerBridge } from './core/serviceWorkerBridge';
 import { createPlatform } from './platform';
 import { initBackgroundAudio } from './platform/audioService';
 import { setLifecyclePort } from './platform/lifecycle';
@@ -26,6 +28,8 @@ function main(): void {
   ensureMediaPlayerInitialized(platform.mediaPlayer)
     .then(() => initApp({ preferences, deviceInfo: platform.deviceInfo, applyAuthorizationHeader }))
     .then(() => initBackgroundAudio(platform.audioService))
+    // Before the first render, so that the first server images already get their bearer header.
+    .then(() => startServiceWorkerBridge())
     .then(() => runAppRoot(document.getElementById('root')!))
     .catch((err: unknown) => {
       // Only the message: nothing of the stored profile may reach the console.

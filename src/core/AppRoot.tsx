@@ -29,6 +29,7 @@ import {
   supportedLocales,
 } from './locale';
 import { createAppModels } from './models';
+import { followProfileForServiceWorker } from './serviceWorkerBridge';
 import { AppModelsContext, useModelListener } from './useModel';
 
 export const APP_TITLE = 'Veltora';
@@ -55,13 +56,15 @@ export function AppRoot() {
     exposeTestHook('started', () => true);
   }, []);
 
+  useEffect(() => followProfileForServiceWorker(models.profile), [models]);
+
   return (
     <AppModelsContext.Provider value={models}>
       <AppLocalizationsContext.Provider value={localizations}>
         <style>{themeStyleSheet(models.themeColor.themeColor)}</style>
         <IonApp>
           <NavigatorRoot>
-            <HomePage />
+            <HomePage title="首页" />
           </NavigatorRoot>
         </IonApp>
       </AppLocalizationsContext.Provider>

@@ -1,0 +1,116 @@
+// The app's side of the media service worker: registers it, waits until it controls the page, and
+// tells it the signed-in server and token whenever they change or the worker asks.
+import { AppGlobals } from './appGlobals';
+import type { ProfileBackedModel } from './models';
+
+// The worker's side (sw/authorize.ts) uses the same texts.
+const AUTH_MESSAGE = 'veltora-sw-auth';
+const AUTH_REQUEST = 'veltora-sw-auth-request';
+const CLAIM_MESSAGE = 'veltora-sw-claim';
+
+const CONTROL_TIMEOUT_MS = 3000;
+
+export interface AuthMessage {
+  type: typeof AUTH_MESSAGE;
+  origin: string;
+  basePath: string;
+  token: string;
+}
+
+/** The server and token of the profile as the worker needs them; an address that is no URL matches nothing. */
+export function authMessage(domainurl: string, token: string | null): AuthMessage {
+  let origin = '';
+  let basePath = '';
+  try {
+    const url = new URL(domainurl);
+    origin = url.origin;
+    basePath = url.pathname.replace(/\/+$/, '');
+  } catch {
+    // Left empty: no request's origin is "".
+  }
+  return { type: AUTH_MESSAGE, origin, basePath, token: token ?? '' };
+}
+
+function currentMessage(): AuthMessage {
+  return authMessage(AppGlobals.profile.domainurl, AppGlobals.profile.token);
+}
+
+/** The part of `navigator.serviceWorker` used here (a fake in tests). */
+export type WorkerContainer = Pick<
+  ServiceWorkerContainer,
+  'register' | 'controller' | 'ready' | 'addEventListener' | 'removeEventListener' | 'startMessages'
+>;
+
+let container: WorkerContainer | null = null;
+let lastSent: AuthMessage | null = null;
+
+function send(message: AuthMessage): void {
+  const controller = container?.controller;
+  if (!controller) return;
+  controller.postMessage(message);
+  lastSent = message;
+}
+
+function same(a: AuthMessage | null, b: AuthMessage): boolean {
+  return a !== null && a.origin === b.origin && a.basePath === b.basePath && a.token === b.token;
+}
+
+function controlled(c: WorkerContainer, timeoutMs: number): Promise<void> {
+  if (c.controller) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      c.removeEventListener('controllerchange', done);
+      resolve();
+    };
+    const timer = setTimeout(done, timeoutMs);
+    c.addEventListener('controllerchange', done);
+  });
+}
+
+/**
+ * Registers "/sw.js" for the whole site and resolves once it controls the page (or after a few
+ * seconds), having told it the server and token. Never rejects: without service workers the app
+ * starts all the same, only server images and media then load without the bearer header.
+ */
+export async function startServiceWorkerBridge(
+  given: WorkerContainer | undefined = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
+  timeoutMs = CONTROL_TIMEOUT_MS,
+): Promise<void> {
+  if (!given) return;
+  container = given;
+  const c = given;
+  try {
+    c.addEventListener('message', (event: MessageEvent) => {
+      const data = event.data as { type?: unknown } | null;
+      if (data?.type !== AUTH_REQUEST || !event.ports[0]) return;
+      event.ports[0].postMessage(currentMessage());
+    });
+    // A newer worker that takes over starts with empty memory.
+    c.addEventListener('controllerchange', () => send(currentMessage()));
+    c.startMessages();
+
+    const waiting = controlled(c, timeoutMs);
+    await c.register('/sw.js', { scope: '/' });
+    if (!c.controller) {
+      // An active worker does not take pages loaded without it (a forced reload) by itself.
+      const registration = await Promise.race([c.ready, waiting.then(() => null)]);
+      registration?.active?.postMessage({ type: CLAIM_MESSAGE });
+    }
+    await waiting;
+    send(currentMessage());
+  } catch (err) {
+    console.warn('service worker unavailable:', err instanceof Error ? err.message : String(err));
+  }
+}
+
+/** Tells the worker whenever the profile's server address or token changes; returns the unsubscribe. */
+export function followProfileForServiceWorker(profile: ProfileBackedModel): () => void {
+  const update = () => {
+    const message = currentMessage();
+    if (!same(lastSent, message)) send(message);
+  };
+  profile.addListener(update);
+  update();
+  return () => profile.removeListener(update);
+}
