@@ -6,15 +6,26 @@ import { createAppModels } from './models';
 import { defaultProfile } from './profile';
 import { AppModelsContext } from './useModel';
 
-it.each([
-  [false, '尚未登录'],
-  [true, '已登录'],
-])('with islogin %s shows %s', (islogin, text) => {
-  AppGlobals.profile = { ...defaultProfile(), islogin };
-  const html = renderToStaticMarkup(
+function render(islogin: boolean, chathasnew = false): string {
+  AppGlobals.profile = { ...defaultProfile(), islogin, chathasnew };
+  return renderToStaticMarkup(
     <AppModelsContext.Provider value={createAppModels()}>
-      <HomePage />
+      <HomePage title="首页" />
     </AppModelsContext.Provider>,
   );
-  expect(html).toContain(`>${text}<`);
+}
+
+it('shows the sign-in page while nobody is signed in', () => {
+  const html = render(false);
+  expect(html).toContain('data-home="signin"');
+  expect(html).not.toContain('home-tab-bar');
+});
+
+it('shows the tabs when signed in, the first one selected, the dot only with unread chat', () => {
+  const html = render(true);
+  const labels = [...html.matchAll(/class="home-tab-label">([^<]*)</g)].map((m) => m[1]);
+  expect(labels).toEqual(['文件', '消息', '我']);
+  expect(html).toMatch(/aria-selected="true"[^>]*data-tab="files"/);
+  expect(html).not.toContain('chat-dot');
+  expect(render(true, true)).toContain('chat-dot');
 });
