@@ -141,3 +141,89 @@ export async function signInThroughPage(page: Page, username: string = DEMO_USER
     return typeof hook === 'function' && (hook() as { islogin: boolean }).islogin;
   });
 }
+
+/** A complete stored profile for the devserver, signed out, with `overrides` applied. */
+export function profileDocument(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    user: null,
+    islogin: false,
+    token: null,
+    theme: 0,
+    cache: { enable: true, maxAge: 3600, maxCount: 100 },
+    lastLogin: null,
+    locale: null,
+    drive: null,
+    auths: null,
+    chathasnew: false,
+    canldap: false,
+    albumset: null,
+    listtype: 'list',
+    orderby: 'updatetime',
+    orderdirection: 'descend',
+    uploadcount: 0,
+    downloadcount: 0,
+    albumupcount: 0,
+    domainurl: E2E_DEVSERVER_URL,
+    domaincode: E2E_DEVSERVER_URL.replace('://', '_').replaceAll('.', '_'),
+    musiclist: null,
+    musicindex: null,
+    domainlist: [{ domain: E2E_DEVSERVER_URL, remark: '官方', token: '' }],
+    aria2pfileid: 'root',
+    aria2path: '/',
+    aria2driveid: '',
+    serverversion: '',
+    ...overrides,
+  };
+}
+
+/** Stores `profile` under "profile" before the app's first start in this page, and only then. */
+export async function storeProfileBeforeFirstStart(page: Page, profile: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((text) => {
+    if (sessionStorage.getItem('veltora-profile-stored') === null) {
+      localStorage.setItem('profile', text);
+      sessionStorage.setItem('veltora-profile-stored', '1');
+    }
+  }, JSON.stringify(profile));
+}
+
+/** Starts the app with the token stored for the current server (not yet marked signed in). */
+export async function startWithStoredToken(page: Page, token: string): Promise<void> {
+  await storeProfileBeforeFirstStart(page, profileDocument({ token, domainlist: [{ domain: E2E_DEVSERVER_URL, remark: '官方', token }] }));
+  await gotoApp(page);
+}
+
+/** The home page's sign-in page and tab bar. */
+export function homePage(page: Page) {
+  return {
+    signIn: page.locator('[data-home="signin"]'),
+    tabBar: page.locator('.home-tab-bar'),
+    tabLabels: page.locator('.home-tab-bar .home-tab-label'),
+    tab: (label: string) => page.locator('.home-tab-bar').getByRole('tab', { name: label }),
+  };
+}
+
+/** The app goes to the background and comes back, as the browser reports it. */
+export async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const setHidden = (hidden: boolean) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    setHidden(true);
+    setHidden(false);
+  });
+}
+
+export interface ContentRequestRecord {
+  id: string;
+  host: string;
+  authorization: 'none' | 'valid' | 'invalid';
+  username: string | null;
+  range: string | null;
+}
+
+/** How the devserver received the avatar requests of `id` (test hooks only). */
+export async function contentRequests(id: string): Promise<ContentRequestRecord[]> {
+  return devserver<ContentRequestRecord[]>('GET', `/__test/content-requests?id=${encodeURIComponent(id)}`);
+}
