@@ -136,7 +136,7 @@ test('resets a password by e-mail code and signs in with the new one', async ({ 
   await expectSignedIn(page);
 });
 
-test('adds a second server, switches to it and back, and deletes it', async ({ page }) => {
+test('adds a second server, switches to it and back, and signs in there', async ({ page }) => {
   await gotoApp(page);
   const openList = async () => {
     await page.getByRole('button', { name: /服务器：/ }).click();
