@@ -67,7 +67,7 @@ function expectDefaultProfile(p: Profile): void {
 
 test('a first start shows the sign-in state with the default profile and a stable device id', async ({ page }) => {
   await gotoApp(page);
-  await expect(page.getByText('尚未登录')).toBeVisible();
+  await expect(page.locator('[data-home="signin"]')).toBeVisible();
   expectDefaultProfile(await profile(page));
 
   const deviceId = await callHook<string>(page, 'deviceId');
@@ -84,7 +84,7 @@ test('a stored profile is restored at start and kept across starts', async ({ pa
 
   await reloadApp(page);
   expect(await profile(page)).toMatchObject(restored);
-  await expect(page.getByText('尚未登录')).toBeVisible();
+  await expect(page.locator('[data-home="signin"]')).toBeVisible();
 });
 
 for (const [label, text] of [
@@ -95,7 +95,7 @@ for (const [label, text] of [
   test(`a stored profile of ${label} gives the default profile and the app still starts`, async ({ page }) => {
     await storeBeforeFirstStart(page, text);
     await gotoApp(page);
-    await expect(page.getByText('尚未登录')).toBeVisible();
+    await expect(page.locator('[data-home="signin"]')).toBeVisible();
     expectDefaultProfile(await profile(page));
   });
 }
