@@ -3,12 +3,12 @@
 import type { LifecycleState, LifecyclePort } from '../platform/lifecycle';
 import type { Reply } from './api/reply';
 import { replyStatus, STATUS_OK } from './api/reply';
-import { handleReply } from './api/standardReply';
+import { errorText, loadRights, storeSignIn } from './loginLogic';
 import { AppGlobals } from './appGlobals';
 import type { EventBus } from './eventBus';
-import { isJsonObject, JsonTypeError, optBool, reqBool, reqObject, reqString, type JsonObject } from './jsonRead';
+import { optBool, reqString } from './jsonRead';
 import type { ProfileModel, RightsModel } from './models';
-import { DriveInfo, RightsInfo, UserInfo } from './records';
+import type { RightsInfo } from './records';
 
 export type HomeTabId = 'files' | 'album' | 'libraries' | 'messages' | 'me';
 
@@ -80,23 +80,6 @@ const LIFECYCLE_TEXT: Record<LifecycleState, string | null> = {
   hidden: null,
 };
 
-export function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
-/** The first element of "drivelist", read as the current drive. */
-function firstDrive(reply: Reply): DriveInfo {
-  const list = reply.drivelist;
-  if (!Array.isArray(list) || list.length === 0 || !isJsonObject(list[0])) throw new JsonTypeError('drivelist', '非空对象列表');
-  return DriveInfo.fromJson(list[0]);
-}
-
-/** The rights of a "/file/getauth" reply's "data"; a missing or null "changepasstype" counts as 0. */
-export function rightsFromData(data: unknown): RightsInfo {
-  if (!isJsonObject(data)) throw new JsonTypeError('data', '对象');
-  const o: JsonObject = { ...data, changepasstype: data.changepasstype ?? 0 };
-  return RightsInfo.fromJson(o);
-}
 
 export class HomePageState {
   tabIndex = 0;
@@ -183,20 +166,8 @@ export class HomePageState {
         return;
       }
       if (replyStatus(reply) === STATUS_OK) {
-        const user = reqObject(reply, 'data', UserInfo.fromJson);
-        const drive = firstDrive(reply);
-        profile.setUser(user);
-        profile.setDrive(drive);
-        const token = reqString(reply, 'token');
-        this.deps.setAuthorizationToken(token);
-        profile.setToken(token);
         // In place: the sign-in page holds this same list object.
-        const servers = AppGlobals.profile.domainlist;
-        const entry = servers.find((s) => s.domain === AppGlobals.profile.domainurl);
-        if (entry) {
-          entry.token = token;
-          profile.setServerList(servers);
-        }
+        storeSignIn(reply, AppGlobals.profile.domainlist, { profile, setAuthorizationToken: this.deps.setAuthorizationToken });
         profile.setLoggedIn(true);
         void this.loadRights();
       } else {
@@ -212,22 +183,8 @@ export class HomePageState {
 
   /** Loads the user's rights and the unread-chat flag; a failure keeps the previous rights. */
   async loadRights(): Promise<void> {
-    const { rights } = this.deps;
-    this.deps.log('_getauth');
-    try {
-      const reply = await this.deps.api.post('/file/getauth', { aa: 'aa' });
-      const success = handleReply(reply, {
-        noReplyText: '链接错误，请确认服务器',
-        unauthorized: 'message',
-        toast: this.deps.toast,
-      });
-      if (!success) return;
-      const info = rightsFromData(success.data);
-      this.deps.log(JSON.stringify(RightsInfo.toJson(info)));
-      rights.setRights(info);
-      rights.setChatHasNew(reqBool(success.reply, 'chathasnew'));
-    } catch (err) {
-      this.deps.errorToast(errorText(err));
-    }
+    const { api, rights, toast, errorToast, log } = this.deps;
+    await loadRights({ api, rights, feedback: { showToast: toast, showErrorToast: errorToast }, log });
   }
+
 }

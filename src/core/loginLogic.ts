@@ -80,8 +80,15 @@ export function rightsFromJson(o: JsonObject): RightsInfo {
  * Posts "/file/getauth" and stores the rights and the unread-chat flag. Its failures show their
  * toast (an exception: `onException`, by default the error toast); they never reach the caller.
  */
+export interface RightsLoadServices {
+  api: { post(path: string, body?: object): Promise<Reply | null> };
+  rights: RightsModel;
+  feedback: Pick<Feedback, 'showToast' | 'showErrorToast'>;
+  log(line: string): void;
+}
+
 export async function loadRights(
-  s: Pick<SignInServices, 'api' | 'rights' | 'feedback' | 'log'>,
+  s: RightsLoadServices,
   onException: (err: unknown) => void = (err) => s.feedback.showErrorToast(errorText(err)),
 ): Promise<void> {
   s.log('_getauth');
