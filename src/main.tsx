@@ -14,12 +14,14 @@ import { setLifecyclePort } from './platform/lifecycle';
 import { ensureMediaPlayerInitialized } from './platform/mediaPlayer';
 import { sharedPreferencesRequest } from './platform/preferences';
 import { exposeTestHook } from './testHooks';
+import { setSavePathFilesPort } from './transfers';
 
 function main(): void {
   const platform = createPlatform();
   setHttpTransport(platform.http);
   setLifecyclePort(platform.lifecycle);
   configureLocalDatabase({ driver: platform.sqlite, files: platform.files });
+  setSavePathFilesPort(platform.files);
 
   exposeTestHook('profile', () => Profile.toJson(AppGlobals.profile));
   exposeTestHook('deviceId', () => AppGlobals.deviceId);
