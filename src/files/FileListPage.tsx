@@ -1,27 +1,294 @@
-// The drive folder page as far as it exists yet: its title bar and an empty body.
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { BreadcrumbEntry } from './fileListLogic';
+// The drive folder page: one folder of the current drive as a list or a grid, 50 items at a time,
+// with the app-bar buttons, the bar of chips or breadcrumbs, pull-down reload and the add button.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { add, close as closeIcon, ellipsisVertical, searchOutline, serverOutline, swapVerticalOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { AppGlobals } from '../core/appGlobals';
+import { eventBus } from '../core/eventBus';
+import { showToast } from '../core/ui/feedback';
+import { listLoadFooter } from '../core/ui/ListLoadFooter';
+import { MaterialIcon, MyIcon } from '../core/ui/icons';
+import { MY_ICON_LOGO } from '../core/ui/iconTables';
+import { NavStackModel, showRoundedSheet, useCloseRoute, useNav, useRootNav } from '../core/ui/navigator';
+import { useAppModels, useModelListener } from '../core/useModel';
+import { DocumentPreviewPage } from '../media/DocumentPreviewPage';
+import { FilePreviewPage } from '../media/FilePreviewPage';
+import { VideoPlayerPage } from '../media/VideoPlayerPage';
+import { TransferPage } from '../transfers/TransferPage';
+import { AddFileSheet } from './AddFileSheet';
+import { Breadcrumbs } from './Breadcrumbs';
+import { CategoryChips } from './CategoryChips';
+import { FileActionSheet } from './FileActionSheet';
+import type { FileItem } from './fileItem';
+import { fileListDeps } from './fileListDeps';
+import {
+  type BreadcrumbEntry,
+  childBreadcrumb,
+  chosenCategory,
+  FileListController,
+  type FileListOrigin,
+  isGridView,
+  originRoute,
+  previewFiles,
+  ROOT_FOLDER_ID,
+  ROOT_ROUTE,
+  tileTarget,
+  uploadQueuedToast,
+} from './fileListLogic';
+import { DriveSwitchMenu, FileListMenu } from './fileListMenus';
+import { FileListView } from './FileListView';
+import { FileSearchPage } from './FileSearchPage';
+import { useScrollEnd } from './VirtualList';
+import './fileList.css';
 
 export interface FileListPageProps {
   title: string;
-  /** "root" for the drive's top folder. */
   folderId: string;
-  breadcrumb: BreadcrumbEntry[];
-  /** Opened from another page (favourites, shares) rather than from the files tab. */
+  /** Opened from the favourites, the my-shares page or the search page. */
   fromElsewhere?: boolean;
-  /** Where it was opened from, e.g. "share" or "collect". */
-  origin?: string;
+  origin?: FileListOrigin;
+  /** The folders opened below the root down to this one; empty at the root. */
+  breadcrumb: BreadcrumbEntry[];
 }
 
-export function FileListPage({ title }: FileListPageProps) {
+const toolbar = { '--min-height': '44px' } as CSSProperties;
+const FADE_200 = { type: 'fade', durationMs: 200 } as const;
+/** How long the pull-down header shows its check mark after a reload that worked. */
+const REFRESH_DONE_MS = 600;
+
+export function FileListPage({ title, folderId, fromElsewhere = false, origin, breadcrumb }: FileListPageProps) {
+  const models = useAppModels();
+  useModelListener(models.profile);
+  const profile = models.profile;
+  const nav = useNav();
+  const rootNav = useRootNav();
+  const closeRoute = useCloseRoute();
+
+  const [controller] = useState(() => new FileListController(fileListDeps(profile), { folderId }));
+  const version = useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+
+  useEffect(() => {
+    void controller.open();
+    return () => controller.close();
+  }, [controller]);
+
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (live) setScrollElement(el);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const requestMore = useCallback(() => {
+    if (controller.canLoadMore) void controller.loadMoreFiles();
+  }, [controller]);
+  const { checkNow } = useScrollEnd(scrollElement, requestMore);
+  // A page that does not fill the screen asks for the next one by itself; a failed one waits for a pull.
+  useEffect(() => {
+    if (controller.footer === 'idle' && controller.items.length > 0 && checkNow()) requestMore();
+  }, [version, controller, checkNow, requestMore]);
+
+  const [refreshDone, setRefreshDone] = useState(false);
+  const onRefresh = useCallback(
+    async (e: CustomEvent<RefresherEventDetail>) => {
+      const outcome = await controller.loadFileList();
+      if (outcome === 'completed') {
+        setRefreshDone(true);
+        await new Promise((r) => setTimeout(r, REFRESH_DONE_MS));
+        setRefreshDone(false);
+      }
+      e.detail.complete();
+    },
+    [controller],
+  );
+
+  const isRootPage = folderId === ROOT_FOLDER_ID && !fromElsewhere;
+  const grid = isGridView(AppGlobals.profile);
+
+  const onTap = useCallback(
+    async (item: FileItem) => {
+      const target = tileTarget(item);
+      if (target === 'folder') {
+        await nav.push(
+          <FileListPage
+            title={item.name}
+            folderId={item.file_id}
+            fromElsewhere={fromElsewhere}
+            origin={origin}
+            breadcrumb={childBreadcrumb(breadcrumb, item)}
+          />,
+          { name: item.file_id },
+        );
+        controller.changed();
+        return;
+      }
+      if (target === 'audio') {
+        controller.playAudio(item);
+        return;
+      }
+      const page =
+        target === 'video' ? (
+          <VideoPlayerPage name={item.name} item={item} />
+        ) : target === 'doc' ? (
+          <DocumentPreviewPage item={item} libraryId={item.libid ?? undefined} />
+        ) : (
+          <FilePreviewPage files={previewFiles(controller.items)} currentFileId={item.file_id} />
+        );
+      const changed = await rootNav.push(page, { transition: FADE_200 });
+      if (changed === true) void controller.loadFileList();
+    },
+    [nav, rootNav, controller, fromElsewhere, origin, breadcrumb],
+  );
+
+  const openFileActionSheet = useCallback(
+    async (item: FileItem) => {
+      const changed = await showRoundedSheet(() => <FileActionSheet item={item} folderId={folderId} />);
+      if (changed === true) void controller.loadFileList();
+    },
+    [controller, folderId],
+  );
+
+  const onThumbnailFailed = useCallback((item: FileItem) => controller.markThumbnailFailed(item), [controller]);
+
+  const openAddFileSheet = async () => {
+    const added = await showRoundedSheet(() => <AddFileSheet folderId={folderId} />);
+    eventBus.emit('hidebottom', false);
+    const text = uploadQueuedToast(added);
+    if (text) showToast(text);
+  };
+
+  const openFileSearch = () => void rootNav.push(<FileSearchPage title="搜索" category="" keywords="" />, { name: 'filesearch' });
+  const openTransfersPage = () => void rootNav.push(<TransferPage />, { name: 'chuanshupage' });
+
+  const popToDriveRoot = () => nav.popUntil(ROOT_ROUTE);
+  const popToBreadcrumb = (entry: BreadcrumbEntry) => nav.popUntil(entry.fileid);
+
+  // Pops back to the page this folder was opened from; with no such route below, only this page goes.
+  const closeToOrigin = () => {
+    const target = originRoute(origin);
+    if (nav instanceof NavStackModel && nav.entries.some((e) => e.name === target)) nav.popUntil(target);
+    else closeRoute();
+  };
+
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [driveMenuOpen, setDriveMenuOpen] = useState(false);
+  const showFileListMenu = () => setMenuOpen(true);
+  const showDriveSwitchMenu = async () => {
+    if (await controller.loadDriveList()) setDriveMenuOpen(true);
+  };
+  const onMenuChoice = (value: string) => {
+    setMenuOpen(false);
+    controller.chooseMenuValue(value);
+  };
+  const onDriveChoice = (value: string) => {
+    setDriveMenuOpen(false);
+    controller.chooseDrive(value, popToDriveRoot);
+  };
+
+  const server = AppGlobals.profile.domainurl;
+
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
+      <IonHeader className="ion-no-border file-page-header">
+        <IonToolbar style={toolbar}>
+          {folderId !== ROOT_FOLDER_ID && (
+            <IonButtons slot="start">
+              <IonButton onClick={() => closeRoute()} aria-label="返回">
+                <MaterialIcon code={0xe094} size={20} />
+              </IonButton>
+            </IonButtons>
+          )}
+          <IonTitle style={{ fontSize: 16, paddingInline: isRootPage ? 15 : 0 }}>
+            {isRootPage ? <MyIcon code={MY_ICON_LOGO} size={33} color="var(--ion-color-primary)" label="Veltora" /> : title}
+          </IonTitle>
+          <IonButtons slot="end">
+            {fromElsewhere ? (
+              <IonButton onClick={closeToOrigin} aria-label="关闭">
+                <IonIcon slot="icon-only" icon={closeIcon} />
+              </IonButton>
+            ) : (
+              <>
+                <IonButton onClick={openFileSearch} aria-label="搜索">
+                  <IonIcon slot="icon-only" icon={searchOutline} />
+                </IonButton>
+                <IonButton onClick={openTransfersPage} aria-label="传输列表">
+                  <IonIcon slot="icon-only" icon={swapVerticalOutline} />
+                </IonButton>
+                <IonButton onClick={() => void showDriveSwitchMenu()} aria-label="切换空间">
+                  <IonIcon slot="icon-only" icon={serverOutline} />
+                </IonButton>
+                <IonButton onClick={showFileListMenu} aria-label="视图与排序">
+                  <IonIcon slot="icon-only" icon={ellipsisVertical} />
+                </IonButton>
+              </>
+            )}
+          </IonButtons>
         </IonToolbar>
+        {!fromElsewhere &&
+          (folderId === ROOT_FOLDER_ID ? (
+            <CategoryChips chosen={chosenCategory(controller.query)} onSelect={(v) => controller.selectFileCategory(v)} />
+          ) : (
+            <Breadcrumbs breadcrumb={breadcrumb} onRoot={popToDriveRoot} onEntry={popToBreadcrumb} />
+          ))}
       </IonHeader>
-      <IonContent />
+      <IonContent ref={content} className="file-page-content">
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh} className={refreshDone ? 'file-refresh-done' : undefined}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <FileListView
+          items={controller.items}
+          grid={grid}
+          server={server}
+          scrollElement={scrollElement}
+          version={version}
+          onTap={onTap}
+          onMore={openFileActionSheet}
+          onThumbnailFailed={onThumbnailFailed}
+        />
+        {listLoadFooter(controller.footer)}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton onClick={() => void openAddFileSheet()} title="添加" aria-label="添加">
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+      {!fromElsewhere && (
+        <>
+          <FileListMenu
+            isOpen={menuOpen}
+            onChoose={onMenuChoice}
+            onClosed={() => setMenuOpen(false)}
+            listType={AppGlobals.profile.listtype}
+            orderBy={controller.query.order_by}
+            orderDirection={controller.query.order_direction}
+          />
+          <DriveSwitchMenu
+            isOpen={driveMenuOpen}
+            onChoose={onDriveChoice}
+            onClosed={() => setDriveMenuOpen(false)}
+            drives={controller.drives}
+            currentDriveId={AppGlobals.profile.drive?.id ?? null}
+          />
+        </>
+      )}
     </>
   );
 }

@@ -133,7 +133,7 @@ export function FileListView({ items, grid, server, scrollElement, version, onTa
 
   if (!grid) {
     return (
-      <div ref={ref} className="file-list" data-view="list" data-version={version}>
+      <div ref={ref} className="file-list" data-view="list" data-count={items.length} data-version={version}>
         <VirtualList
           scrollElement={scrollElement}
           rowCount={items.length}
@@ -148,7 +148,7 @@ export function FileListView({ items, grid, server, scrollElement, version, onTa
   const layout = maxExtentGrid(Math.max(0, width - 2 * GRID_PADDING), GRID_MAX_CELL, GRID_COLUMN_SPACING, GRID_ROW_SPACING, GRID_ASPECT);
   const rowCount = width > 0 ? Math.ceil(items.length / layout.columns) : 0;
   return (
-    <div ref={ref} className="file-grid" data-view="grid" data-version={version} style={{ padding: `0 ${GRID_PADDING}px` }}>
+    <div ref={ref} className="file-grid" data-view="grid" data-count={items.length} data-version={version} style={{ padding: `${GRID_PADDING}px ${GRID_PADDING}px 0` }}>
       <VirtualList
         scrollElement={scrollElement}
         rowCount={rowCount}

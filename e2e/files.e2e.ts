@@ -1,0 +1,239 @@
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { seedFileId } from '../devserver/fileSeed';
+import { callHook, gotoApp, registerUser, signInThroughPage } from './fixtures';
+
+type ListBody = Record<string, unknown>;
+
+/** The page on top of the shown tab's stack (covered pages stay mounted). */
+const topPage = (page: Page): Locator => page.locator('[data-nav-kind="page"][data-nav-top]:visible');
+/** A row or cell of the top folder page. */
+const tile = (page: Page, name: string): Locator =>
+  topPage(page).locator('.file-row, .file-cell').filter({ has: page.getByText(name, { exact: true }) });
+const footer = (page: Page) => topPage(page).locator('.list-load-footer');
+/** How many items the top folder page holds (only some of them are rows in the DOM). */
+const listed = (page: Page) => topPage(page).locator('[data-view]').getAttribute('data-count').then(Number);
+const inTop = (page: Page, selector: string, options?: { hasText?: string }) => topPage(page).locator(selector, options);
+
+/** Every "/file/list" body the app posts from now on. */
+function recordListRequests(page: Page): ListBody[] {
+  const bodies: ListBody[] = [];
+  page.on('request', (req: Request) => {
+    if (req.method() === 'POST' && req.url().endsWith('/api/file/list')) bodies.push(req.postDataJSON() as ListBody);
+  });
+  return bodies;
+}
+
+async function signIn(page: Page, username?: string, password?: string): Promise<void> {
+  await gotoApp(page);
+  await signInThroughPage(page, username, password);
+  await expect(tile(page, '文档')).toBeVisible();
+}
+
+async function openFolder(page: Page, name: string): Promise<void> {
+  await tile(page, name).click();
+  await expect(inTop(page, '.file-breadcrumbs')).toContainText(`${name}> `);
+}
+
+/** Scrolls the visible folder page to its end, the way a finger or wheel would. */
+async function scrollToEnd(page: Page): Promise<void> {
+  const content = inTop(page, 'ion-content.file-page-content');
+  await content.hover();
+  await page.mouse.wheel(0, 200_000);
+}
+
+test('opens folders three levels down and comes back by the breadcrumb and by the back key', async ({ page }) => {
+  await signIn(page);
+  await openFolder(page, '文档');
+  await openFolder(page, '项目');
+  await openFolder(page, '2026');
+  await expect(inTop(page, '.file-breadcrumbs')).toHaveText('文件>文档> 项目> 2026> ');
+  await expect(tile(page, '计划.md')).toBeVisible();
+
+  // The entry of the current folder stays; the entry of a folder above goes back to it.
+  await inTop(page, '.file-crumb', { hasText: '2026' }).click();
+  await expect(tile(page, '计划.md')).toBeVisible();
+  await inTop(page, '.file-crumb', { hasText: '文档' }).click();
+  await expect(tile(page, '年度报告.pdf')).toBeVisible();
+  await expect(inTop(page, '.file-breadcrumbs')).toHaveText('文件>文档> ');
+
+  await openFolder(page, '项目');
+  await page.goBack();
+  await expect(tile(page, '年度报告.pdf')).toBeVisible();
+  await inTop(page, '.file-crumb-root').click();
+  await expect(tile(page, '文档')).toBeVisible();
+  await expect(inTop(page, '.file-chips')).toBeVisible();
+});
+
+test('loads page after page until there is no more, and a pull-down reloads the first page', async ({ page }) => {
+  const bodies = recordListRequests(page);
+  await signIn(page);
+  await openFolder(page, '分页测试');
+  await expect.poll(() => listed(page)).toBe(50);
+  await expect(footer(page)).toHaveText('滑动加载');
+
+  await scrollToEnd(page);
+  await expect.poll(() => listed(page)).toBe(100);
+  await expect(footer(page)).toHaveText('滑动加载');
+  await scrollToEnd(page);
+  await expect(footer(page)).toHaveText('没有更多了');
+  expect(await listed(page)).toBe(120);
+  expect(bodies.filter((b) => b.p_file_id !== 'root').map((b) => b.page)).toEqual([1, 2, 3]);
+
+  // Only the rows on screen are in the DOM, however many are listed.
+  expect(await inTop(page, '.file-row').count()).toBeLessThan(60);
+
+  await inTop(page, 'ion-content.file-page-content').evaluate(async (el) => {
+    const scroller = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    scroller.scrollTop = 0;
+  });
+  await pullDown(page);
+  await expect.poll(() => bodies.at(-1)?.page).toBe(1);
+  await expect.poll(() => listed(page)).toBe(50);
+  await expect(footer(page)).toHaveText('滑动加载');
+});
+
+/** Drags the list down from its top, as a finger pulls to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await inTop(page, 'ion-content.file-page-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 15);
+  await page.mouse.up();
+}
+
+test('an empty folder and a folder of exactly 50 items end paging as they should', async ({ page }) => {
+  const bodies = recordListRequests(page);
+  await signIn(page);
+  await openFolder(page, '空文件夹');
+  await expect(footer(page)).toHaveText('没有更多了');
+  await expect(inTop(page, '.file-row')).toHaveCount(0);
+  await page.goBack();
+  await openFolder(page, '五十个文件');
+  await expect.poll(() => listed(page)).toBe(50);
+  await expect(footer(page)).toHaveText('滑动加载');
+  await scrollToEnd(page);
+  await expect(footer(page)).toHaveText('没有更多了');
+  expect(bodies.at(-1)).toMatchObject({ page: 2 });
+});
+
+async function chooseMenu(page: Page, label: string): Promise<void> {
+  await inTop(page, 'ion-button[aria-label="视图与排序"]').click();
+  await page.locator('ion-popover .file-menu-row', { hasText: label }).click();
+  await expect(page.locator('ion-popover.file-menu:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+test('switches between list and grid without a request, and the sort key twice reverses the direction', async ({ page }) => {
+  const bodies = recordListRequests(page);
+  await signIn(page);
+  await openFolder(page, '分页测试');
+  await expect.poll(() => listed(page)).toBe(50);
+  const before = bodies.length;
+
+  await chooseMenu(page, '网格视图');
+  await expect(inTop(page, '[data-view="grid"]')).toBeVisible();
+  await expect(inTop(page, '.file-cell').first()).toBeVisible();
+  await chooseMenu(page, '列表视图');
+  await expect(inTop(page, '[data-view="list"]')).toBeVisible();
+  expect(bodies.length).toBe(before);
+
+  await chooseMenu(page, '名称');
+  await expect.poll(() => bodies.at(-1)).toMatchObject({ order_by: 'name', order_direction: 'descend', page: 1 });
+  await expect(inTop(page, '.file-row').first()).toContainText('项目120.txt');
+  await chooseMenu(page, '名称');
+  await expect.poll(() => bodies.at(-1)).toMatchObject({ order_by: 'name', order_direction: 'ascend' });
+  await expect(inTop(page, '.file-row').first()).toContainText('项目001.txt');
+  const profile = await callHook<{ orderby: string; orderdirection: string; listtype: string }>(page, 'profile');
+  expect(profile).toMatchObject({ orderby: 'name', orderdirection: 'ascend', listtype: 'list' });
+});
+
+test('each category chip lists its category', async ({ page }) => {
+  const bodies = recordListRequests(page);
+  await signIn(page);
+  for (const [label, value] of [
+    ['视频', 'video'],
+    ['图片', 'images'],
+    ['文档', 'doc'],
+    ['音频', 'audio'],
+    ['全部', ''],
+  ] as const) {
+    await inTop(page, '.file-chip', { hasText: label }).click();
+    await expect(inTop(page, '.file-chip', { hasText: label })).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => bodies.at(-1)?.category).toBe(value);
+  }
+  const count = bodies.length;
+  await inTop(page, '.file-chip', { hasText: '全部' }).click();
+  expect(bodies.length).toBe(count);
+});
+
+test('switches the drive from a subfolder back to the root of the other drive', async ({ page }) => {
+  const bodies = recordListRequests(page);
+  await signIn(page);
+  await openFolder(page, '文档');
+  await inTop(page, 'ion-button[aria-label="切换空间"]').click();
+  const rows = page.locator('ion-popover .file-menu-row');
+  await expect(rows).toHaveText(['我的空间', '工作空间', '备份空间']);
+  await rows.filter({ hasText: '工作空间' }).click();
+  await expect(tile(page, '合同')).toBeVisible();
+  await expect(tile(page, '周报.md')).toBeVisible();
+  await expect(inTop(page, '.file-breadcrumbs')).toHaveCount(0);
+  const drive = (await callHook<{ drive: { id: number; name: string } }>(page, 'profile')).drive;
+  expect(drive.name).toBe('工作空间');
+  expect(bodies.at(-1)).toMatchObject({ p_file_id: 'root', driveid: String(drive.id), page: 1 });
+
+  await inTop(page, 'ion-button[aria-label="切换空间"]').click();
+  await rows.filter({ hasText: '我的空间' }).click();
+  await expect(tile(page, '文档')).toBeVisible();
+});
+
+test('images show their thumbnails, and the type icon where a thumbnail fails', async ({ page }) => {
+  await signIn(page);
+  const drive = (await callHook<{ drive: { id: number } }>(page, 'profile')).drive;
+  const failing = seedFileId(drive.id, '/图片/花朵.png');
+  await page.context().route(`**/api/file/thumb/${failing}`, (route) => route.fulfill({ status: 500, body: '' }));
+  await openFolder(page, '图片');
+
+  const loadedThumbs = inTop(page, '.file-row img[src*="/api/file/thumb/"]');
+  await expect(loadedThumbs).toHaveCount(3);
+  await expect
+    .poll(() => loadedThumbs.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length))
+    .toBe(3);
+  const flower = tile(page, '花朵.png');
+  await expect(flower.locator('img[src$="imgs/icons/image.png"]')).toBeVisible();
+  await expect(flower.locator('img[src*="/api/file/thumb/"]')).toHaveCount(0);
+});
+
+test('creates a folder and a text file through the add sheet, renames one and opens its details', async ({ page }) => {
+  const user = await registerUser('files');
+  await gotoApp(page);
+  await signInThroughPage(page, user.username, user.password);
+  await expect(footer(page)).toHaveText('没有更多了');
+
+  await inTop(page, 'ion-fab-button[aria-label="添加"]').click();
+  await page.getByRole('dialog', { name: '添加文件' }).getByText('文件夹', { exact: true }).click();
+  const folderSheet = page.getByRole('dialog', { name: '新建文件夹' });
+  await folderSheet.getByRole('textbox').fill('相册整理');
+  await folderSheet.getByRole('button', { name: '提交' }).click();
+  await expect(tile(page, '相册整理')).toBeVisible();
+
+  await inTop(page, 'ion-fab-button[aria-label="添加"]').click();
+  await page.getByRole('dialog', { name: '添加文件' }).getByText('文件', { exact: true }).click();
+  const fileSheet = page.getByRole('dialog', { name: '新建文件' });
+  await fileSheet.getByRole('textbox').fill('备忘.txt');
+  await fileSheet.getByRole('button', { name: '提交' }).click();
+  await expect(tile(page, '备忘.txt')).toBeVisible();
+
+  await tile(page, '备忘.txt').getByRole('button', { name: '更多' }).click();
+  await page.getByRole('dialog', { name: '备忘.txt' }).getByText('重命名').click();
+  const rename = page.getByRole('dialog', { name: '重命名' });
+  await rename.getByRole('textbox').fill('待办.txt');
+  await rename.getByRole('button', { name: '提交' }).click();
+  await expect(tile(page, '待办.txt')).toBeVisible();
+  await expect(tile(page, '备忘.txt')).toHaveCount(0);
+
+  await tile(page, '待办.txt').getByRole('button', { name: '更多' }).click();
+  await page.getByRole('dialog', { name: '待办.txt' }).getByText('文件详情').click();
+  const details = page.getByRole('dialog', { name: '详细信息' });
+  await expect(details).toContainText('/待办.txt');
+});
