@@ -237,3 +237,22 @@ test('creates a folder and a text file through the add sheet, renames one and op
   const details = page.getByRole('dialog', { name: '详细信息' });
   await expect(details).toContainText('/待办.txt');
 });
+
+test('a file whose copy is on the phone shows the downloaded mark', async ({ page }) => {
+  await signIn(page);
+  await expect(tile(page, '欢迎使用.md').locator('.file-downloaded')).toHaveCount(0);
+  const p = await callHook<{ domaincode: string; drive: { name: string }; user: { id: number } }>(page, 'profile');
+  // Where a download of "/欢迎使用.md" lands in the browser's own file system.
+  const levels = ['external', p.domaincode, `${p.drive.name}${p.user.id}`];
+  await page.evaluate(async (dirs) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of dirs) dir = await dir.getDirectoryHandle(name, { create: true });
+    const file = await dir.getFileHandle('欢迎使用.md', { create: true });
+    const w = await file.createWritable();
+    await w.write('# 欢迎使用 Veltora\n');
+    await w.close();
+  }, levels);
+  await pullDown(page);
+  await expect(tile(page, '欢迎使用.md').locator('.file-downloaded')).toBeVisible();
+  await expect(tile(page, '文档').locator('.file-downloaded')).toHaveCount(0);
+});

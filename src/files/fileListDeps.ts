@@ -5,14 +5,25 @@ import { eventBus } from '../core/eventBus';
 import type { ProfileModel } from '../core/models';
 import { showToast } from '../core/ui/feedback';
 import type { FilesPort } from '../platform/files';
-import { buildLocalSavePath } from '../transfers';
+import { localSavePathFrom } from '../transfers';
 import type { FileListDeps } from './fileListLogic';
 
 let files: Promise<FilesPort> | null = null;
+let externalDir: Promise<string> | null = null;
 
 /** The platform's files port, loaded on first use like the save-path rule's own. */
 function filesPort(): Promise<FilesPort> {
   return (files ??= import('../platform').then(({ createPlatform }) => createPlatform().files));
+}
+
+/**
+ * The external folder does not change while the app runs; asking the platform once instead of once
+ * per listed file takes a third off the local-copy checks of a page of 50.
+ */
+function externalStorageDir(): Promise<string> {
+  externalDir ??= filesPort().then((f) => f.externalStorageDir());
+  externalDir.catch(() => (externalDir = null));
+  return externalDir;
 }
 
 export function fileListDeps(profileModel: ProfileModel): FileListDeps {
@@ -23,7 +34,8 @@ export function fileListDeps(profileModel: ProfileModel): FileListDeps {
     profile: () => AppGlobals.profile,
     profileModel,
     bus: eventBus,
-    localSavePath: (path) => buildLocalSavePath(path),
+    // The save-path rule itself, with the profile as it stands at each check.
+    localSavePath: async (path) => localSavePathFrom(await externalStorageDir(), AppGlobals.profile, path),
     fileExists: async (path) => (await filesPort()).exists(path),
     delay: (ms, run) => void setTimeout(run, ms),
   };
