@@ -13,10 +13,10 @@ import {
   type Poster,
   type RegisterFields,
 } from './emailCode';
-import { isJsonObject, JsonTypeError, optNumber, reqBool, reqObject, reqString, type JsonObject } from './jsonRead';
+import { isJsonObject, JsonTypeError, reqBool, reqObject, reqString, type JsonObject } from './jsonRead';
 import { LocalDatabase } from './localDatabase';
 import { appModels, type ProfileModel, type RightsModel } from './models';
-import { DriveInfo, LibraryRightsInfo, RightsInfo, ShareRightsInfo, UserInfo, type ServerEntry } from './records';
+import { DriveInfo, RightsInfo, UserInfo, type ServerEntry } from './records';
 import { dismissLoading, showErrorToast, showLoading, showToast } from './ui/feedback';
 
 export interface SignInServices {
@@ -58,22 +58,9 @@ function reqList(o: JsonObject, key: string): unknown[] {
   return value;
 }
 
-/** Reads a rights reply's "data" as "/file/getauth" defines it. */
+/** Reads a rights reply's "data" as "/file/getauth" defines it: a missing or null "changepasstype" is 0. */
 export function rightsFromJson(o: JsonObject): RightsInfo {
-  return {
-    canaria2: reqBool(o, 'canaria2'),
-    canbuyrongliang: reqBool(o, 'canbuyrongliang'),
-    canbuyvip: reqBool(o, 'canbuyvip'),
-    canalbum: reqBool(o, 'canalbum'),
-    candocs: reqBool(o, 'candocs'),
-    shareauth: reqObject(o, 'shareauth', ShareRightsInfo.fromJson),
-    libraryauth: reqObject(o, 'libraryauth', LibraryRightsInfo.fromJson),
-    cantuchuang: reqBool(o, 'cantuchuang'),
-    canchat: reqBool(o, 'canchat'),
-    changepasstype: optNumber(o, 'changepasstype') ?? 0,
-    canllm: reqBool(o, 'canllm'),
-    transvideo: reqBool(o, 'transvideo'),
-  };
+  return RightsInfo.fromJson({ ...o, changepasstype: o.changepasstype ?? 0 });
 }
 
 /**

@@ -13,5 +13,6 @@ export * from './avatarPicture';
 export * from './AvatarView';
 export * from './iconTables';
 export * from './icons';
+export * from './BackTitleBar';
 export * from './WebPage';
 export * from './navigator';
