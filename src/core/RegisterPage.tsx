@@ -2,7 +2,7 @@
 // background, the filled fields, the eye button and the sheet frame.
 import { IonButton } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
-import { CodeCountdown, sendEmailCode, type EmailCodePurpose, type FormErrors, type RegisterFields } from './emailCode';
+import { CodeCountdown, sendEmailCode, type EmailCodePurpose, type FormErrors, type RegisterFields, type ResetFields } from './emailCode';
 import { appSignInServices, errorText, register } from './loginLogic';
 import { MaterialIcon, MyIcon, MY_ICON_LOGO, MY_ICON_WORDMARK } from './ui';
 import { useDarkMode } from './ui/isDarkMode';
@@ -159,15 +159,65 @@ export function EmailCodeRow({ value, onChange, error, countdown, email, purpose
   );
 }
 
+export interface EmailCodePasswordFieldsProps {
+  fields: ResetFields;
+  errors: FormErrors<ResetFields>;
+  set: (key: keyof ResetFields) => (value: string) => void;
+  countdown: CodeCountdown;
+  purpose: EmailCodePurpose;
+}
+
+/** E-mail, code with its send button, password and confirmation: the part both code pages share. */
+export function EmailCodePasswordFields({ fields, errors, set, countdown, purpose }: EmailCodePasswordFieldsProps) {
+  // One flag for both password fields.
+  const [visible, setVisible] = useState(false);
+  const eye = <EyeButton visible={visible} onToggle={() => setVisible((v) => !v)} />;
+  const lock = <MaterialIcon code={0xe3ae} size={22} />;
+  return (
+    <>
+      <AuthField
+        icon={<MaterialIcon code={0xe22a} size={22} />}
+        placeholder="请输入Email"
+        value={fields.email}
+        onChange={set('email')}
+        error={errors.email}
+        enterKeyHint="next"
+        inputMode="email"
+      />
+      <EmailCodeRow value={fields.code} onChange={set('code')} error={errors.code} countdown={countdown} email={fields.email} purpose={purpose} />
+      <AuthField
+        icon={lock}
+        placeholder="请输入密码"
+        value={fields.password}
+        onChange={set('password')}
+        error={errors.password}
+        obscured={!visible}
+        enterKeyHint="next"
+        trailing={eye}
+        autoComplete="new-password"
+      />
+      <AuthField
+        icon={lock}
+        placeholder="请确认密码"
+        value={fields.confirmation}
+        onChange={set('confirmation')}
+        error={errors.confirmation}
+        obscured={!visible}
+        enterKeyHint="done"
+        onEnter={() => {}}
+        trailing={eye}
+        autoComplete="new-password"
+      />
+    </>
+  );
+}
+
 export function RegisterPage() {
   const close = useCloseRoute();
   const { countdown, isClosed } = useEmailCodePage();
   const [fields, setFields] = useState<RegisterFields>({ username: '', email: '', code: '', password: '', confirmation: '' });
   const [errors, setErrors] = useState<FormErrors<RegisterFields>>({});
-  const [visible, setVisible] = useState(false);
   const set = (key: keyof RegisterFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
-  const eye = <EyeButton visible={visible} onToggle={() => setVisible((v) => !v)} />;
-  const lock = <MaterialIcon code={0xe3ae} size={22} />;
 
   const submit = async () => {
     const result = await register(fields, appSignInServices(), isClosed);
@@ -190,39 +240,7 @@ export function RegisterPage() {
           error={errors.username}
           enterKeyHint="next"
         />
-        <AuthField
-          icon={<MaterialIcon code={0xe22a} size={22} />}
-          placeholder="请输入Email"
-          value={fields.email}
-          onChange={set('email')}
-          error={errors.email}
-          enterKeyHint="next"
-          inputMode="email"
-        />
-        <EmailCodeRow value={fields.code} onChange={set('code')} error={errors.code} countdown={countdown} email={fields.email} purpose="reg" />
-        <AuthField
-          icon={lock}
-          placeholder="请输入密码"
-          value={fields.password}
-          onChange={set('password')}
-          error={errors.password}
-          obscured={!visible}
-          enterKeyHint="next"
-          trailing={eye}
-          autoComplete="new-password"
-        />
-        <AuthField
-          icon={lock}
-          placeholder="请确认密码"
-          value={fields.confirmation}
-          onChange={set('confirmation')}
-          error={errors.confirmation}
-          obscured={!visible}
-          enterKeyHint="done"
-          onEnter={() => {}}
-          trailing={eye}
-          autoComplete="new-password"
-        />
+        <EmailCodePasswordFields fields={fields} errors={errors} set={set} countdown={countdown} purpose="reg" />
       </div>
       <IonButton className="auth-wide-button" expand="block" onClick={onRegister}>
         立即注册
