@@ -1,5 +1,6 @@
 // The "me" tab's page as far as it exists yet: who is signed in, and signing out.
-import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
+import { TabTitleBar } from '../core/ui/TabTitleBar';
 import { AppGlobals } from '../core/appGlobals';
 import { showConfirmDialog } from '../core/ui/dialogs';
 import { useAppModels, useModelListener } from '../core/useModel';
@@ -16,11 +17,7 @@ export function MinePage({ title }: MinePageProps) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TabTitleBar title={title} />
       <IonContent>
         <IonList>
           <IonItem lines="full">

@@ -1,5 +1,6 @@
 // The album tab's page as far as it exists yet: its title bar and an empty body.
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { TabTitleBar } from '../core/ui/TabTitleBar';
 
 export interface AlbumPageProps {
   title: string;
@@ -8,11 +9,7 @@ export interface AlbumPageProps {
 export function AlbumPage({ title }: AlbumPageProps) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TabTitleBar title={title} />
       <IonContent />
     </>
   );

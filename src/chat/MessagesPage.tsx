@@ -1,5 +1,6 @@
 // The messages tab's page as far as it exists yet: its title bar and an empty body.
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { TabTitleBar } from '../core/ui/TabTitleBar';
 
 export interface MessagesPageProps {
   title: string;
@@ -8,11 +9,7 @@ export interface MessagesPageProps {
 export function MessagesPage({ title }: MessagesPageProps) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TabTitleBar title={title} />
       <IonContent />
     </>
   );

@@ -1,6 +1,7 @@
 // The libraries tab's root page as far as it exists yet: its title bar and an empty body. It is the
 // bottom page of the tab's own stack, so library pages opened from it stay in that stack.
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { TabTitleBar } from '../core/ui/TabTitleBar';
 
 export interface LibraryListPageProps {
   title: string;
@@ -9,11 +10,7 @@ export interface LibraryListPageProps {
 export function LibraryListPage({ title }: LibraryListPageProps) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TabTitleBar title={title} />
       <IonContent />
     </>
   );

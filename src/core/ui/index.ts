@@ -14,5 +14,6 @@ export * from './AvatarView';
 export * from './iconTables';
 export * from './icons';
 export * from './BackTitleBar';
+export * from './TabTitleBar';
 export * from './WebPage';
 export * from './navigator';
