@@ -13,8 +13,10 @@ function once<T>(read: () => Promise<T>): () => Promise<T> {
   return () => (value ??= read());
 }
 
+// getRandomValues, unlike randomUUID, exists on plain-http pages too (a LAN address).
 function randomId(): string {
-  return globalThis.crypto.randomUUID().replaceAll('-', '');
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** The model named in an Android user agent ("(Linux; Android 14; Pixel 8)"), else "Web". */
@@ -48,6 +50,8 @@ export function webDeviceInfo(
 }
 
 /** Phone: @capacitor/device. */
+// The plugin does not expose the Android build ID; its per-install identifier (ANDROID_ID) stands in:
+// it is as stable on one phone, which is what the device id needs.
 export function capacitorDeviceInfo(): DeviceInfoPort {
   return {
     buildId: once(async () => (await Device.getId()).identifier),

@@ -1,16 +1,24 @@
 // Phone driver: the native SQLite of @capacitor-community/sqlite. The plugin names databases
-// rather than opening paths: an absolute name is used as the file's location, with ".db" replaced
-// by its own "SQLite.db" suffix. Its schema-version machinery stays unused; the app keeps
-// PRAGMA user_version itself.
+// rather than opening paths, and keeps them in its own databases folder with its own "SQLite.db"
+// suffix. A name holding "/" would be taken for a foreign database and opened read-only, so the
+// path's folder (the server code) and file name are folded into one flat name. Its schema-version
+// machinery stays unused; the app keeps PRAGMA user_version itself.
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection, type capSQLiteChanges } from '@capacitor-community/sqlite';
 import { serializedConnection, type RunResult, type SqlParams, type SqliteDriver, type SqlRow } from './sqlite';
 
 let plugin: SQLiteConnection | null = null;
 
-/** "file:///data/.../x.db" → "/data/.../x" (the plugin appends its own suffix). */
+/**
+ * ".../<server code>/<user>_velto.db" → "<server code>__<user>_velto": one name per path, without
+ * separators (the code is a single folder name already).
+ */
 export function nativeDatabaseName(path: string): string {
   const local = path.startsWith('file://') ? decodeURIComponent(path.slice('file://'.length)) : path;
-  return local.endsWith('.db') ? local.slice(0, -3) : local;
+  const parts = local.split(/[\\/]/).filter((p) => p !== '');
+  const file = parts.at(-1) ?? '';
+  const base = file.endsWith('.db') ? file.slice(0, -3) : file;
+  const folder = parts.at(-2);
+  return folder ? `${folder}__${base}` : base;
 }
 
 // The bridge carries JSON: blobs travel as byte arrays, big integers as text.
