@@ -32,7 +32,7 @@ import { AddFileSheet } from './AddFileSheet';
 import { Breadcrumbs } from './Breadcrumbs';
 import { CategoryChips } from './CategoryChips';
 import { FileActionSheet } from './FileActionSheet';
-import type { FileItem } from './fileItem';
+import { libraryIdOf, type FileItem } from './fileItem';
 import { fileListDeps } from './fileListDeps';
 import {
   type BreadcrumbEntry,
@@ -77,7 +77,7 @@ export function FileListPage({ title, folderId, fromElsewhere = false, origin, b
   const rootNav = useRootNav();
   const closeRoute = useCloseRoute();
 
-  const [controller] = useState(() => new FileListController(fileListDeps(profile), { folderId }));
+  const [controller] = useState(() => new FileListController(fileListDeps(profile), { folderId, fromElsewhere }));
   const version = useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
 
   useEffect(() => {
@@ -148,7 +148,7 @@ export function FileListPage({ title, folderId, fromElsewhere = false, origin, b
         target === 'video' ? (
           <VideoPlayerPage name={item.name} item={item} />
         ) : target === 'doc' ? (
-          <DocumentPreviewPage item={item} libraryId={item.libid ?? undefined} />
+          <DocumentPreviewPage item={item} libraryId={libraryIdOf(item.libid)} />
         ) : (
           <FilePreviewPage files={previewFiles(controller.items)} currentFileId={item.file_id} />
         );

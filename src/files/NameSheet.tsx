@@ -113,14 +113,22 @@ export function NameSheet({ title, initialText, selection, hint, enterKeyHint, s
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // One request at a time: Enter and a tap on "提交" together must not create two folders.
+  const pending = useRef(false);
   const run = (value: string) => {
-    submit(value).then(
-      (outcome) => {
-        if (outcome.close) close(outcome.result);
-      },
-      // A reply that is not JSON ends the request here; the sheet stays open for another try.
-      (err: unknown) => console.error('name request failed', err instanceof Error ? err.message : String(err)),
-    );
+    if (pending.current) return;
+    pending.current = true;
+    submit(value)
+      .then(
+        (outcome) => {
+          if (outcome.close) close(outcome.result);
+        },
+        // A reply that is not JSON ends the request here; the sheet stays open for another try.
+        (err: unknown) => console.error('name request failed', err instanceof Error ? err.message : String(err)),
+      )
+      .finally(() => {
+        pending.current = false;
+      });
   };
   const onSubmit = (e: FormEvent<HTMLFormElement>) => {
     e.preventDefault();

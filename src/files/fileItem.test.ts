@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../core/jsonRead';
-import { fileItemFromJson, fileItemToJson } from './fileItem';
+import { fileItemFromJson, fileItemToJson, libraryIdOf } from './fileItem';
 
 const required = {
   file_id: 'f1',
@@ -71,5 +71,17 @@ describe('fileItemFromJson / fileItemToJson', () => {
 
   it('reads drive_id given as null', () => {
     expect(fileItemFromJson({ ...required, drive_id: null }).drive_id).toBeNull();
+  });
+});
+
+describe('libraryIdOf', () => {
+  it.each([
+    [null, undefined],
+    [undefined, undefined],
+    ['', undefined],
+    ['0', undefined],
+    ['12', '12'],
+  ])('%j → %j', (libid, expected) => {
+    expect(libraryIdOf(libid)).toBe(expected);
   });
 });

@@ -99,3 +99,8 @@ export function fileItemToJson(f: FileItem): JsonObject {
     localpath: f.localpath,
   };
 }
+
+/** The library an item's `libid` names: an absent, empty or "0" id names none (a drive item). */
+export function libraryIdOf(libid: string | null | undefined): string | undefined {
+  return libid === undefined || libid === null || libid === '' || libid === '0' ? undefined : libid;
+}

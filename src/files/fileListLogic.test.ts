@@ -217,11 +217,37 @@ describe('paging', () => {
     expect(await c.open()).toBe('failed');
     expect(h.profile.islogin).toBe(false);
     h.profile.islogin = true;
-    h.replies.push({ status: 401 });
+    h.replies.push(ok(page(50)), { status: 401 });
+    await c.loadFileList();
     await c.loadMoreFiles();
     expect(h.profile.islogin).toBe(false);
     expect(c.footer).toBe('failed');
     expect(h.toasts).toEqual([]);
+  });
+
+  it('loads no more before a first reload has worked', async () => {
+    const h = harness();
+    const c = controller(h);
+    h.replies.push(null);
+    expect(await c.open()).toBe('failed');
+    expect(c.canLoadMore).toBe(false);
+    await c.loadMoreFiles();
+    expect(h.sent.map((s) => s.body.page)).toEqual([1]);
+  });
+
+  it('a reload of a full page keeps a failed footer failed and turns "no more" back to idle', async () => {
+    const h = harness();
+    const c = controller(h);
+    h.replies.push(ok(page(50)), null, ok(page(50)), ok([]), ok(page(50)));
+    await c.open();
+    await c.loadMoreFiles();
+    expect(c.footer).toBe('failed');
+    await c.loadFileList();
+    expect(c.footer).toBe('failed');
+    await c.loadMoreFiles();
+    expect(c.footer).toBe('none');
+    await c.loadFileList();
+    expect(c.footer).toBe('idle');
   });
 
   it('a reply after the page closed changes nothing', async () => {

@@ -162,6 +162,8 @@ function classify(reply: Reply | null): ReplyKind {
 
 export interface FileListPageParams {
   folderId: string;
+  /** A page opened from the favourites, the search or the my-shares page. */
+  fromElsewhere?: boolean;
 }
 
 /**
@@ -170,6 +172,7 @@ export interface FileListPageParams {
  */
 export class FileListController {
   readonly folderId: string;
+  private readonly fromElsewhere: boolean;
   readonly query: FileListQuery;
   items: FileItem[] = [];
   drives: DriveInfo[] = [];
@@ -178,6 +181,8 @@ export class FileListController {
 
   private closed = false;
   private loadingMore = false;
+  /** Loading more means the page after the first one: there is none before a first reload worked. */
+  private loadedOnce = false;
   private readonly listeners = new Set<() => void>();
   /** What the event listeners of this page reach; emptied at close so they hold nothing. */
   private eventTarget: { page: FileListController | null } | null = null;
@@ -187,11 +192,13 @@ export class FileListController {
     params: FileListPageParams,
   ) {
     this.folderId = params.folderId;
+    this.fromElsewhere = params.fromElsewhere === true;
     this.query = buildListQuery(deps.profile(), params.folderId);
   }
 
+  /** The drive tab's own root page; a "root" folder opened from elsewhere is not it. */
   get isRoot(): boolean {
-    return this.folderId === ROOT_FOLDER_ID;
+    return this.folderId === ROOT_FOLDER_ID && !this.fromElsewhere;
   }
 
   get isClosed(): boolean {
@@ -262,14 +269,17 @@ export class FileListController {
     if (this.closed) return 'closed';
     this.query.page = 1;
     this.items = items;
-    this.footer = items.length >= PAGE_LIMIT ? 'idle' : 'none';
+    this.loadedOnce = true;
+    // A full page lets a footer that said "no more" load again; a failed or running load more keeps its state.
+    if (items.length < PAGE_LIMIT) this.footer = 'none';
+    else if (this.footer === 'none') this.footer = 'idle';
     this.changed();
     return 'completed';
   }
 
   /** Loads the next page and appends it. The page number advances before the request and stays. */
   async loadMoreFiles(): Promise<void> {
-    if (this.closed || this.loadingMore) return;
+    if (this.closed || this.loadingMore || !this.loadedOnce) return;
     this.loadingMore = true;
     this.query.page += 1;
     this.footer = 'loading';
@@ -305,7 +315,7 @@ export class FileListController {
 
   /** Whether a pull past the end should load more now. */
   get canLoadMore(): boolean {
-    return !this.closed && !this.loadingMore && (this.footer === 'idle' || this.footer === 'failed' || this.footer === 'more');
+    return !this.closed && !this.loadingMore && this.loadedOnce && (this.footer === 'idle' || this.footer === 'failed' || this.footer === 'more');
   }
 
   /** A thumbnail that failed shows the type icon from now on (until a reload brings the item anew). */

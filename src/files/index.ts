@@ -1,4 +1,4 @@
-export { type FileItem, fileItemFromJson, fileItemToJson } from './fileItem';
+export { type FileItem, fileItemFromJson, fileItemToJson, libraryIdOf } from './fileItem';
 export { AddFileSheet, type AddFileSheetProps } from './AddFileSheet';
 export { FileActionSheet, type ActionSheetLibrary, type FileActionSheetProps } from './FileActionSheet';
 export { FileDetailsSheet, type FileDetailsSheetProps } from './FileDetailsSheet';

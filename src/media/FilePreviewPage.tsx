@@ -6,7 +6,7 @@ import { AppGlobals } from '../core/appGlobals';
 import { fileTypeIcon } from '../core/ui/fileTypeIcon';
 import { MaterialIcon, MyIcon } from '../core/ui/icons';
 import { showRoundedSheet, useCloseRoute } from '../core/ui/navigator';
-import type { FileItem } from '../files/fileItem';
+import { libraryIdOf, type FileItem } from '../files/fileItem';
 import { FileActionSheet } from '../files/FileActionSheet';
 import { useLocalCopyUrl } from '../transfers';
 
@@ -14,7 +14,7 @@ const toolbar = { '--min-height': '44px' } as CSSProperties;
 
 /** Content address of a file: "/api/file/" for drive files, "/api/library/" for library files. */
 export function fileContentUrl(kind: 'view' | 'down', item: Pick<FileItem, 'file_id' | 'name'>, libraryId?: string | null): string {
-  const area = libraryId !== undefined && libraryId !== null ? 'library' : 'file';
+  const area = libraryIdOf(libraryId) ? 'library' : 'file';
   return `${AppGlobals.profile.domainurl}/api/${area}/${kind}/${encodeURIComponent(item.file_id)}/${encodeURIComponent(item.name)}`;
 }
 
