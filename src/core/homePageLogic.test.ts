@@ -158,6 +158,23 @@ describe('token check', () => {
     expect(snapshot()).toBe(before);
   });
 
+  it.each([
+    ['the server was switched', () => (AppGlobals.profile.domainurl = 'http://other.example')],
+    ['another login replaced the token', () => (AppGlobals.profile.token = 'newer-token')],
+  ])('a reply that arrives after %s changes nothing', async (_label, change) => {
+    AppGlobals.profile.islogin = true;
+    let answer!: (r: Reply) => void;
+    const t = setup({ '/checktoken': () => new Promise<Reply>((r) => (answer = r)) });
+    const check = t.state.checkToken();
+    await settle();
+    change();
+    const before = snapshot();
+    answer({ status: 401, domaincode: 'code-of-the-old-server', version: '1', canldap: false });
+    await check;
+    expect(snapshot()).toBe(before);
+    expect(t.headers).toEqual([]);
+  });
+
   it('a failing post ends with the error toast', async () => {
     const t = setup({ '/checktoken': () => Promise.reject(new Error('服务器回复不是有效的 JSON')) });
     await t.state.checkToken();

@@ -3,7 +3,7 @@
 import type { LifecycleState, LifecyclePort } from '../platform/lifecycle';
 import type { Reply } from './api/reply';
 import { replyStatus, STATUS_OK } from './api/reply';
-import { errorText, loadRights, storeSignIn } from './loginLogic';
+import { errorText, loadRights, storeSignIn, tokenCheckSnapshot } from './loginLogic';
 import { AppGlobals } from './appGlobals';
 import type { EventBus } from './eventBus';
 import { optBool, reqString } from './jsonRead';
@@ -158,8 +158,10 @@ export class HomePageState {
   async checkToken(): Promise<void> {
     const { profile } = this.deps;
     this.deps.log(AppGlobals.profile.domainurl);
+    const stillCurrent = tokenCheckSnapshot();
     try {
       const reply = await this.deps.api.post('/checktoken', {}, undefined, true);
+      if (!stillCurrent()) return;
       if (reply === null) {
         // The profile stays as it is: a signed-in user stays signed in.
         this.deps.toast('请求错误');

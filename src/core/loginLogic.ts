@@ -94,6 +94,16 @@ export async function loadRights(
 }
 
 /**
+ * Remembers the server address and token a token check goes out with. Its reply counts only while
+ * both are still current: a late answer of the server switched away from, or to a login replaced
+ * meanwhile, must not sign anyone out nor lend its code or token to the server now in use.
+ */
+export function tokenCheckSnapshot(): () => boolean {
+  const { domainurl, token } = AppGlobals.profile;
+  return () => AppGlobals.profile.domainurl === domainurl && AppGlobals.profile.token === token;
+}
+
+/**
  * The stores of a reply that signs the user in ("data", "drivelist", "token"): user, drive,
  * authorization header, token, the current server's entry in `servers` (the profile's list), and
  * the server's own code when the reply carries one. Throws on a missing or mistyped field; what
@@ -266,8 +276,10 @@ export class LoginPageState {
   async checkToken(): Promise<void> {
     const { s } = this;
     s.log(AppGlobals.profile.domainurl);
+    const stillCurrent = tokenCheckSnapshot();
     try {
       const reply = await s.api.post('/checktoken', {}, undefined, true);
+      if (this.closed || !stillCurrent()) return;
       if (!reply) {
         s.feedback.showToast('请求错误');
         return;
