@@ -110,7 +110,18 @@ export function followProfileForServiceWorker(profile: ProfileBackedModel): () =
     const message = currentMessage();
     if (!same(lastSent, message)) send(message);
   };
-  profile.addListener(update);
+  // A server switch sets the address and then the token, each with its own notification: sending
+  // after the task's changes have settled never pairs the new server with the old server's token.
+  let queued = false;
+  const later = () => {
+    if (queued) return;
+    queued = true;
+    queueMicrotask(() => {
+      queued = false;
+      update();
+    });
+  };
+  profile.addListener(later);
   update();
-  return () => profile.removeListener(update);
+  return () => profile.removeListener(later);
 }
