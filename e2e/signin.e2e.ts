@@ -216,8 +216,12 @@ test('switching to a server whose remembered token is valid signs in at once; de
   expect(p.domainurl).toBe(DEVSERVER_URL);
   expect(p.domainlist).toHaveLength(1);
   // Closing the list after that runs the token check against the default server.
+  const checked = page.waitForResponse((r) => r.url().endsWith('/api/checktoken'));
   await list.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByText('服务器：官方')).toBeVisible();
+  // Its reply saves the profile: let that land before the stored profile is changed by hand below.
+  await checked;
+  await page.waitForTimeout(300);
 
   // Give the default entry a valid token by hand, then come back to it from another server.
   await page.evaluate(
