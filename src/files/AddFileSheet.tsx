@@ -1,7 +1,7 @@
 // The sheet a folder page opens to put something new into its folder. It sends nothing itself:
 // a created folder or file reaches the page through "uploadcomplate".
-import type { CSSProperties, ReactNode } from 'react';
-import { IonRippleEffect } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { IconTile } from '../core/ui/IconTile';
 import { MaterialIcon, MyIcon } from '../core/ui/icons';
 import { showRoundedSheet, useCloseRoute } from '../core/ui/navigator';
 import type { ActionSheetLibrary } from './FileActionSheet';
@@ -20,36 +20,7 @@ export interface AddFileSheetProps {
 const sectionLabel: CSSProperties = { fontSize: 13, color: 'var(--ion-color-medium, #757575)', margin: '0 0 10px' };
 const primary = 'var(--ion-color-primary, #6750a4)';
 
-function Tile({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      className="ion-activatable"
-      onClick={onClick}
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        width: 80,
-        height: 60,
-        borderRadius: 8,
-        border: 0,
-        background: 'var(--ion-color-step-50, rgba(0, 0, 0, 0.04))',
-        font: 'inherit',
-        color: 'inherit',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 4,
-        cursor: 'pointer',
-      }}
-    >
-      {icon}
-      <span style={{ fontSize: 13 }}>{label}</span>
-      <IonRippleEffect />
-    </button>
-  );
-}
+const sheetTile: CSSProperties = { width: 80, height: 60, borderRadius: 8, gap: 4 };
 
 export function AddFileSheet({ folderId, libraryId }: AddFileSheetProps) {
   const close = useCloseRoute<number>();
@@ -70,8 +41,8 @@ export function AddFileSheet({ folderId, libraryId }: AddFileSheetProps) {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 15 }}>
         <p style={sectionLabel}>新建</p>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
-          <Tile icon={<MyIcon code={0xe61c} size={24} color={primary} />} label="文件夹" onClick={newFolder} />
-          <Tile icon={<MaterialIcon code={0xf12d} size={22} color={primary} />} label="文件" onClick={newFile} />
+          <IconTile style={sheetTile} icon={<MyIcon code={0xe61c} size={24} color={primary} />} label="文件夹" onClick={newFolder} />
+          <IconTile style={sheetTile} icon={<MaterialIcon code={0xf12d} size={22} color={primary} />} label="文件" onClick={newFile} />
           {/* The offline-download place: empty without that entry. */}
           <div style={{ width: 80, height: 60 }} />
         </div>

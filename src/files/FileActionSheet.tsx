@@ -5,6 +5,7 @@ import { IonButton, IonRippleEffect } from '@ionic/react';
 import { fileTypeIcon } from '../core/ui/fileTypeIcon';
 import { formatFileSize, formatTimestamp } from '../core/ui/format';
 import { MaterialIcon } from '../core/ui/icons';
+import { IconTile } from '../core/ui/IconTile';
 import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
 import { showRoundedSheet, useCloseRoute } from '../core/ui/navigator';
 import type { FileItem } from './fileItem';
@@ -47,34 +48,7 @@ const cardSurface: CSSProperties = {
   borderRadius: 12,
   background: 'var(--ion-color-step-50, rgba(0, 0, 0, 0.04))',
 };
-
-function ActionCard({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      className="ion-activatable"
-      onClick={onClick}
-      style={{
-        ...cardSurface,
-        border: 0,
-        font: 'inherit',
-        color: 'inherit',
-        width: '100%',
-        height: 72,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-        cursor: 'pointer',
-      }}
-    >
-      {icon}
-      <span style={{ fontSize: 13 }}>{label}</span>
-      <IonRippleEffect />
-    </button>
-  );
-}
+const cardTile: CSSProperties = { width: '100%', height: 72, borderRadius: 12, gap: 6 };
 
 function ActionRow({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
   return (
@@ -134,7 +108,7 @@ export function FileActionSheet({ item, libraryId }: FileActionSheetProps) {
         {/* Three equal places; rename is the third. */}
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 12 }}>
           <div style={{ gridColumn: 3 }}>
-            <ActionCard icon={<MaterialIcon code={0xe20b} size={24} />} label="重命名" onClick={openRenameDialog} />
+            <IconTile icon={<MaterialIcon code={0xe20b} size={24} />} label="重命名" onClick={openRenameDialog} style={cardTile} />
           </div>
         </div>
         <div style={cardSurface}>

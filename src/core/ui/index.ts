@@ -15,5 +15,6 @@ export * from './iconTables';
 export * from './icons';
 export * from './BackTitleBar';
 export * from './TabTitleBar';
+export * from './IconTile';
 export * from './WebPage';
 export * from './navigator';
