@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { totpCode } from './secondFactor';
 import { createDevServer, type DevServerOptions } from './server';
+import { DRIVE_KEYS } from './testShapes';
 
 const APP_ORIGIN = 'http://127.0.0.1:18780';
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -12,13 +13,6 @@ const USER_KEYS: Record<string, string> = {
   id: 'number', username: 'string', nickname: 'string', avatar: 'string', email: 'string', mobile: 'string',
   regtime: 'number', lastlogintime: 'number', localcapacity: 'number', capacity: 'number', login: 'number',
   status: 'number', isvip: 'boolean', expire: 'number', amount: 'number',
-};
-const DRIVE_KEYS: Record<string, string> = {
-  id: 'number', uid: 'number', username: 'string', ployid: 'number', ployname: 'string', name: 'string',
-  type: 'string', path: 'string', addby: 'string', capacity: 'number', addition: 'number', used: 'number',
-  addtime: 'number', def: 'number', region: 'string', endpoint: 'string', accesskeyid: 'string',
-  accesskeysecret: 'string', bucket: 'string', domain: 'string', alc: 'string', thumb: 'number',
-  odredirect: 'string', oddriver: 'string',
 };
 const RIGHTS_BOOLEANS = ['canaria2', 'canbuyrongliang', 'canbuyvip', 'canalbum', 'candocs', 'cantuchuang', 'canchat', 'canllm', 'transvideo'];
 const LIBRARY_RIGHTS = ['canlibrary', 'cansave', 'cansaomiao', 'candelete', 'cantrash', 'cancreatefolder', 'canrenamefile', 'candeletefile', 'canuploadfile', 'candownloadfile', 'canpreviewfile'];

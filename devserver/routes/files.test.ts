@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFileServer, type FileTestServer, type Json } from '../fileTestServer';
 import { SEED_FOLDERS } from '../fileSeed';
+import { DRIVE_KEYS } from '../testShapes';
 
 // The listing record the app reads strictly: required keys with their types; optional ones may be null.
 const REQUIRED: Record<string, string> = {
@@ -12,13 +13,6 @@ const REQUIRED: Record<string, string> = {
 const OPTIONAL: Record<string, string> = {
   libid: 'string', libname: 'string', drive_id: 'string', thumbnail: 'string', file_extension: 'string',
   category: 'string', content_hash: 'string', content_hash_name: 'string', content_type: 'string',
-};
-const DRIVE_KEYS: Record<string, string> = {
-  id: 'number', uid: 'number', username: 'string', ployid: 'number', ployname: 'string', name: 'string',
-  type: 'string', path: 'string', addby: 'string', capacity: 'number', addition: 'number', used: 'number',
-  addtime: 'number', def: 'number', region: 'string', endpoint: 'string', accesskeyid: 'string',
-  accesskeysecret: 'string', bucket: 'string', domain: 'string', alc: 'string', thumb: 'number',
-  odredirect: 'string', oddriver: 'string',
 };
 
 function expectReadable(item: Json): void {

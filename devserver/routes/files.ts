@@ -1,4 +1,5 @@
 // Drives and folder trees: listing, drive list, new folder, new empty file, rename.
+import type { FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { DevRoutes } from '../context';
 import { findUserByName } from '../db';
@@ -54,10 +55,15 @@ const fileRoutes: DevRoutes = (app, ctx) => {
   const store = fileStore(ctx);
   seedDemoFiles(store, ctx.settings.demoUser);
 
-  app.post('/api/file/list', async (request) => {
+  /** The body of a signed-in request and the user's drive it names (none when not the user's). */
+  const driveRequest = (request: FastifyRequest) => {
     const user = requireUser(request);
     const body = bodyOf(request);
-    const drive = store.driveOf(user, body.driveid);
+    return { body, drive: store.driveOf(user, body.driveid) };
+  };
+
+  app.post('/api/file/list', async (request) => {
+    const { body, drive } = driveRequest(request);
     if (!drive) return fail('云盘不存在');
     const query = listQuery(body);
     if (!query) return fail('参数错误');
@@ -70,9 +76,7 @@ const fileRoutes: DevRoutes = (app, ctx) => {
   });
 
   app.post('/api/file/create', async (request) => {
-    const user = requireUser(request);
-    const body = bodyOf(request);
-    const drive = store.driveOf(user, body.driveid);
+    const { body, drive } = driveRequest(request);
     if (!drive) return fail('云盘不存在');
     const parentId = text(body, 'p_file_id');
     const name = text(body, 'name');
@@ -84,9 +88,7 @@ const fileRoutes: DevRoutes = (app, ctx) => {
   });
 
   app.post('/api/file/addnewfile', async (request) => {
-    const user = requireUser(request);
-    const body = bodyOf(request);
-    const drive = store.driveOf(user, body.driveid);
+    const { body, drive } = driveRequest(request);
     if (!drive) return fail('云盘不存在');
     const parentId = text(body, 'p_file_id');
     const name = text(body, 'name');
@@ -98,9 +100,7 @@ const fileRoutes: DevRoutes = (app, ctx) => {
   });
 
   app.post('/api/file/rename', async (request) => {
-    const user = requireUser(request);
-    const body = bodyOf(request);
-    const drive = store.driveOf(user, body.driveid);
+    const { body, drive } = driveRequest(request);
     if (!drive) return fail('云盘不存在');
     const fileId = text(body, 'fileid');
     const name = text(body, 'name');
