@@ -3,7 +3,7 @@
 // service worker, root.
 import { applyAuthorizationHeader, setHttpTransport } from './core/api/apiClient';
 import { AppGlobals } from './core/appGlobals';
-import { runAppRoot } from './core/AppRoot';
+import { runAppRoot } from './home';
 import { initApp } from './core/initApp';
 import { configureLocalDatabase } from './core/localDatabase';
 import { Profile } from './core/profile';

@@ -1,12 +1,4 @@
-export {
-  type Shade,
-  type ThemeSwatch,
-  themeSwatches,
-  swatchForTheme,
-  currentSwatch,
-  applyThemeColor,
-  themeStyleSheet,
-} from './theme';
+// The "me" tab, account and settings pages, and sign-out.
 export { formatByteCount } from './formatByteCount';
 export { MinePage, type MinePageProps } from './MinePage';
 export { signOut, SIGNED_OUT_AUTHORIZATION, type SignOutDeps } from './signOut';

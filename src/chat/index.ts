@@ -1,1 +1,2 @@
+// Chat and notifications.
 export { MessagesPage, type MessagesPageProps } from './MessagesPage';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { applyThemeColor, themeSwatches } from '../account/theme';
+import { applyThemeColor, themeSwatches } from './theme';
 import { memoryPreferences, type PreferencesPort } from '../platform/preferences';
 import { AppGlobals } from './appGlobals';
 import { AppLanguageModel, appModels, createAppModels, ProfileModel, RightsModel, ThemeColorModel } from './models';

@@ -1,7 +1,7 @@
 // The app-wide change-notifying models. They hold no data of their own: every value lives in
 // AppGlobals.profile, and every change saves the whole profile before the listeners hear of it.
-import { currentSwatch, type ThemeSwatch } from '../account/theme';
-import type { FileItem } from '../files/fileItem';
+import { currentSwatch, type ThemeSwatch } from './theme';
+import type { FileItem } from './fileItem';
 import { AppGlobals } from './appGlobals';
 import { type AppLocale, parseSavedLocale } from './locale';
 import type { DriveInfo, RightsInfo, ServerEntry, UserInfo } from './records';

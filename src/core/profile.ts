@@ -1,6 +1,6 @@
 // The persisted app state: one record stored as one JSON document under the preference key "profile".
 import { DEFAULT_SERVER_CODE, DEFAULT_SERVER_URL } from '../buildSettings';
-import { type FileItem, fileItemFromJson, fileItemToJson } from '../files/fileItem';
+import { type FileItem, fileItemFromJson, fileItemToJson } from './fileItem';
 import {
   type JsonObject,
   JsonTypeError,

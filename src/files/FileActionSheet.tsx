@@ -8,7 +8,7 @@ import { MaterialIcon } from '../core/ui/icons';
 import { IconTile } from '../core/ui/IconTile';
 import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
 import { showRoundedSheet, useCloseRoute } from '../core/ui/navigator';
-import type { FileItem } from './fileItem';
+import type { FileItem } from '../core/fileItem';
 import { FileDetailsSheet } from './FileDetailsSheet';
 import { sheetDivider } from './NameSheet';
 import { RenameDialog } from './RenameDialog';

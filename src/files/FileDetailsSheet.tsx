@@ -4,7 +4,7 @@ import { formatFileSize, formatTimestamp } from '../core/ui/format';
 import { MaterialIcon } from '../core/ui/icons';
 import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
 import { useCloseRoute } from '../core/ui/navigator';
-import type { FileItem } from './fileItem';
+import type { FileItem } from '../core/fileItem';
 import { SheetHeader, sheetDivider } from './NameSheet';
 
 export interface FileDetailsSheetProps {

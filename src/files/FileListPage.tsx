@@ -24,15 +24,13 @@ import { MaterialIcon, MyIcon } from '../core/ui/icons';
 import { MY_ICON_LOGO } from '../core/ui/iconTables';
 import { NavStackModel, showRoundedSheet, useCloseRoute, useNav, useRootNav } from '../core/ui/navigator';
 import { useAppModels, useModelListener } from '../core/useModel';
-import { DocumentPreviewPage } from '../media/DocumentPreviewPage';
-import { FilePreviewPage } from '../media/FilePreviewPage';
-import { VideoPlayerPage } from '../media/VideoPlayerPage';
-import { TransferPage } from '../transfers/TransferPage';
+import { DocumentPreviewPage, FilePreviewPage, VideoPlayerPage } from '../media';
+import { TransferPage } from '../transfers';
 import { AddFileSheet } from './AddFileSheet';
 import { Breadcrumbs } from './Breadcrumbs';
 import { CategoryChips } from './CategoryChips';
 import { FileActionSheet } from './FileActionSheet';
-import { libraryIdOf, type FileItem } from './fileItem';
+import { libraryIdOf, type FileItem } from '../core/fileItem';
 import { fileListDeps } from './fileListDeps';
 import {
   type BreadcrumbEntry,

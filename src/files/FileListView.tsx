@@ -6,7 +6,7 @@ import { AuthorizedImage } from '../core/ui/AuthorizedImage';
 import { FileTypeIcon } from '../core/ui/fileTypeIcon';
 import { formatFileSize, formatTimestamp } from '../core/ui/format';
 import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
-import type { FileItem } from './fileItem';
+import type { FileItem } from '../core/fileItem';
 import { thumbnailUrl } from './fileListLogic';
 import { VirtualList } from './VirtualList';
 import { maxExtentGrid } from './virtualRange';

@@ -1,6 +1,6 @@
 // Asks for a file's or folder's new name, with the base name (not the extension) selected.
 import { useMemo } from 'react';
-import type { FileItem } from './fileItem';
+import type { FileItem } from '../core/fileItem';
 import { renameFile, renameSelection } from './nameOperations';
 import { liveNameOperationDeps, NameSheet } from './NameSheet';
 

@@ -3,7 +3,7 @@ import type { Reply } from '../core/api/reply';
 import { EventBus } from '../core/eventBus';
 import { defaultProfile, type Profile } from '../core/profile';
 import type { DriveInfo } from '../core/records';
-import type { FileItem } from './fileItem';
+import type { FileItem } from '../core/fileItem';
 import {
   childBreadcrumb,
   FileListController,

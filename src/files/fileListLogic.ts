@@ -7,7 +7,7 @@ import { isJsonObject } from '../core/jsonRead';
 import type { Profile } from '../core/profile';
 import { DriveInfo } from '../core/records';
 import type { LoadMoreState } from '../core/ui/ListLoadFooter';
-import { type FileItem, fileItemFromJson } from './fileItem';
+import { type FileItem, fileItemFromJson } from '../core/fileItem';
 
 export const PAGE_LIMIT = 50;
 export const ROOT_FOLDER_ID = 'root';

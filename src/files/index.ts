@@ -1,4 +1,4 @@
-export { type FileItem, fileItemFromJson, fileItemToJson, libraryIdOf } from './fileItem';
+// The drive browser and its file operations, sheets and dialogs.
 export { AddFileSheet, type AddFileSheetProps } from './AddFileSheet';
 export { FileActionSheet, type ActionSheetLibrary, type FileActionSheetProps } from './FileActionSheet';
 export { FileDetailsSheet, type FileDetailsSheetProps } from './FileDetailsSheet';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Reply } from '../core/api/reply';
 import { defaultProfile, type Profile } from '../core/profile';
 import type { DriveInfo } from '../core/records';
-import { fileItemFromJson, type FileItem } from './fileItem';
+import { fileItemFromJson, type FileItem } from '../core/fileItem';
 import {
   createFolder,
   createTextFile,

@@ -4,7 +4,7 @@ import type { Reply } from '../core/api/reply';
 import { handleReply } from '../core/api/standardReply';
 import { replyMsg, replyStatus, STATUS_OK, STATUS_UNAUTHORIZED } from '../core/api/reply';
 import type { Profile } from '../core/profile';
-import type { FileItem } from './fileItem';
+import type { FileItem } from '../core/fileItem';
 
 export const UPLOAD_COMPLETE_EVENT = 'uploadcomplate';
 export const EMPTY_NAME_TEXT = '请输入名称';

@@ -1,1 +1,2 @@
+// Team libraries.
 export { LibraryListPage, type LibraryListPageProps } from './LibraryListPage';

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/react';
 import { ApiClient } from '../core/api/apiClient';
 import { fileTypeIcon } from '../core/ui/fileTypeIcon';
 import { useCloseRoute } from '../core/ui/navigator';
-import type { FileItem } from '../files/fileItem';
+import type { FileItem } from '../core/fileItem';
 import { createPlatform } from '../platform';
 import type { HttpTransport } from '../platform/http';
 import { fileContentUrl, PreviewHeader, useMoreControl } from './FilePreviewPage';

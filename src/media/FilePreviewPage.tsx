@@ -6,8 +6,8 @@ import { AppGlobals } from '../core/appGlobals';
 import { fileTypeIcon } from '../core/ui/fileTypeIcon';
 import { MaterialIcon, MyIcon } from '../core/ui/icons';
 import { showRoundedSheet, useCloseRoute } from '../core/ui/navigator';
-import { libraryIdOf, type FileItem } from '../files/fileItem';
-import { FileActionSheet } from '../files/FileActionSheet';
+import { libraryIdOf, type FileItem } from '../core/fileItem';
+import { FileActionSheet } from '../files';
 import { useLocalCopyUrl } from '../transfers';
 
 const toolbar = { '--min-height': '44px' } as CSSProperties;

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import type { FileItem } from '../files/fileItem';
+import type { FileItem } from '../core/fileItem';
 import { buildPlaylist, startIndex } from './MiniPlayerBar';
 
 const item = (file_id: string, name: string, savepath: string | null) => ({ file_id, name, savepath }) as FileItem;

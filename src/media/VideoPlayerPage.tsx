@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import { IonContent } from '@ionic/react';
 import { AppGlobals } from '../core/appGlobals';
 import { useCloseRoute } from '../core/ui/navigator';
-import type { FileItem } from '../files/fileItem';
+import type { FileItem } from '../core/fileItem';
 import { useLocalCopyUrl } from '../transfers';
 import { PreviewHeader } from './FilePreviewPage';
 

@@ -1,3 +1,4 @@
+// Upload and download engines, their queues and pages, local copies of server files.
 export {
   ALBUM_FOLDER,
   buildLocalSavePath,
@@ -10,3 +11,4 @@ export {
 } from './buildLocalSavePath';
 export { localCopyUrl, type LocalCopyUrl } from './localCopyUrl';
 export { useLocalCopyUrl } from './useLocalCopyUrl';
+export { TransferPage } from './TransferPage';

@@ -16,5 +16,4 @@ export * from './icons';
 export * from './BackTitleBar';
 export * from './TabTitleBar';
 export * from './IconTile';
-export * from './WebPage';
 export * from './navigator';

@@ -1,6 +1,6 @@
 // A page with a title bar (back button and title) over the in-app web view.
-import { WebViewPanel } from '../../media/WebViewPanel';
-import { BackTitleBar } from './BackTitleBar';
+import { WebViewPanel } from './WebViewPanel';
+import { BackTitleBar } from '../core/ui/BackTitleBar';
 
 export interface WebPageProps {
   title: string;

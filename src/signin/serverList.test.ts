@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SERVER_CODE, DEFAULT_SERVER_URL } from '../buildSettings';
-import { AppGlobals } from './appGlobals';
-import { ProfileModel } from './models';
-import { defaultProfile } from './profile';
+import { AppGlobals } from '../core/appGlobals';
+import { ProfileModel } from '../core/models';
+import { defaultProfile } from '../core/profile';
 import { addServer, serverCodeFor, ServerListPageState, type ServerSwitchServices } from './serverList';
 
 const HOME = { domain: 'http://192.168.1.20:8787', remark: '家里', token: 'home-token' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../core/jsonRead';
+import { JsonTypeError } from './jsonRead';
 import { fileItemFromJson, fileItemToJson, libraryIdOf } from './fileItem';
 
 const required = {

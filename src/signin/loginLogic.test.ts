@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SERVER_URL } from '../buildSettings';
-import type { Reply } from './api/reply';
-import { AppGlobals } from './appGlobals';
+import type { Reply } from '../core/api/reply';
+import { AppGlobals } from '../core/appGlobals';
 import { LoginPageState, loadRights, register, type SignInServices } from './loginLogic';
-import { ProfileModel, RightsModel } from './models';
-import { defaultProfile } from './profile';
+import { ProfileModel, RightsModel } from '../core/models';
+import { defaultProfile } from '../core/profile';
 
 const DEMO_MD5 = '6e9bece1914809fb8493146417e722f6'; // md5sum of "demo1234"
 const SECOND_FACTOR = '123456';

@@ -1,14 +1,14 @@
 // The home page's state: which tab shows, whether the bottom bars hide, the token check on start and
 // on every return to the foreground, the rights load, and the back key over the two tab stacks.
 import type { LifecycleState, LifecyclePort } from '../platform/lifecycle';
-import type { Reply } from './api/reply';
-import { replyStatus, STATUS_OK } from './api/reply';
-import { errorText, loadRights, storeSignIn, tokenCheckSnapshot } from './loginLogic';
-import { AppGlobals } from './appGlobals';
-import type { EventBus } from './eventBus';
-import { optBool, reqString } from './jsonRead';
-import type { ProfileModel, RightsModel } from './models';
-import type { RightsInfo } from './records';
+import type { Reply } from '../core/api/reply';
+import { replyStatus, STATUS_OK } from '../core/api/reply';
+import { errorText, loadRights, storeSignIn, tokenCheckSnapshot } from '../signin';
+import { AppGlobals } from '../core/appGlobals';
+import type { EventBus } from '../core/eventBus';
+import { optBool, reqString } from '../core/jsonRead';
+import type { ProfileModel, RightsModel } from '../core/models';
+import type { RightsInfo } from '../core/records';
 
 export type HomeTabId = 'files' | 'album' | 'libraries' | 'messages' | 'me';
 

@@ -1,10 +1,10 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { expect, it } from 'vitest';
-import { AppGlobals } from './appGlobals';
+import { AppGlobals } from '../core/appGlobals';
 import { HomePage } from './HomePage';
-import { createAppModels } from './models';
-import { defaultProfile } from './profile';
-import { AppModelsContext } from './useModel';
+import { createAppModels } from '../core/models';
+import { defaultProfile } from '../core/profile';
+import { AppModelsContext } from '../core/useModel';
 
 function render(islogin: boolean, chathasnew = false): string {
   AppGlobals.profile = { ...defaultProfile(), islogin, chathasnew };

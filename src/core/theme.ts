@@ -1,6 +1,6 @@
 // Theme colour swatches, the current swatch and the Ionic theme built from it.
-import { AppGlobals } from '../core/appGlobals';
-import type { ProfileBackedModel } from '../core/models';
+import { AppGlobals } from './appGlobals';
+import type { ProfileBackedModel } from './models';
 
 export type Shade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 

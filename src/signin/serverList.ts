@@ -1,9 +1,9 @@
 // The remembered servers: switching the app to another one, deleting and adding entries.
 import { DEFAULT_SERVER_CODE, DEFAULT_SERVER_URL } from '../buildSettings';
-import { AppGlobals } from './appGlobals';
-import { setAuthorizationToken, setSharedBaseUrl } from './api/apiClient';
-import type { ProfileModel } from './models';
-import type { ServerEntry } from './records';
+import { AppGlobals } from '../core/appGlobals';
+import { setAuthorizationToken, setSharedBaseUrl } from '../core/api/apiClient';
+import type { ProfileModel } from '../core/models';
+import type { ServerEntry } from '../core/records';
 
 /**
  * The server code an address stands for until the server reports its own: "://" and every "."

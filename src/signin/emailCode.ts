@@ -1,9 +1,9 @@
 // What registration and password reset share: the e-mail check, the form validators, the
 // 60-second countdown of the send-code button and the requests that mail a code or reset a password.
 import { md5 } from 'hash-wasm';
-import { reqString } from './jsonRead';
-import type { ApiClient } from './api/apiClient';
-import { isReplyOk, replyMsg, type Reply } from './api/reply';
+import { reqString } from '../core/jsonRead';
+import type { ApiClient } from '../core/api/apiClient';
+import { isReplyOk, replyMsg, type Reply } from '../core/api/reply';
 
 /** Anchored at the start only: a text is valid when some beginning of it matches. */
 const EMAIL_START = /^[a-zA-Z0-9]+([-+.][a-zA-Z0-9]+)*@[a-zA-Z0-9]+([-][a-zA-Z0-9]+)*.[a-zA-Z]{2,}/;

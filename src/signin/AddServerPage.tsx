@@ -1,9 +1,9 @@
 // Adding a server to the list, inside a rounded sheet; it closes with true when an entry was added.
 import { IonButton } from '@ionic/react';
 import { useState, type KeyboardEvent } from 'react';
-import { appModels } from './models';
+import { appModels } from '../core/models';
 import { addServer } from './serverList';
-import { MaterialIcon, showToast } from './ui';
+import { MaterialIcon, showToast } from '../core/ui';
 import './authPages.css';
 
 export function AddServerPage({ close }: { close: (added?: true) => void }) {

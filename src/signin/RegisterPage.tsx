@@ -4,9 +4,9 @@ import { IonButton } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { CodeCountdown, sendEmailCode, type EmailCodePurpose, type FormErrors, type RegisterFields, type ResetFields } from './emailCode';
 import { appSignInServices, errorText, register } from './loginLogic';
-import { MaterialIcon, MyIcon, MY_ICON_LOGO, MY_ICON_WORDMARK } from './ui';
-import { useDarkMode } from './ui/isDarkMode';
-import { useCloseRoute } from './ui/navigator';
+import { MaterialIcon, MyIcon, MY_ICON_LOGO, MY_ICON_WORDMARK } from '../core/ui';
+import { useDarkMode } from '../core/ui/isDarkMode';
+import { useCloseRoute } from '../core/ui/navigator';
 import './authPages.css';
 
 /** The tiled background under the violet gradient. */

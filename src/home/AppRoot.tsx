@@ -16,9 +16,9 @@ import '@ionic/react/css/palettes/dark.system.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createContext, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { themeStyleSheet } from '../account/theme';
+import { themeStyleSheet } from '../core/theme';
 import { exposeTestHook } from '../testHooks';
-import { NavigatorRoot } from './ui/navigator';
+import { NavigatorRoot } from '../core/ui/navigator';
 import { HomePage } from './HomePage';
 import {
   type AppLocalizations,
@@ -27,10 +27,10 @@ import {
   localeTag,
   resolveLocale,
   supportedLocales,
-} from './locale';
-import { createAppModels } from './models';
-import { followProfileForServiceWorker } from './serviceWorkerBridge';
-import { AppModelsContext, useModelListener } from './useModel';
+} from '../core/locale';
+import { createAppModels } from '../core/models';
+import { followProfileForServiceWorker } from '../core/serviceWorkerBridge';
+import { AppModelsContext, useModelListener } from '../core/useModel';
 
 export const APP_TITLE = 'Veltora';
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { resetPassword, type FormErrors, type ResetFields } from './emailCode';
 import { appSignInServices, errorText } from './loginLogic';
 import { AuthLogo, AuthSheetFrame, EmailCodePasswordFields, useEmailCodePage } from './RegisterPage';
-import { useCloseRoute } from './ui/navigator';
+import { useCloseRoute } from '../core/ui/navigator';
 
 export function ResetPasswordPage() {
   const close = useCloseRoute();

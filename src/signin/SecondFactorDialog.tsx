@@ -2,7 +2,7 @@
 import { IonButton } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
 import type { LoginPageState } from './loginLogic';
-import { MaterialIcon } from './ui';
+import { MaterialIcon } from '../core/ui';
 import './authPages.css';
 
 export function SecondFactorDialog({ state, close }: { state: LoginPageState; close: () => void }) {

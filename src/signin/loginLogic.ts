@@ -1,9 +1,9 @@
 // Signing in: the sign-in page's state with its sign-in, second factor and token check, the rights
 // load, and the success steps that sign-in and registration share.
-import { ApiClient, setAuthorizationToken } from './api/apiClient';
-import { isReplyOk, replyMsg, replyStatus, STATUS_SECOND_FACTOR, type Reply } from './api/reply';
-import { handleReply } from './api/standardReply';
-import { AppGlobals } from './appGlobals';
+import { ApiClient, setAuthorizationToken } from '../core/api/apiClient';
+import { isReplyOk, replyMsg, replyStatus, STATUS_SECOND_FACTOR, type Reply } from '../core/api/reply';
+import { handleReply } from '../core/api/standardReply';
+import { AppGlobals } from '../core/appGlobals';
 import {
   hasErrors,
   passwordDigest,
@@ -13,11 +13,11 @@ import {
   type Poster,
   type RegisterFields,
 } from './emailCode';
-import { isJsonObject, JsonTypeError, reqBool, reqObject, reqString, type JsonObject } from './jsonRead';
-import { LocalDatabase } from './localDatabase';
-import { appModels, type ProfileModel, type RightsModel } from './models';
-import { DriveInfo, RightsInfo, UserInfo, type ServerEntry } from './records';
-import { dismissLoading, showErrorToast, showLoading, showToast } from './ui/feedback';
+import { isJsonObject, JsonTypeError, reqBool, reqObject, reqString, type JsonObject } from '../core/jsonRead';
+import { LocalDatabase } from '../core/localDatabase';
+import { appModels, type ProfileModel, type RightsModel } from '../core/models';
+import { DriveInfo, RightsInfo, UserInfo, type ServerEntry } from '../core/records';
+import { dismissLoading, showErrorToast, showLoading, showToast } from '../core/ui/feedback';
 
 export interface SignInServices {
   api: Poster;

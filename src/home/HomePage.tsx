@@ -1,25 +1,25 @@
 // The app's home: the sign-in page while nobody is signed in, else the tabs with their pages (all
 // kept alive), the mini player bar and the tab bar.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { MinePage } from '../account/MinePage';
+import { MinePage } from '../account';
 import { AlbumPage } from '../album';
 import { MessagesPage } from '../chat';
-import { FileListPage } from '../files/FileListPage';
+import { FileListPage } from '../files';
 import { LibraryListPage } from '../libraries';
-import { MiniPlayerBar } from '../media/MiniPlayerBar';
+import { MiniPlayerBar } from '../media';
 import { lifecyclePort } from '../platform/lifecycle';
 import { exposeTestHook } from '../testHooks';
-import { ApiClient, setAuthorizationToken } from './api/apiClient';
-import { handleReply } from './api/standardReply';
-import { eventBus } from './eventBus';
+import { ApiClient, setAuthorizationToken } from '../core/api/apiClient';
+import { handleReply } from '../core/api/standardReply';
+import { eventBus } from '../core/eventBus';
 import { HomePageState, homeTabs, shownTabIndex, type HomeTab, type HomeTabId, type HomeTabStacks } from './homePageLogic';
-import { LoginPage } from './LoginPage';
-import { installBackHandler } from './ui/navigator';
-import { tabStack, NavStack } from './ui/navigator/NavStack';
-import type { NavStackModel } from './ui/navigator';
-import { showErrorToast, showToast } from './ui/feedback';
-import { MyIcon } from './ui/icons';
-import { useAppModels, useModelListener } from './useModel';
+import { LoginPage } from '../signin';
+import { installBackHandler } from '../core/ui/navigator';
+import { tabStack, NavStack } from '../core/ui/navigator/NavStack';
+import type { NavStackModel } from '../core/ui/navigator';
+import { showErrorToast, showToast } from '../core/ui/feedback';
+import { MyIcon } from '../core/ui/icons';
+import { useAppModels, useModelListener } from '../core/useModel';
 import './homePage.css';
 
 export interface HomePageProps {

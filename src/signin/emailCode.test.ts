@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Reply } from './api/reply';
+import type { Reply } from '../core/api/reply';
 import {
   CodeCountdown,
   isValidEmail,

@@ -1,5 +1,5 @@
 // One file or folder as the server lists it, plus the fields only the phone fills in.
-import { type JsonObject, optBool, optNumber, optString, reqNumber, reqString } from '../core/jsonRead';
+import { type JsonObject, optBool, optNumber, optString, reqNumber, reqString } from './jsonRead';
 
 export interface FileItem {
   libid: string | null;

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLifecycle } from '../platform/lifecycle';
-import type { Reply } from './api/reply';
-import { AppGlobals } from './appGlobals';
-import { EventBus } from './eventBus';
+import type { Reply } from '../core/api/reply';
+import { AppGlobals } from '../core/appGlobals';
+import { EventBus } from '../core/eventBus';
 import { HomePageState, homeTabs, shownTabIndex, type HomePageDeps } from './homePageLogic';
-import { ProfileModel, RightsModel } from './models';
-import { defaultProfile, Profile } from './profile';
-import { RightsInfo } from './records';
+import { ProfileModel, RightsModel } from '../core/models';
+import { defaultProfile, Profile } from '../core/profile';
+import { RightsInfo } from '../core/records';
 
 const SERVER = 'http://cloud.example:8787';
 

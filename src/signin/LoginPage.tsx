@@ -7,9 +7,9 @@ import { RegisterPage, AuthBackground, AuthField, AuthLogo, EyeButton } from './
 import { ResetPasswordPage } from './ResetPasswordPage';
 import { SecondFactorDialog } from './SecondFactorDialog';
 import { openServerListPage } from './ServerListPage';
-import { MaterialIcon, MyIcon } from './ui';
-import { showRoundedSheet, useNav } from './ui/navigator';
-import { useAppModels, useModelListener } from './useModel';
+import { MaterialIcon, MyIcon } from '../core/ui';
+import { showRoundedSheet, useNav } from '../core/ui/navigator';
+import { useAppModels, useModelListener } from '../core/useModel';
 import './authPages.css';
 
 export { createServerListPage } from './ServerListPage';

@@ -2,12 +2,12 @@
 import { IonFab, IonFabButton } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { AddServerPage } from './AddServerPage';
-import { appModels } from './models';
-import type { ServerEntry } from './records';
+import { appModels } from '../core/models';
+import type { ServerEntry } from '../core/records';
 import { appServerSwitchServices, ServerListPageState } from './serverList';
-import { MaterialIcon, showConfirmDialog } from './ui';
-import { showRoundedSheet, useCloseRoute, type NavHandle } from './ui/navigator';
-import { useModelListener } from './useModel';
+import { MaterialIcon, showConfirmDialog } from '../core/ui';
+import { showRoundedSheet, useCloseRoute, type NavHandle } from '../core/ui/navigator';
+import { useModelListener } from '../core/useModel';
 import './authPages.css';
 
 const LONG_PRESS_MS = 500;
