@@ -139,7 +139,7 @@ describe('ApiClient.post', () => {
   it('prints a bad response before "出现异常" and again after it, never with the secrets', async () => {
     const body = '{"status":401,"token":"tok-SECRET","data":{"password":"pw-SECRET","url":"https://s3/x?X-Amz-Signature=sig-SECRET"}}';
     const server = await stub(answer(401, body));
-    const { ApiClient } = await load({ domainurl: server.origin, token: 't' });
+    const { ApiClient } = await load({ domainurl: server.origin, token: 'current-SECRET' });
     const reply = await new ApiClient().post('/checktoken', { password: 'typed-SECRET' });
     expect(reply?.token).toBe('tok-SECRET');
     expect(logs).toHaveLength(3);
@@ -147,6 +147,35 @@ describe('ApiClient.post', () => {
     expect(logs[0]).toBe(logs[2]);
     expect(logs[0]).toContain('"status":401');
     expect(logs.join('\n')).not.toMatch(/SECRET|Bearer/);
+  });
+});
+
+describe('ApiClient.post against a hostile server', () => {
+  const TOKEN = 'a1b2c3d4e5f6';
+
+  it('prints an error page once redacted, without the token it echoes', async () => {
+    const page = `<html><pre>Authorization: Bearer ${TOKEN}\nsession ${TOKEN}</pre>${'<p>trace</p>'.repeat(50_000)}</html>`;
+    const server = await stub((res) => {
+      res.writeHead(500, { 'content-type': 'text/html' });
+      res.end(page);
+    });
+    const calls: string[] = [];
+    vi.doMock('./redact', async (importOriginal) => {
+      const real = await importOriginal<typeof import('./redact')>();
+      return { ...real, redactForLog: (text: string, known?: readonly string[]) => (calls.push(text), real.redactForLog(text, known)) };
+    });
+    try {
+      const { ApiClient } = await load({ domainurl: server.origin, token: TOKEN });
+      await expect(new ApiClient().post('/x')).rejects.toThrow(/JSON/);
+    } finally {
+      vi.doUnmock('./redact');
+    }
+    expect(calls).toHaveLength(1);
+    expect(logs).toHaveLength(3);
+    expect(logs[1]).toBe('出现异常');
+    expect(logs[0]).toContain('Authorization: Bearer ***');
+    expect(logs[0].length).toBeLessThan(5000);
+    expect(logs.join('\n')).not.toContain(TOKEN);
   });
 });
 

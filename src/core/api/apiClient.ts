@@ -74,8 +74,26 @@ function joinUrl(base: string, path: string): string {
   return base + path;
 }
 
+/** The token sent and the profile's, each masked wherever a server echoes it. */
+function knownTokens(): string[] {
+  const sent = sharedHttp().headers.authorization?.replace(/^Bearer /, '');
+  return [AppGlobals.profile.token, sent].filter((token): token is string => !!token && token !== 'null');
+}
+
+/** A failure's body is printed twice (with its kind and as the result), but redacted once. */
+const printedBodies = new WeakMap<HttpResponse, string>();
+
 function printResponse(response: HttpResponse | undefined): void {
-  console.log(response ? redactForLog(response.body) : 'null');
+  if (!response) {
+    console.log('null');
+    return;
+  }
+  let text = printedBodies.get(response);
+  if (text === undefined) {
+    text = redactForLog(response.body, knownTokens());
+    printedBodies.set(response, text);
+  }
+  console.log(text);
 }
 
 const FAILURE_TEXT: Record<TransportError['kind'], string> = {
