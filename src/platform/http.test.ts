@@ -87,6 +87,48 @@ describe('webHttpTransport', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(afterMs - 10);
   });
 
+  it('ends a body dripped under the receive limit at the deadline of the whole exchange', async () => {
+    let ended = false;
+    const url = await stub((_req, res) => {
+      res.writeHead(200);
+      const drip = setInterval(() => res.write('x'), 100);
+      res.on('close', () => {
+        clearInterval(drip);
+        ended = true;
+      });
+    });
+    const err = await failure(web.request({ method: 'POST', url, headers: {}, ...limits, deadlineMs: 700 }));
+    expect(err.kind).toBe('receiveTimeout');
+    await expect.poll(() => ended).toBe(true);
+  });
+
+  it.each([
+    ['declares a longer body', (res: ServerResponse) => {
+      res.writeHead(200, { 'content-length': String(64 * 1024 + 1) });
+      res.write('{');
+    }],
+    ['sends more than it may without declaring it', (res: ServerResponse) => {
+      res.writeHead(200);
+      const chunk = 'x'.repeat(16 * 1024);
+      const flood = setInterval(() => res.write(chunk), 5);
+      res.on('close', () => clearInterval(flood));
+    }],
+  ])('refuses a body over the cap when the server %s, and stops reading it', async (_label, send) => {
+    let closed = false;
+    const url = await stub((_req, res) => {
+      res.on('close', () => (closed = true));
+      send(res);
+    });
+    const err = await failure(web.request({ method: 'POST', url, headers: {}, ...limits, maxBodyBytes: 64 * 1024 }));
+    expect(err.kind).toBe('tooLarge');
+    await expect.poll(() => closed).toBe(true);
+  });
+
+  it('takes a body of exactly the cap', async () => {
+    const url = await stub((_req, res) => res.end('x'.repeat(1000)));
+    expect((await web.request({ method: 'POST', url, headers: {}, ...limits, maxBodyBytes: 1000 })).body).toHaveLength(1000);
+  });
+
   it('turns a status outside 2xx into a bad response that keeps the body', async () => {
     const url = await stub((_req, res) => {
       res.writeHead(401);
@@ -150,6 +192,28 @@ describe('capacitorHttpTransport', () => {
     const pending = capacitorHttpTransport(native).request({ method: 'POST', url: 'https://h', headers: {}, cancelToken: token });
     token.cancel();
     expect((await failure(pending)).kind).toBe('cancel');
+  });
+
+  it('ends a request the plugin has not answered at the deadline', async () => {
+    const { native } = fakeNative(new Promise(() => {}));
+    const err = await failure(capacitorHttpTransport(native).request({ method: 'POST', url: 'https://h', headers: {}, deadlineMs: 50 }));
+    expect(err.kind).toBe('receiveTimeout');
+  });
+
+  it.each([
+    ['1,000 ASCII characters', 'x'.repeat(1000), 'taken'],
+    ['334 characters of 3 bytes', '文'.repeat(334), 'tooLarge'],
+    ['250 characters of 4 bytes', '😀'.repeat(250), 'taken'],
+    ['251 characters of 4 bytes', '😀'.repeat(251), 'tooLarge'],
+  ])('counts a 1,000-byte cap in UTF-8 bytes: %s', async (_label, data, expected) => {
+    const { native } = fakeNative(Promise.resolve({ status: 200, headers: {}, data }));
+    const outcome = await capacitorHttpTransport(native)
+      .request({ method: 'POST', url: 'https://h', headers: {}, maxBodyBytes: 1000 })
+      .then(
+        () => 'taken',
+        (err: TransportError) => err.kind,
+      );
+    expect(outcome).toBe(expected);
   });
 
   it.each([

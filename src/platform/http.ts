@@ -12,6 +12,10 @@ export interface HttpRequest {
   body?: string;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** Limit on the whole exchange, headers and body together, however the bytes trickle in. */
+  deadlineMs?: number;
+  /** Largest body taken, in bytes: a longer one is refused as 'tooLarge' and not read on. */
+  maxBodyBytes?: number;
   cancelToken?: CancelToken;
 }
 
@@ -27,6 +31,7 @@ export type TransportErrorKind =
   | 'sendTimeout'
   | 'receiveTimeout'
   | 'badResponse'
+  | 'tooLarge'
   | 'cancel'
   | 'other';
 
@@ -52,6 +57,7 @@ const MESSAGES: Record<TransportErrorKind, string> = {
   sendTimeout: 'send timed out',
   receiveTimeout: 'receive timed out',
   badResponse: 'bad response',
+  tooLarge: 'response too large',
   cancel: 'request cancelled',
   other: 'request failed',
 };
@@ -76,6 +82,12 @@ function settle(response: HttpResponse): HttpResponse {
  * expired headers deadline is reported as a receive time-out; a refused or unresolvable connection
  * fails fast inside fetch and is reported as "other". The send phase of a small JSON body cannot
  * be observed either, so this transport never reports a send time-out.
+ *
+ * Those limits let a server that drips a byte at a time keep a request open for ever, so a request
+ * may also carry a deadline for the whole exchange that nothing restarts (the API client sets one
+ * for its JSON replies), and a cap on the body's size, checked against the declared length before
+ * reading and against the bytes received while reading: past it the stream is cancelled and
+ * nothing more is kept.
  */
 export function webHttpTransport(fetchImpl?: typeof fetch): HttpTransport {
   return {
@@ -100,6 +112,7 @@ async function fetchRequest(doFetch: typeof fetch, req: HttpRequest): Promise<Ht
     clearTimeout(timer);
     timer = setTimeout(() => abortAs('receiveTimeout'), ms);
   };
+  const deadline = req.deadlineMs === undefined ? undefined : setTimeout(() => abortAs('receiveTimeout'), req.deadlineMs);
   const stopListening = req.cancelToken?.onCancel(() => abortAs('cancel'));
   const fail = (err: unknown): TransportError => {
     if (abortedAs) return new TransportError(abortedAs, MESSAGES[abortedAs]);
@@ -120,38 +133,68 @@ async function fetchRequest(doFetch: typeof fetch, req: HttpRequest): Promise<Ht
     } catch (err) {
       throw fail(err);
     }
+    const maxBytes = req.maxBodyBytes ?? Infinity;
+    if (Number(res.headers.get('content-length') ?? 0) > maxBytes) {
+      abortAs('tooLarge');
+      throw fail(null);
+    }
     arm(receiveMs);
-    let body: string;
+    let received = 0;
+    let body: string | null;
     try {
-      body = await readWholeText(res, () => arm(receiveMs));
+      body = await readText(res, (bytes) => {
+        arm(receiveMs);
+        received += bytes;
+        return received <= maxBytes;
+      });
     } catch (err) {
       throw fail(err);
     }
+    if (body === null) abortAs('tooLarge');
     // A cancel or time-out that struck while the last chunk was being handled still counts.
     if (abortedAs) throw fail(null);
     const headers: Record<string, string> = {};
     res.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
     });
-    return settle({ status: res.status, headers, body });
+    return settle({ status: res.status, headers, body: body ?? '' });
   } finally {
     clearTimeout(timer);
+    clearTimeout(deadline);
     stopListening?.();
   }
 }
 
-async function readWholeText(res: Response, onChunk: () => void): Promise<string> {
+/** The body's text; null when `take` refused a chunk, which cancels the stream. */
+async function readText(res: Response, take: (bytes: number) => boolean): Promise<string | null> {
   if (!res.body) return '';
   const reader = res.body.getReader();
   const decoder = new TextDecoder();
-  let text = '';
+  const parts: string[] = [];
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    onChunk();
-    text += decoder.decode(value, { stream: true });
+    if (!take(value.byteLength)) {
+      await reader.cancel().catch(() => {});
+      return null;
+    }
+    parts.push(decoder.decode(value, { stream: true }));
   }
-  return text + decoder.decode();
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+/** The UTF-8 size of `text`, counted without encoding it. */
+function utf8Bytes(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    // A surrogate pair is 4 bytes for 2 units; every other unit above 0x7f takes 2 or 3 bytes.
+    if (code >= 0xd800 && code <= 0xdfff) bytes += 1;
+    else if (code >= 0x800) bytes += 2;
+    else if (code >= 0x80) bytes += 1;
+  }
+  return bytes;
 }
 
 /** The slice of CapacitorHttp this transport uses; tests hand in a fake. */
@@ -169,8 +212,9 @@ export interface NativeHttp {
 
 /**
  * The native client sees the connect itself: connectTimeout is the real connect limit and
- * readTimeout the gap allowed between received bytes. It cannot be aborted, so a cancel settles the
- * request at once and the late native result is dropped.
+ * readTimeout the gap allowed between received bytes. It cannot be aborted, so a cancel or the
+ * deadline settles the request at once and the late native result is dropped. It reads the whole
+ * body itself, so the size cap can only refuse the body before it is decoded.
  */
 export function capacitorHttpTransport(native: NativeHttp = CapacitorHttp as unknown as NativeHttp): HttpTransport {
   return {
@@ -178,11 +222,16 @@ export function capacitorHttpTransport(native: NativeHttp = CapacitorHttp as unk
       if (req.cancelToken?.isCancelled) return Promise.reject(new TransportError('cancel', MESSAGES.cancel));
       return new Promise<HttpResponse>((resolve, reject) => {
         let settled = false;
+        const deadline =
+          req.deadlineMs === undefined
+            ? undefined
+            : setTimeout(() => finish(() => reject(new TransportError('receiveTimeout', MESSAGES.receiveTimeout))), req.deadlineMs);
         const stopListening = req.cancelToken?.onCancel(() => finish(() => reject(new TransportError('cancel', MESSAGES.cancel))));
         function finish(action: () => void) {
           if (settled) return;
           settled = true;
           stopListening?.();
+          clearTimeout(deadline);
           action();
         }
         native
@@ -202,6 +251,10 @@ export function capacitorHttpTransport(native: NativeHttp = CapacitorHttp as unk
               // The plugin decodes bodies declared as JSON itself; give them back as text.
               const body = typeof res.data === 'string' ? res.data : res.data == null ? '' : JSON.stringify(res.data);
               finish(() => {
+                if (req.maxBodyBytes !== undefined && body.length > req.maxBodyBytes / 3 && utf8Bytes(body) > req.maxBodyBytes) {
+                  reject(new TransportError('tooLarge', MESSAGES.tooLarge));
+                  return;
+                }
                 try {
                   resolve(settle({ status: res.status, headers, body }));
                 } catch (err) {

@@ -177,6 +177,51 @@ describe('ApiClient.post against a hostile server', () => {
     expect(logs[0].length).toBeLessThan(5000);
     expect(logs.join('\n')).not.toContain(TOKEN);
   });
+
+  it('ends a reply dripped a byte at a time at the deadline, with "响应超时" and the caller\'s text', async () => {
+    const server = await stub((res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{');
+      const drip = setInterval(() => res.write(' '), 50);
+      res.on('close', () => clearInterval(drip));
+    });
+    const { ApiClient } = await load({ domainurl: server.origin, token: TOKEN });
+    const { callApi } = await import('./replyContract');
+    Object.assign(ApiClient.sharedHttp, { connectTimeoutMs: 100, receiveTimeoutMs: 200, replyDeadlineMs: 600 });
+    const toasts: string[] = [];
+    const outcome = await callApi(new ApiClient(), '/file/list', {}, { noReplyText: '链接错误', effects: { toast: (t) => toasts.push(t) } });
+    expect(outcome).toMatchObject({ ok: false, reason: 'noReply' });
+    expect(toasts).toEqual(['链接错误']);
+    expect(logs).toEqual(['响应超时', 'null']);
+  });
+
+  it.each([
+    ['declares a length over 32 MiB', {}, (res: ServerResponse) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(32 * 1024 * 1024 + 1) });
+      res.write('{"status":1,"data":[');
+    }],
+    ['streams past the cap without a length', { maxReplyBytes: 256 * 1024 }, (res: ServerResponse) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"status":1,"data":[');
+      const row = '{"id":1},'.repeat(2000);
+      const flood = setInterval(() => res.write(row), 2);
+      res.on('close', () => clearInterval(flood));
+    }],
+  ])('refuses a reply that %s with "请求错误", reading no further', async (_label, settings, send) => {
+    let closed = false;
+    const server = await stub((res) => {
+      res.on('close', () => (closed = true));
+      send(res);
+    });
+    const { ApiClient } = await load({ domainurl: server.origin, token: TOKEN });
+    const { callApi } = await import('./replyContract');
+    Object.assign(ApiClient.sharedHttp, settings);
+    const toasts: string[] = [];
+    const outcome = await callApi(new ApiClient(), '/file/list', {}, { noReplyText: '链接错误', effects: { toast: (t) => toasts.push(t) } });
+    expect(outcome).toMatchObject({ ok: false, reason: 'badReply' });
+    expect(toasts).toEqual(['请求错误']);
+    await expect.poll(() => closed).toBe(true);
+  });
 });
 
 describe('logRequestError', () => {

@@ -9,7 +9,7 @@ import {
   type HttpResponse,
   type HttpTransport,
 } from '../../platform/http';
-import { decodeReply, type Reply } from './reply';
+import { decodeReply, ReplyFormatError, type Reply } from './reply';
 import { redactForLog } from './redact';
 
 /** Settings of a process-wide client; read afresh when each request starts. */
@@ -18,7 +18,16 @@ export interface HttpClientSettings {
   headers: Record<string, string>;
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
+  /** The whole reply, headers and body, must be in by then, however it trickles. */
+  replyDeadlineMs: number;
+  /** A longer reply is refused unread, as a body that is not a reply. */
+  maxReplyBytes: number;
 }
+
+/** As long as the transport's own limits allow a reply still being computed to take. */
+export const DEFAULT_REPLY_DEADLINE_MS = DEFAULT_CONNECT_TIMEOUT_MS + DEFAULT_RECEIVE_TIMEOUT_MS;
+/** Far above any listing page; keeps a hostile reply from filling the memory before it is parsed. */
+export const MAX_REPLY_BYTES = 32 * 1024 * 1024;
 
 let transport: HttpTransport | null = null;
 let shared: HttpClientSettings | null = null;
@@ -30,6 +39,8 @@ function newSettings(headers: Record<string, string>): HttpClientSettings {
     headers: { 'content-type': 'application/json', ...headers },
     connectTimeoutMs: DEFAULT_CONNECT_TIMEOUT_MS,
     receiveTimeoutMs: DEFAULT_RECEIVE_TIMEOUT_MS,
+    replyDeadlineMs: DEFAULT_REPLY_DEADLINE_MS,
+    maxReplyBytes: MAX_REPLY_BYTES,
   };
 }
 
@@ -101,6 +112,7 @@ const FAILURE_TEXT: Record<TransportError['kind'], string> = {
   sendTimeout: '请求超时',
   receiveTimeout: '响应超时',
   badResponse: '出现异常',
+  tooLarge: '响应过大',
   cancel: '请求取消',
   other: '未知错误',
 };
@@ -139,8 +151,9 @@ export class ApiClient {
 
   /**
    * Resolves with the reply object, or null when a transport failure brought no response. A
-   * response outside 2xx is decoded like a 2xx one, so a 401 reply reaches the caller. Rejects when
-   * a body is not a JSON object. `_refresh` marks list reloads and changes nothing that is sent.
+   * response outside 2xx is decoded like a 2xx one, so a 401 reply reaches the caller. Rejects with
+   * a `ReplyFormatError` when a body is not a JSON object or is too large to take. `_refresh` marks
+   * list reloads and changes nothing that is sent.
    */
   async post(path: string, body: object = {}, cancelToken?: CancelToken, _refresh = false): Promise<Reply | null> {
     const http = sharedHttp();
@@ -151,6 +164,8 @@ export class ApiClient {
       body: JSON.stringify(body),
       connectTimeoutMs: http.connectTimeoutMs,
       receiveTimeoutMs: http.receiveTimeoutMs,
+      deadlineMs: http.replyDeadlineMs,
+      maxBodyBytes: http.maxReplyBytes,
       cancelToken,
     };
     let response: HttpResponse;
@@ -159,6 +174,7 @@ export class ApiClient {
     } catch (err) {
       if (!(err instanceof TransportError)) throw err;
       logRequestError(err);
+      if (err.kind === 'tooLarge') throw new ReplyFormatError('服务器回复过大');
       printResponse(err.response);
       if (!err.response) return null;
       return decodeReply(err.response.body);
