@@ -1,5 +1,6 @@
 // `npm start`: builds the app against the local devserver, then serves both until Ctrl-C.
-import { spawn, spawnSync } from 'node:child_process';
+// SIGINT or SIGTERM stops whatever runs, the build or the devserver, with every process it started.
+import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,32 +18,71 @@ const apiUrl = `http://${shownHost}:${apiPort}`;
 const appUrl = `http://${shownHost}:${appPort}`;
 const demoUser = env.VELTORA_DEMO_USER || 'demo';
 const demoPassword = env.VELTORA_DEMO_PASSWORD || 'demo1234';
+/** How long a stopped child may take to close before it and its group are killed. */
+const stopGraceMs = Number(env.VELTORA_STOP_GRACE_MS) || 5000;
+
+/** Children under way. Each leads a process group of its own, so that a signal reaches its helpers too. */
+const children = new Set();
+let stopping = false;
+
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // the whole group is gone already
+  }
+}
+
+function stop(signal) {
+  // A second Ctrl-C does not wait for a slow close.
+  const now = stopping ? 'SIGKILL' : signal;
+  stopping = true;
+  for (const child of children) signalGroup(child, now);
+  setTimeout(() => {
+    for (const child of children) signalGroup(child, 'SIGKILL');
+  }, stopGraceMs).unref();
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
+
+/** Starts `node args…` in a group of its own; resolves with its exit once it has ended. */
+function run(args, childEnv) {
+  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: childEnv, detached: true });
+  children.add(child);
+  return new Promise((resolve) => {
+    child.once('error', (error) => {
+      children.delete(child);
+      console.error(error.message);
+      resolve({ code: 1, signal: null });
+    });
+    child.once('exit', (code, signal) => {
+      children.delete(child);
+      // Helpers it leaves behind (the transpiler's service, build workers) go with it.
+      signalGroup(child, 'SIGKILL');
+      resolve({ code, signal });
+    });
+  });
+}
 
 console.log(`building the app for ${apiUrl} ...`);
-const build = spawnSync(process.execPath, [viteCli, 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...env, VITE_DEFAULT_SERVER_URL: apiUrl },
+const build = await run([viteCli, 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
+  ...env,
+  VITE_DEFAULT_SERVER_URL: apiUrl,
 });
-if (build.status !== 0) process.exit(build.status ?? 1);
+if (stopping) process.exit(0);
+if (build.code !== 0) process.exit(build.code ?? 1);
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: {
-    ...env,
-    VELTORA_HOST: host,
-    VELTORA_PORT: apiPort,
-    VELTORA_APP_PORT: appPort,
-    VELTORA_APP_DIR: appDir,
-    VELTORA_DATA_DIR: env.VELTORA_DATA_DIR || '.devserver-data',
-    VELTORA_DEMO_USER: demoUser,
-    VELTORA_DEMO_PASSWORD: demoPassword,
-  },
+const served = run(['--import', 'tsx', 'devserver/main.ts'], {
+  ...env,
+  VELTORA_HOST: host,
+  VELTORA_PORT: apiPort,
+  VELTORA_APP_PORT: appPort,
+  VELTORA_APP_DIR: appDir,
+  VELTORA_DATA_DIR: env.VELTORA_DATA_DIR || '.devserver-data',
+  VELTORA_DEMO_USER: demoUser,
+  VELTORA_DEMO_PASSWORD: demoPassword,
 });
-
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+void served.then(({ code }) => process.exit(stopping ? 0 : (code ?? 1)));
 
 async function answers(url) {
   try {
@@ -52,13 +92,15 @@ async function answers(url) {
   }
 }
 
-for (let tries = 0; tries < 100 && !((await answers(`${apiUrl}/`)) && (await answers(`${appUrl}/`))); tries++) {
+for (let tries = 0; tries < 100 && !stopping && !((await answers(`${apiUrl}/`)) && (await answers(`${appUrl}/`))); tries++) {
   await new Promise((resolve) => setTimeout(resolve, 200));
 }
-console.log(`
+if (!stopping) {
+  console.log(`
   Veltora is running
     app:           ${appUrl}
     devserver:     ${apiUrl}
     demo account:  ${demoUser} / ${demoPassword}   (with a second factor: demo2fa / ${demoPassword})
   Ctrl-C stops both.
 `);
+}
