@@ -28,6 +28,7 @@ type Profile = {
 
 // The same devserver under another name: to the app, a second server.
 const SECOND_SERVER = DEVSERVER_URL.replace('127.0.0.1', 'localhost');
+const PORT = new URL(DEVSERVER_URL).port;
 
 const profile = (page: Page) => callHook<Profile>(page, 'profile');
 
@@ -147,7 +148,7 @@ test('adds a second server, switches to it and back, and signs in there', async 
   const list = await openList();
   await list.getByRole('button', { name: '添加服务器' }).click();
   const add = roundedSheet(page);
-  await add.getByPlaceholder('服务器地址，带http://或https://').fill('HTTP://localhost:18787');
+  await add.getByPlaceholder('服务器地址，带http://或https://').fill(`HTTP://localhost:${PORT}`);
   await add.getByPlaceholder('请输入服务器备注').fill('第二');
   await add.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('请输入正确地址')).toBeVisible();
@@ -160,13 +161,13 @@ test('adds a second server, switches to it and back, and signs in there', async 
   await list.getByText('第二').click();
   await expect(list).toHaveCount(0);
   await expect(page.getByText('服务器：第二')).toBeVisible();
-  await expect.poll(async () => (await profile(page)).domaincode).toBe('http_localhost:18787');
+  await expect.poll(async () => (await profile(page)).domaincode).toBe(`http_localhost:${PORT}`);
   expect((await profile(page)).domainurl).toBe(SECOND_SERVER);
 
   // And back.
   await (await openList()).getByText('官方').click();
   await expect(page.getByText('服务器：官方')).toBeVisible();
-  await expect.poll(async () => (await profile(page)).domaincode).toBe('http_127_0_0_1:18787');
+  await expect.poll(async () => (await profile(page)).domaincode).toBe(`http_127_0_0_1:${PORT}`);
 
   // Tapping the server in use closes the list and changes nothing.
   await (await openList()).getByText('官方').click();
@@ -246,5 +247,5 @@ test('switching to a server whose remembered token is valid signs in at once; de
   await topSheet(page).getByText('官方').click();
   await expectSignedIn(page);
   p = await profile(page);
-  expect(p).toMatchObject({ domainurl: DEVSERVER_URL, token, domaincode: 'http_127_0_0_1:18787' });
+  expect(p).toMatchObject({ domainurl: DEVSERVER_URL, token, domaincode: `http_127_0_0_1:${PORT}` });
 });
