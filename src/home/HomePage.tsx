@@ -1,6 +1,6 @@
 // The app's home: the sign-in page while nobody is signed in, else the tabs with their pages (all
 // kept alive), the mini player bar and the tab bar.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { MinePage } from '../account';
 import { AlbumPage } from '../album';
 import { MessagesPage } from '../chat';
@@ -20,6 +20,7 @@ import type { NavStackModel } from '../core/ui/navigator';
 import { showErrorToast, showToast } from '../core/ui/feedback';
 import { MyIcon } from '../core/ui/icons';
 import { useAppModels, useModelListener } from '../core/useModel';
+import { useStore } from '../core/store';
 import './homePage.css';
 
 export interface HomePageProps {
@@ -43,7 +44,7 @@ export function HomePage(_props: HomePageProps) {
         log: (line) => console.log(line),
       }),
   );
-  useSyncExternalStore(state.subscribe, state.version, state.version);
+  useStore(state);
 
   useEffect(() => {
     const lifecycle = lifecyclePort();

@@ -9,6 +9,7 @@ import type { EventBus } from '../core/eventBus';
 import { optBool, reqString } from '../core/jsonRead';
 import type { ProfileModel, RightsModel } from '../core/models';
 import type { RightsInfo } from '../core/records';
+import { Store } from '../core/store';
 
 export type HomeTabId = 'files' | 'album' | 'libraries' | 'messages' | 'me';
 
@@ -80,34 +81,18 @@ const LIFECYCLE_TEXT: Record<LifecycleState, string | null> = {
   hidden: null,
 };
 
-
-export class HomePageState {
+export class HomePageState extends Store {
   tabIndex = 0;
   hideBottom = false;
   private stacks: HomeTabStacks | null = null;
-  private readonly listeners = new Set<() => void>();
-  private changes = 0;
 
-  constructor(private readonly deps: HomePageDeps) {}
-
-  // React reads the state through these two.
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly version = (): number => this.changes;
-
-  private rebuild(): void {
-    this.changes += 1;
-    for (const listener of [...this.listeners]) listener();
+  constructor(private readonly deps: HomePageDeps) {
+    super();
   }
 
   selectTab(index: number): void {
     this.tabIndex = index;
-    this.rebuild();
+    this.changed();
   }
 
   /** The signed-in page hands in its stacks, and null when it goes away. */
@@ -124,11 +109,11 @@ export class HomePageState {
     events.on('hidebottom', (hide: unknown) => {
       if (typeof hide !== 'boolean') return;
       this.hideBottom = hide;
-      this.rebuild();
+      this.changed();
     });
     events.on('logout', () => {
       this.tabIndex = 0;
-      this.rebuild();
+      this.changed();
       this.deps.profile.setPlaylist([]);
     });
     void this.checkToken();

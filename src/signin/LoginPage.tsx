@@ -1,6 +1,6 @@
 // The sign-in page that the home page shows while nobody is signed in.
 import { IonButton } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { orientation } from '../platform/orientation';
 import { appSignInServices, LoginPageState } from './loginLogic';
 import { RegisterPage, AuthBackground, AuthField, AuthLogo, EyeButton } from './RegisterPage';
@@ -10,6 +10,7 @@ import { openServerListPage } from './ServerListPage';
 import { MaterialIcon, MyIcon } from '../core/ui';
 import { showRoundedSheet, useNav } from '../core/ui/navigator';
 import { useAppModels, useModelListener } from '../core/useModel';
+import { useStore } from '../core/store';
 import './authPages.css';
 
 export { createServerListPage } from './ServerListPage';
@@ -20,7 +21,7 @@ export function LoginPage(_props: { title: string }) {
   useModelListener(profile);
   const nav = useNav();
   const [state] = useState(() => new LoginPageState(appSignInServices()));
-  useSyncExternalStore(state.subscribe, state.version, state.version);
+  useStore(state);
 
   useEffect(() => {
     state.openSecondFactor = () => {

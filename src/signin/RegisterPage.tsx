@@ -1,12 +1,13 @@
 // Registration by e-mail code, and the pieces the sign-in and reset pages share with it: the
 // background, the filled fields, the eye button and the sheet frame.
 import { IonButton } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { CodeCountdown, sendEmailCode, type EmailCodePurpose, type FormErrors, type RegisterFields, type ResetFields } from './emailCode';
 import { appSignInServices, errorText, register } from './loginLogic';
 import { MaterialIcon, MyIcon, MY_ICON_LOGO, MY_ICON_WORDMARK } from '../core/ui';
 import { useDarkMode } from '../core/ui/isDarkMode';
 import { useCloseRoute } from '../core/ui/navigator';
+import { useStore } from '../core/store';
 import './authPages.css';
 
 /** The tiled background under the violet gradient. */
@@ -117,7 +118,7 @@ export function AuthSheetFrame({ title, children }: { title: string; children: R
 /** The page's countdown, and a flag that tells replies arriving after the page closed. */
 export function useEmailCodePage(): { countdown: CodeCountdown; isClosed: () => boolean } {
   const [page] = useState(() => ({ countdown: new CodeCountdown(), closed: false }));
-  useSyncExternalStore(page.countdown.subscribe, page.countdown.version, page.countdown.version);
+  useStore(page.countdown);
   useEffect(() => {
     page.closed = false;
     return () => {

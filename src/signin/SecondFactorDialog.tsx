@@ -1,12 +1,12 @@
 // The second-factor sheet: the code typed here goes with the repeated sign-in.
 import { IonButton } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
 import type { LoginPageState } from './loginLogic';
 import { MaterialIcon } from '../core/ui';
+import { useStore } from '../core/store';
 import './authPages.css';
 
 export function SecondFactorDialog({ state, close }: { state: LoginPageState; close: () => void }) {
-  useSyncExternalStore(state.subscribe, state.version, state.version);
+  useStore(state);
   const submit = (code: string) => {
     state.submitSecondFactor(code, close).catch(() => {});
   };

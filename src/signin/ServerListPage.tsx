@@ -1,6 +1,6 @@
 // The remembered servers as a full-height sheet: a tap switches, a long press deletes, the button adds.
 import { IonFab, IonFabButton } from '@ionic/react';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { AddServerPage } from './AddServerPage';
 import { appModels } from '../core/models';
 import type { ServerEntry } from '../core/records';
@@ -8,6 +8,7 @@ import { appServerSwitchServices, ServerListPageState } from './serverList';
 import { MaterialIcon, showConfirmDialog } from '../core/ui';
 import { showRoundedSheet, useCloseRoute, type NavHandle } from '../core/ui/navigator';
 import { useModelListener } from '../core/useModel';
+import { useStore } from '../core/store';
 import './authPages.css';
 
 const LONG_PRESS_MS = 500;
@@ -32,7 +33,7 @@ export function ServerListPage({ state: given }: { state?: ServerListPageState }
   const profile = appModels().profile;
   useModelListener(profile);
   const [state] = useState(() => given ?? new ServerListPageState(appServerSwitchServices(profile)));
-  useSyncExternalStore(state.subscribe, state.version, state.version);
+  useStore(state);
   useEffect(() => state.open(), [state]);
 
   const onTap = (entry: ServerEntry) => {

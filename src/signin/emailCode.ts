@@ -4,6 +4,7 @@ import { md5 } from 'hash-wasm';
 import { reqString } from '../core/jsonRead';
 import type { ApiClient } from '../core/api/apiClient';
 import { isReplyOk, replyMsg, type Reply } from '../core/api/reply';
+import { Store } from '../core/store';
 
 /** Anchored at the start only: a text is valid when some beginning of it matches. */
 const EMAIL_START = /^[a-zA-Z0-9]+([-+.][a-zA-Z0-9]+)*@[a-zA-Z0-9]+([-][a-zA-Z0-9]+)*.[a-zA-Z]{2,}/;
@@ -88,15 +89,15 @@ const realClock: IntervalClock = {
  * later, shows "等待:59秒" and disables the button. After `dispose` (the page closed) nothing
  * runs or starts any more.
  */
-export class CodeCountdown {
+export class CodeCountdown extends Store {
   private seconds = 0;
   private text = SEND_CODE_LABEL;
   private timer: unknown = null;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
-  private changes = 0;
 
-  constructor(private readonly clock: IntervalClock = realClock) {}
+  constructor(private readonly clock: IntervalClock = realClock) {
+    super();
+  }
 
   /** Seconds until a new code may be asked for. */
   get remaining(): number {
@@ -116,15 +117,6 @@ export class CodeCountdown {
     return this.timer !== null;
   }
 
-  readonly version = (): number => this.changes;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   start(): void {
     if (this.disposed) return;
     this.stopTimer();
@@ -135,7 +127,7 @@ export class CodeCountdown {
   dispose(): void {
     this.disposed = true;
     this.stopTimer();
-    this.listeners.clear();
+    this.dropListeners();
   }
 
   private tick(): void {
@@ -152,11 +144,6 @@ export class CodeCountdown {
     if (this.timer === null) return;
     this.clock.clearInterval(this.timer);
     this.timer = null;
-  }
-
-  private changed(): void {
-    this.changes += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -17,6 +17,7 @@ import { isJsonObject, JsonTypeError, reqBool, reqObject, reqString, type JsonOb
 import { LocalDatabase } from '../core/localDatabase';
 import { appModels, type ProfileModel, type RightsModel } from '../core/models';
 import { DriveInfo, RightsInfo, UserInfo, type ServerEntry } from '../core/records';
+import { Store } from '../core/store';
 import { dismissLoading, showErrorToast, showLoading, showToast } from '../core/ui/feedback';
 
 export interface SignInServices {
@@ -141,7 +142,7 @@ async function finishSignIn(s: SignInServices, rightsException?: (err: unknown) 
 export type LoginErrors = { username?: string; password?: string };
 
 /** The state of the open sign-in page and what it does. */
-export class LoginPageState {
+export class LoginPageState extends Store {
   username = '';
   password = '';
   passwordVisible = false;
@@ -158,24 +159,8 @@ export class LoginPageState {
   /** Shows the second-factor sheet; the page sets it. */
   openSecondFactor: () => void = () => {};
 
-  private readonly listeners = new Set<() => void>();
-  private changes = 0;
-
-  constructor(private readonly s: SignInServices) {}
-
-  readonly version = (): number => this.changes;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  /** Rebuilds the views that show this state. */
-  changed(): void {
-    this.changes += 1;
-    for (const listener of [...this.listeners]) listener();
+  constructor(private readonly s: SignInServices) {
+    super();
   }
 
   /** Opening the page: the last user name, then the server name and the token check, not awaited. */

@@ -4,6 +4,7 @@ import { AppGlobals } from '../core/appGlobals';
 import { setAuthorizationToken, setSharedBaseUrl } from '../core/api/apiClient';
 import type { ProfileModel } from '../core/models';
 import type { ServerEntry } from '../core/records';
+import { Store } from '../core/store';
 
 /**
  * The server code an address stands for until the server reports its own: "://" and every "."
@@ -41,22 +42,13 @@ function pointAt(entry: Pick<ServerEntry, 'domain' | 'token'>, s: ServerSwitchSe
  * The state of the server list page. Its list is the profile's own list, so every change is the
  * profile's change. `switchedAway` records that the server in use changed while the page was open.
  */
-export class ServerListPageState {
+export class ServerListPageState extends Store {
   servers: ServerEntry[] = [];
   switchedAway = false;
-  private readonly listeners = new Set<() => void>();
-  private changes = 0;
 
-  constructor(private readonly services: ServerSwitchServices) {}
-
-  readonly version = (): number => this.changes;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  constructor(private readonly services: ServerSwitchServices) {
+    super();
+  }
 
   /** Takes the profile's list (the same object) into the page. */
   open(): void {
@@ -101,11 +93,6 @@ export class ServerListPageState {
   /** The result the page closes with when the user closes it: true after a switch. */
   closingResult(): true | undefined {
     return this.switchedAway ? true : undefined;
-  }
-
-  private changed(): void {
-    this.changes += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

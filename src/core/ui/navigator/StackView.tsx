@@ -1,7 +1,8 @@
 // Draws one stack: every entry stays mounted (so a covered page keeps its scroll position and
 // state), absolutely positioned, later ones above; only the top one takes input.
-import { memo, useMemo, useRef, useSyncExternalStore, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { getConfig } from '@ionic/react';
+import { useStore } from '../../store';
 import { NavPlaceContext, type NavPlace } from './navContext';
 import type { NavEntryKind, NavStackModel, NavTransition } from './navStack';
 import './navigator.css';
@@ -21,7 +22,7 @@ export interface StackViewProps {
 }
 
 export function StackView({ stack, base, hasBase = false, bottom }: StackViewProps) {
-  const entries = useSyncExternalStore(stack.subscribe, stack.getEntries, stack.getEntries);
+  const { entries } = useStore(stack);
   const last = entries.length - 1;
   // covered[i]: a page (not a sheet, which lets the layers below show through) lies above entry i.
   const covered: boolean[] = new Array<boolean>(entries.length).fill(false);

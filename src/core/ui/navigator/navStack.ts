@@ -1,5 +1,6 @@
 // One navigation stack: the entries of a tab (its root page at the bottom) or of the app's root
 // stack above the tabs. Plain logic; the views render `entries` and re-render on `subscribe`.
+import { Store } from '../../store';
 
 export type NavEntryKind = 'page' | 'fullSheet' | 'roundedSheet';
 
@@ -47,35 +48,28 @@ function nextKey(): string {
   return `nav-${lastKey}`;
 }
 
-export class NavStackModel<E = unknown> implements NavHandle<E> {
+export class NavStackModel<E = unknown> extends Store implements NavHandle<E> {
   private live: LiveEntry<E>[] = [];
-  private snapshot: readonly NavEntry<E>[] = [];
-  private readonly listeners = new Set<() => void>();
+  private shown: readonly NavEntry<E>[] = [];
   /** Entries that can never be popped: 1 for a tab stack (its root), 0 for the root stack. */
   private readonly fixed: number;
 
   /** With `bottom`, a tab stack whose bottom entry stays; without, the root stack, which may be empty. */
   constructor(bottom?: { element: E; name?: string }) {
+    super();
     if (bottom) {
       this.live = [{ key: nextKey(), element: bottom.element, name: bottom.name, kind: 'page', transition: SLIDE, resolve: () => {} }];
-      this.snapshot = [...this.live];
+      this.shown = [...this.live];
     }
     this.fixed = bottom ? 1 : 0;
   }
 
   /** The entries, bottom first; a new array after every change. */
   get entries(): readonly NavEntry<E>[] {
-    return this.snapshot;
+    return this.shown;
   }
 
-  readonly getEntries = (): readonly NavEntry<E>[] => this.snapshot;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly getEntries = (): readonly NavEntry<E>[] => this.shown;
 
   readonly push = <T = unknown>(element: E, options: PushOptions = {}): Promise<T | undefined> =>
     this.pushBuilt<T>(() => element, {
@@ -106,7 +100,7 @@ export class NavStackModel<E = unknown> implements NavHandle<E> {
           resolve: resolve as (result: unknown) => void,
         },
       ];
-      this.changed();
+      this.publish();
     });
   };
 
@@ -142,13 +136,13 @@ export class NavStackModel<E = unknown> implements NavHandle<E> {
     const removed = this.live.slice(index);
     if (removed.length === 0) return;
     this.live = this.live.slice(0, index);
-    this.changed();
+    this.publish();
     // Top first, the way they would have been closed one by one.
     for (let i = removed.length - 1; i >= 0; i -= 1) removed[i].resolve(i === 0 ? result : undefined);
   }
 
-  private changed(): void {
-    this.snapshot = this.live.map(({ key, element, name, kind, transition }) => ({ key, element, name, kind, transition }));
-    for (const listener of [...this.listeners]) listener();
+  private publish(): void {
+    this.shown = this.live.map(({ key, element, name, kind, transition }) => ({ key, element, name, kind, transition }));
+    this.changed();
   }
 }
