@@ -10,7 +10,7 @@ import { MiniPlayerBar } from '../media';
 import { lifecyclePort } from '../platform/lifecycle';
 import { exposeTestHook } from '../testHooks';
 import { ApiClient, setAuthorizationToken } from '../core/api/apiClient';
-import { handleReply } from '../core/api/standardReply';
+import { callApi } from '../core/api/replyContract';
 import { eventBus } from '../core/eventBus';
 import { HomePageState, homeTabs, shownTabIndex, type HomeTab, type HomeTabId, type HomeTabStacks } from './homePageLogic';
 import { LoginPage } from '../signin';
@@ -58,10 +58,7 @@ export function HomePage(_props: HomePageProps) {
 
   useEffect(() => {
     // Lets the end-to-end tests make an ordinary call with the standard reply handling.
-    exposeTestHook('postWithStandardHandling', async (path: string, body: object) => {
-      const reply = await new ApiClient().post(path, body);
-      return handleReply(reply) !== null;
-    });
+    exposeTestHook('postWithStandardHandling', async (path: string, body: object) => (await callApi(new ApiClient(), path, body)).ok);
   }, []);
 
   if (!profile.isLoggedIn) {

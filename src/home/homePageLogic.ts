@@ -2,7 +2,7 @@
 // on every return to the foreground, the rights load, and the back key over the two tab stacks.
 import type { LifecycleState, LifecyclePort } from '../platform/lifecycle';
 import type { Reply } from '../core/api/reply';
-import { replyStatus, STATUS_OK } from '../core/api/reply';
+import { callServer, reportOutcome } from '../core/api/replyContract';
 import { errorText, loadRights, storeSignIn, tokenCheckSnapshot } from '../signin';
 import { AppGlobals } from '../core/appGlobals';
 import type { EventBus } from '../core/eventBus';
@@ -145,14 +145,19 @@ export class HomePageState extends Store {
     this.deps.log(AppGlobals.profile.domainurl);
     const stillCurrent = tokenCheckSnapshot();
     try {
-      const reply = await this.deps.api.post('/checktoken', {}, undefined, true);
-      if (!stillCurrent()) return;
-      if (reply === null) {
+      // Any refusal, 401 included, signs out here and carries the server's code.
+      const outcome = await callServer(() => this.deps.api.post('/checktoken', {}, undefined, true), {
+        quiet: true,
+        unauthorized: 'message',
+        isCurrent: stillCurrent,
+      });
+      if (!outcome.ok && outcome.reason !== 'refused') {
         // The profile stays as it is: a signed-in user stays signed in.
-        this.deps.toast('请求错误');
+        reportOutcome(outcome, { effects: { toast: this.deps.toast } });
         return;
       }
-      if (replyStatus(reply) === STATUS_OK) {
+      const reply = outcome.reply!;
+      if (outcome.ok) {
         // In place: the sign-in page holds this same list object.
         storeSignIn(reply, AppGlobals.profile.domainlist, { profile, setAuthorizationToken: this.deps.setAuthorizationToken });
         profile.setLoggedIn(true);

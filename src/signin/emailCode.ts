@@ -3,7 +3,7 @@
 import { md5 } from 'hash-wasm';
 import { reqString } from '../core/jsonRead';
 import type { ApiClient } from '../core/api/apiClient';
-import { isReplyOk, replyMsg, type Reply } from '../core/api/reply';
+import { callApi, reportOutcome, type CallOptions, type CallOutcome } from '../core/api/replyContract';
 import { Store } from '../core/store';
 
 /** Anchored at the start only: a text is valid when some beginning of it matches. */
@@ -164,6 +164,30 @@ export interface EmailCodeServices {
 
 export type EmailCodePurpose = 'reg' | 'forget';
 
+/**
+ * Posts with the loading overlay up; the outcome is told once the overlay is gone. A 401 is a
+ * refusal like any other here: nobody is signed in on these pages.
+ */
+export async function callWithLoading(
+  api: Poster,
+  feedback: Feedback,
+  loadingText: string | undefined,
+  path: string,
+  body: object,
+  options: CallOptions,
+): Promise<CallOutcome> {
+  const told: CallOptions = { unauthorized: 'message', ...options, effects: { toast: feedback.showToast, ...options.effects } };
+  feedback.showLoading(loadingText);
+  let outcome: CallOutcome;
+  try {
+    outcome = await callApi(api, path, body, { ...told, quiet: true });
+  } finally {
+    feedback.dismissLoading();
+  }
+  reportOutcome(outcome, told);
+  return outcome;
+}
+
 /** Asks the server to mail a code; a success (re)starts the countdown. */
 export async function sendEmailCode(
   email: string,
@@ -176,23 +200,12 @@ export async function sendEmailCode(
     feedback.showToast('请输入正确的Email');
     return;
   }
-  feedback.showLoading();
-  let reply: Reply | null;
-  try {
-    reply = await api.post(
-      '/sendemailyanzhengma',
-      purpose === 'reg' ? { email, leixing: 'reg' } : { email, leixing: 'forget', authtype: '1' },
-    );
-  } finally {
-    feedback.dismissLoading();
-  }
-  if (!reply) {
-    feedback.showToast('连接错误');
-  } else if (isReplyOk(reply)) {
-    countdown.start();
-  } else {
-    feedback.showToast(replyMsg(reply) ?? '提交错误');
-  }
+  const body = purpose === 'reg' ? { email, leixing: 'reg' } : { email, leixing: 'forget', authtype: '1' };
+  const outcome = await callWithLoading(api, feedback, undefined, '/sendemailyanzhengma', body, {
+    noReplyText: '连接错误',
+    refusedText: '提交错误',
+  });
+  if (outcome.ok) countdown.start();
 }
 
 /**
@@ -206,28 +219,19 @@ export async function resetPassword(
 ): Promise<{ errors: FormErrors<ResetFields>; done: boolean }> {
   const errors = resetFormErrors(fields);
   if (hasErrors(errors)) return { errors, done: false };
-  feedback.showLoading('登录中');
-  let reply: Reply | null;
-  try {
-    reply = await api.post('/resetpassword', {
-      email: fields.email,
-      code: fields.code,
-      password: await passwordDigest(fields.password),
-      repassword: await passwordDigest(fields.confirmation),
-      authtype: '1',
-    });
-  } finally {
-    feedback.dismissLoading();
-  }
-  if (isClosed()) return { errors, done: false };
-  if (!reply) {
-    feedback.showToast('连接错误');
-    return { errors, done: false };
-  }
-  if (isReplyOk(reply)) {
-    feedback.showToast(reqString(reply, 'msg'));
-    return { errors, done: true };
-  }
-  feedback.showToast(replyMsg(reply) ?? '连接错误');
-  return { errors, done: false };
+  const body = {
+    email: fields.email,
+    code: fields.code,
+    password: await passwordDigest(fields.password),
+    repassword: await passwordDigest(fields.confirmation),
+    authtype: '1',
+  };
+  const outcome = await callWithLoading(api, feedback, '登录中', '/resetpassword', body, {
+    noReplyText: '连接错误',
+    refusedText: '连接错误',
+    isCurrent: () => !isClosed(),
+  });
+  if (!outcome.ok) return { errors, done: false };
+  feedback.showToast(reqString(outcome.reply, 'msg'));
+  return { errors, done: true };
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SERVER_URL } from '../buildSettings';
-import type { Reply } from '../core/api/reply';
+import { ReplyFormatError, type Reply } from '../core/api/reply';
 import { AppGlobals } from '../core/appGlobals';
 import { LoginPageState, loadRights, register, type SignInServices } from './loginLogic';
 import { ProfileModel, RightsModel } from '../core/models';
@@ -199,9 +199,11 @@ describe('LoginPageState.login', () => {
     [null, ['loading:登录中', 'toast:连接错误']],
     [{ status: 0, msg: '用户名或密码错误' }, ['loading:登录中', 'dismiss', 'toast:用户名或密码错误']],
     [{ status: 401 }, ['loading:登录中', 'dismiss', 'toast:连接错误']],
+    // Never the decoder's own words.
+    [() => Promise.reject(new ReplyFormatError('not JSON')), ['loading:登录中', 'dismiss', 'toast:请求错误']],
     // A success without its fields is an error, and nothing signs in.
     [{ status: 1, data: {}, drivelist: [] }, ['loading:登录中', 'dismiss', 'dismiss', expect.stringMatching(/^error:.*"id"/)]],
-  ])('after %j shows %j and stays signed out', async (reply, shown) => {
+  ])('after %j shows %j and stays signed out', async (reply: Scripted, shown) => {
     const h = harness([reply]);
     const page = pageWith(h, 'demo', 'pw');
     page.codeField = '123';
@@ -318,8 +320,11 @@ describe('LoginPageState.checkToken', () => {
     expect(h.shown).toEqual([expect.stringMatching(/^error:.*canldap/)]);
   });
 
-  it('without a reply shows 请求错误 and changes nothing', async () => {
-    const h = harness([null]);
+  it.each([
+    ['without a reply', null],
+    ['with a body that is not JSON', () => Promise.reject(new ReplyFormatError('not JSON'))],
+  ])('%s shows 请求错误 and changes nothing', async (_label, answer: Scripted) => {
+    const h = harness([answer]);
     const page = new LoginPageState(h.s);
     await page.checkToken();
     expect(h.shown).toEqual(['toast:请求错误']);
@@ -342,7 +347,7 @@ describe('loadRights', () => {
   it.each([
     [null, 'toast:链接错误，请确认服务器'],
     [{ status: 401, msg: '未登录' }, 'toast:未登录'],
-    [{ status: 0 }, expect.stringMatching(/^error:.*"msg"/)],
+    [{ status: 0 }, 'toast:请求错误'],
     [{ status: 1, data: { canalbum: true } }, expect.stringMatching(/^error:/)],
   ])('after %j shows %j and keeps the rights', async (reply, shown) => {
     AppGlobals.profile.islogin = true;

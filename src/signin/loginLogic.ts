@@ -1,10 +1,11 @@
 // Signing in: the sign-in page's state with its sign-in, second factor and token check, the rights
 // load, and the success steps that sign-in and registration share.
 import { ApiClient, setAuthorizationToken } from '../core/api/apiClient';
-import { isReplyOk, replyMsg, replyStatus, STATUS_SECOND_FACTOR, type Reply } from '../core/api/reply';
-import { handleReply } from '../core/api/standardReply';
+import { replyStatus, STATUS_SECOND_FACTOR, type Reply } from '../core/api/reply';
+import { callApi, callServer, reportOutcome, type CallOptions } from '../core/api/replyContract';
 import { AppGlobals } from '../core/appGlobals';
 import {
+  callWithLoading,
   hasErrors,
   passwordDigest,
   registerFormErrors,
@@ -81,14 +82,17 @@ export async function loadRights(
 ): Promise<void> {
   s.log('_getauth');
   try {
-    const reply = await s.api.post('/file/getauth', { aa: 'aa' });
     // A 401 here shows its message and leaves the sign-in alone.
-    const ok = handleReply(reply, { noReplyText: '链接错误，请确认服务器', unauthorized: 'message', toast: s.feedback.showToast });
-    if (!ok) return;
-    const rights = rightsFromJson(reqObject(ok.reply, 'data', (o) => o));
+    const outcome = await callApi(s.api, '/file/getauth', { aa: 'aa' }, {
+      noReplyText: '链接错误，请确认服务器',
+      unauthorized: 'message',
+      effects: { toast: s.feedback.showToast },
+    });
+    if (!outcome.ok) return;
+    const rights = rightsFromJson(reqObject(outcome.reply, 'data', (o) => o));
     s.log(JSON.stringify(RightsInfo.toJson(rights)));
     s.rights.setRights(rights);
-    s.rights.setChatHasNew(reqBool(ok.reply, 'chathasnew'));
+    s.rights.setChatHasNew(reqBool(outcome.reply, 'chathasnew'));
   } catch (err) {
     onException(err);
   }
@@ -217,13 +221,20 @@ export class LoginPageState extends Store {
 
   async login(): Promise<void> {
     const { s } = this;
+    // Sign-in is the one call where a 401 is a refusal to show, not a sign-out.
+    const told: CallOptions = {
+      noReplyText: '连接错误',
+      refusedText: '连接错误',
+      unauthorized: 'message',
+      effects: { toast: s.feedback.showToast },
+    };
     try {
       const deviceName = await s.deviceModel();
       // With directory login the server checks the password itself, so it goes as typed.
       const password = AppGlobals.profile.canldap ? this.password : await passwordDigest(this.password);
       if (!this.validate()) return;
       s.feedback.showLoading('登录中');
-      const reply = await s.api.post('/checklogin', {
+      const body = {
         username: this.username,
         password,
         deviceid: AppGlobals.deviceId,
@@ -231,25 +242,27 @@ export class LoginPageState extends Store {
         devicearch: 'Android',
         verify: this.verify,
         type: 'login',
-      });
-      if (this.closed) return;
+      };
+      const outcome = await callApi(s.api, '/checklogin', body, { ...told, quiet: true, isCurrent: () => !this.closed });
+      if (!outcome.ok && outcome.reason === 'stale') return;
       this.codeField = '';
       this.verify = '';
       this.changed();
-      if (!reply) {
-        s.feedback.showToast('连接错误');
+      // The toast takes the place of the loading overlay.
+      if (!outcome.ok && outcome.reason === 'noReply') {
+        reportOutcome(outcome, told);
         return;
       }
       s.feedback.dismissLoading();
-      if (isReplyOk(reply)) {
-        storeSignIn(reply, this.servers, s);
+      if (outcome.ok) {
+        storeSignIn(outcome.reply, this.servers, s);
         await finishSignIn(s);
-        s.profile.setServerVersion(reqString(reply, 'version'));
-      } else if (replyStatus(reply) === STATUS_SECOND_FACTOR) {
+        s.profile.setServerVersion(reqString(outcome.reply, 'version'));
+      } else if (outcome.reply && replyStatus(outcome.reply) === STATUS_SECOND_FACTOR) {
         this.openSecondFactor();
       } else {
         this.changed();
-        s.feedback.showToast(replyMsg(reply) ?? '连接错误');
+        reportOutcome(outcome, told);
       }
     } catch (err) {
       s.feedback.dismissLoading();
@@ -262,14 +275,20 @@ export class LoginPageState extends Store {
     const { s } = this;
     s.log(AppGlobals.profile.domainurl);
     const stillCurrent = tokenCheckSnapshot();
+    const told: CallOptions = { effects: { toast: s.feedback.showToast } };
     try {
-      const reply = await s.api.post('/checktoken', {}, undefined, true);
-      if (this.closed || !stillCurrent()) return;
-      if (!reply) {
-        s.feedback.showToast('请求错误');
+      // Any refusal, 401 included, means "not signed in" and carries the server's settings.
+      const outcome = await callServer(() => s.api.post('/checktoken', {}, undefined, true), {
+        quiet: true,
+        unauthorized: 'message',
+        isCurrent: () => !this.closed && stillCurrent(),
+      });
+      if (!outcome.ok && outcome.reason !== 'refused') {
+        reportOutcome(outcome, told);
         return;
       }
-      if (isReplyOk(reply)) {
+      const reply = outcome.reply!;
+      if (outcome.ok) {
         storeSignIn(reply, this.servers, s);
         await finishSignIn(s);
       } else {
@@ -302,29 +321,20 @@ export async function register(
 ): Promise<{ errors: FormErrors<RegisterFields>; done: boolean }> {
   const errors = registerFormErrors(fields);
   if (hasErrors(errors)) return { errors, done: false };
-  s.feedback.showLoading('提交中');
-  let reply: Reply | null;
-  try {
-    reply = await s.api.post('/register', {
-      username: fields.username,
-      email: fields.email,
-      code: fields.code,
-      password: await passwordDigest(fields.password),
-      repassword: await passwordDigest(fields.confirmation),
-    });
-  } finally {
-    s.feedback.dismissLoading();
-  }
-  if (isClosed()) return { errors, done: false };
-  if (!reply) {
-    s.feedback.showToast('连接错误');
-    return { errors, done: false };
-  }
-  if (!isReplyOk(reply)) {
-    s.feedback.showToast(replyMsg(reply) ?? '连接错误');
-    return { errors, done: false };
-  }
-  storeSignIn(reply, AppGlobals.profile.domainlist, s);
+  const body = {
+    username: fields.username,
+    email: fields.email,
+    code: fields.code,
+    password: await passwordDigest(fields.password),
+    repassword: await passwordDigest(fields.confirmation),
+  };
+  const outcome = await callWithLoading(s.api, s.feedback, '提交中', '/register', body, {
+    noReplyText: '连接错误',
+    refusedText: '连接错误',
+    isCurrent: () => !isClosed(),
+  });
+  if (!outcome.ok) return { errors, done: false };
+  storeSignIn(outcome.reply, AppGlobals.profile.domainlist, s);
   // The registration page's rights load only prints its exceptions.
   await finishSignIn(s, (err) => s.log(errorText(err)));
   return { errors, done: true };

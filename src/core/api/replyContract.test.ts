@@ -20,6 +20,7 @@ describe('callServer', () => {
     ['another status shows msg', { status: 0, msg: '文件不存在' }, {}, 'refused', ['文件不存在']],
     ['another status without msg', { status: 0 }, {}, 'refused', ['请求错误']],
     ['a msg that is not text', { status: 3, msg: 7 }, {}, 'refused', ['请求错误']],
+    ['without msg, the caller’s text', { status: 0 }, { refusedText: '连接错误' }, 'refused', ['连接错误']],
     ['the text "1" is a failure', { status: '1', msg: '失败' }, {}, 'refused', ['失败']],
     ['401 as a message when asked', { status: 401, msg: '未登录' }, { unauthorized: 'message' as const }, 'refused', ['未登录']],
     ['quiet: the caller shows it', { status: 0, msg: '失败' }, { quiet: true }, 'refused', []],

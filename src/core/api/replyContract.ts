@@ -23,6 +23,8 @@ export interface ReplyEffects {
 export interface CallOptions {
   /** Shown when the request brought no reply; "请求错误" when not given. */
   noReplyText?: string;
+  /** Shown for a refusal without "msg"; "请求错误" when not given. */
+  refusedText?: string;
   /** 'signOut' (the default) clears the sign-in without a toast; 'message' treats 401 as any refusal. */
   unauthorized?: 'signOut' | 'message';
   /** Asked when the answer arrives: false drops it (the page closed, or another query replaced it). */
@@ -45,7 +47,7 @@ export function readReply(reply: Reply | null | typeof BAD_REPLY, options: CallO
   if (status === STATUS_UNAUTHORIZED && (options.unauthorized ?? 'signOut') === 'signOut') {
     return { ok: false, reason: 'unauthorized', message: null, reply };
   }
-  return { ok: false, reason: 'refused', message: replyMsg(reply) || REQUEST_ERROR_TEXT, reply };
+  return { ok: false, reason: 'refused', message: replyMsg(reply) || (options.refusedText ?? REQUEST_ERROR_TEXT), reply };
 }
 
 const STALE: CallOutcome = { ok: false, reason: 'stale', message: null, reply: null };
