@@ -11,7 +11,13 @@ import {
   type RegisteredUser,
 } from './fixtures';
 
-type Profile = { islogin: boolean; token: string | null; user: { username: string } | null; musiclist: unknown };
+type Profile = {
+  islogin: boolean;
+  token: string | null;
+  user: { username: string } | null;
+  musiclist: unknown;
+  domainlist: { domain: string; remark: string; token: string }[];
+};
 
 const profile = (page: Page) => callHook<Profile>(page, 'profile');
 
@@ -79,5 +85,6 @@ test('signing out from the me tab returns to the sign-in page and forgets the to
   await expectSignInPage(page);
   const p = await profile(page);
   expect(p.token).toBe('');
+  expect(p.domainlist.map((e) => [e.remark, e.token])).toEqual([['官方', '']]);
   expect(p.musiclist).toEqual([]);
 });
