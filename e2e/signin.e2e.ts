@@ -23,7 +23,7 @@ type Profile = {
   domainurl: string;
   domaincode: string;
   lastLogin: string | null;
-  domainlist: { domain: string; remark: string; token: string }[];
+  domainlist: { domain: string; remark: string; token: string; code?: string }[];
 };
 
 // The same devserver under another name: to the app, a second server.
@@ -31,6 +31,9 @@ const SECOND_SERVER = DEVSERVER_URL.replace('127.0.0.1', 'localhost');
 const PORT = new URL(DEVSERVER_URL).port;
 
 const profile = (page: Page) => callHook<Profile>(page, 'profile');
+
+/** The code the devserver reports under the address it is reached by. */
+const reportedCode = (url: string): string => url.replace('://', '_').replaceAll('.', '_');
 
 /** The full-height sheet on top (registration, reset, server list). */
 const topSheet = (page: Page): Locator => page.locator('[data-nav-kind="fullSheet"][data-nav-top]');
@@ -48,7 +51,7 @@ test('signs in with the demo account and leaves the sign-in page', async ({ page
   await expectSignedIn(page);
   const p = await profile(page);
   expect(p.lastLogin).toBe(DEMO_USER);
-  expect(p.domainlist[0]).toEqual({ domain: DEVSERVER_URL, remark: '官方', token: p.token });
+  expect(p.domainlist[0]).toEqual({ domain: DEVSERVER_URL, remark: '官方', token: p.token, code: p.domaincode });
 });
 
 test('a wrong password shows the server message', async ({ page }) => {
@@ -161,13 +164,13 @@ test('adds a second server, switches to it and back, and signs in there', async 
   await list.getByText('第二').click();
   await expect(list).toHaveCount(0);
   await expect(page.getByText('服务器：第二')).toBeVisible();
-  await expect.poll(async () => (await profile(page)).domaincode).toBe(`http_localhost:${PORT}`);
+  await expect.poll(async () => (await profile(page)).domaincode).toBe(reportedCode(SECOND_SERVER));
   expect((await profile(page)).domainurl).toBe(SECOND_SERVER);
 
   // And back.
   await (await openList()).getByText('官方').click();
   await expect(page.getByText('服务器：官方')).toBeVisible();
-  await expect.poll(async () => (await profile(page)).domaincode).toBe(`http_127_0_0_1:${PORT}`);
+  await expect.poll(async () => (await profile(page)).domaincode).toBe(reportedCode(DEVSERVER_URL));
 
   // Tapping the server in use closes the list and changes nothing.
   await (await openList()).getByText('官方').click();
@@ -179,10 +182,12 @@ test('adds a second server, switches to it and back, and signs in there', async 
   // Signing in there stores the token with that server only.
   await signInThroughPage(page, DEMO_USER, DEMO_PASSWORD);
   const signedIn = await profile(page);
+  // Each server keeps the code it reported, which names its own folders.
   expect(signedIn.domainlist).toEqual([
-    { domain: DEVSERVER_URL, remark: '官方', token: '' },
-    { domain: SECOND_SERVER, remark: '第二', token: signedIn.token },
+    { domain: DEVSERVER_URL, remark: '官方', token: '', code: reportedCode(DEVSERVER_URL) },
+    { domain: SECOND_SERVER, remark: '第二', token: signedIn.token, code: reportedCode(SECOND_SERVER) },
   ]);
+  expect(signedIn.domaincode).toBe(reportedCode(SECOND_SERVER));
 });
 
 test('switching to a server whose remembered token is valid signs in at once; deleting the current one falls back', async ({ page }) => {
@@ -247,5 +252,5 @@ test('switching to a server whose remembered token is valid signs in at once; de
   await topSheet(page).getByText('官方').click();
   await expectSignedIn(page);
   p = await profile(page);
-  expect(p).toMatchObject({ domainurl: DEVSERVER_URL, token, domaincode: `http_127_0_0_1:${PORT}` });
+  expect(p).toMatchObject({ domainurl: DEVSERVER_URL, token, domaincode: reportedCode(DEVSERVER_URL) });
 });

@@ -1,6 +1,7 @@
 // The database of the current server and user: the upload, download and album backup queues,
 // the cloud album cache and the backup settings. One file per server code and user id.
 import { AppGlobals } from './appGlobals';
+import type { Profile } from './profile';
 import { exposeTestHook } from '../testHooks';
 import { webFilesPort, type FilesPort } from '../platform/files';
 import { webSqliteDriver } from '../platform/sqliteWeb';
@@ -132,9 +133,15 @@ function requireFiles(): FilesPort {
   return filesPort;
 }
 
+/** Whose file a database is: the server code and the signed-in user (none: "0"). */
+export type DatabaseOwner = Pick<Profile, 'domaincode' | 'user'>;
+
 export class LocalDatabase {
+  /** Without `owner`, the profile's server and user at each call; a sign-in names its own before storing them. */
+  constructor(private readonly owner?: DatabaseOwner) {}
+
   private async location(): Promise<{ folder: string; path: string }> {
-    const profile = AppGlobals.profile;
+    const profile = this.owner ?? AppGlobals.profile;
     const code = serverCodeFolder(profile.domaincode);
     const user = profile.user ? userIdText(profile.user.id) : '0';
     const base = (await requireFiles().appSupportDir()).replace(/\/+$/, '');

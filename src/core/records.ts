@@ -362,13 +362,16 @@ export interface ServerEntry {
   domain: string;
   remark: string;
   token: string;
+  /** The folder name of this server's database and downloads; absent in entries stored before it was kept. */
+  code?: string;
 }
 
 export const ServerEntry = {
   fromJson(o: JsonObject): ServerEntry {
-    return { domain: reqString(o, 'domain'), remark: reqString(o, 'remark'), token: reqString(o, 'token') };
+    const code = optString(o, 'code');
+    return { domain: reqString(o, 'domain'), remark: reqString(o, 'remark'), token: reqString(o, 'token'), ...(code ? { code } : {}) };
   },
   toJson(s: ServerEntry): JsonObject {
-    return { domain: s.domain, remark: s.remark, token: s.token };
+    return { domain: s.domain, remark: s.remark, token: s.token, ...(s.code !== undefined ? { code: s.code } : {}) };
   },
 };

@@ -12,6 +12,7 @@ import { exposeTestHook } from '../testHooks';
 import { ApiClient, setAuthorizationToken } from '../core/api/apiClient';
 import { callApi } from '../core/api/replyContract';
 import { eventBus } from '../core/eventBus';
+import { LocalDatabase } from '../core/localDatabase';
 import { HomePageState, homeTabs, shownTabIndex, type HomeTab, type HomeTabId, type HomeTabStacks } from './homePageLogic';
 import { LoginPage } from '../signin';
 import { installBackHandler } from '../core/ui/navigator';
@@ -40,6 +41,7 @@ export function HomePage(_props: HomePageProps) {
         toast: showToast,
         errorToast: showErrorToast,
         setAuthorizationToken,
+        openDatabase: (owner) => new LocalDatabase(owner).open(),
         events: eventBus,
         log: (line) => console.log(line),
       }),

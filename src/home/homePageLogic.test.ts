@@ -4,6 +4,7 @@ import type { Reply } from '../core/api/reply';
 import { AppGlobals } from '../core/appGlobals';
 import { EventBus } from '../core/eventBus';
 import { HomePageState, homeTabs, shownTabIndex, type HomePageDeps } from './homePageLogic';
+import { DATABASE_FAILURE_TEXT } from '../signin';
 import { ProfileModel, RightsModel } from '../core/models';
 import { defaultProfile, Profile } from '../core/profile';
 import { RightsInfo } from '../core/records';
@@ -34,7 +35,7 @@ const okCheck = (extra: Reply = {}): Reply => ({
 
 type Answer = Reply | null | (() => Promise<Reply | null>);
 
-function setup(answers: Record<string, Answer>) {
+function setup(answers: Record<string, Answer>, openDatabase: HomePageDeps['openDatabase'] = async () => {}) {
   const calls: { path: string; body: unknown; refresh: boolean | undefined }[] = [];
   const toasts: string[] = [];
   const errors: string[] = [];
@@ -57,6 +58,7 @@ function setup(answers: Record<string, Answer>) {
     toast: (t) => toasts.push(t),
     errorToast: (t) => errors.push(t),
     setAuthorizationToken: (t) => headers.push(`Bearer ${t}`),
+    openDatabase,
     events,
     log: (l) => lines.push(l),
   };
@@ -108,7 +110,7 @@ describe('token check', () => {
     const t = setup({ '/checktoken': okCheck(), '/file/getauth': null });
     await t.state.checkToken();
     expect(AppGlobals.profile.token).toBe('new-token');
-    expect(AppGlobals.profile.domainlist).toEqual([{ domain: 'http://other.example', remark: '别处', token: 'x' }]);
+    expect(AppGlobals.profile.domainlist).toEqual([{ domain: 'http://other.example', remark: '别处', token: 'x', code: 'http_other_example' }]);
   });
 
   it('an empty drivelist stores nothing and shows the error toast', async () => {
@@ -179,6 +181,37 @@ describe('token check', () => {
     const t = setup({ '/checktoken': () => Promise.reject(new Error('服务器回复不是有效的 JSON')) });
     await t.state.checkToken();
     expect(t.errors).toEqual(['服务器回复不是有效的 JSON']);
+  });
+});
+
+describe('the token check and the server code', () => {
+  beforeEach(() => {
+    AppGlobals.profile.domaincode = 'code-home';
+    AppGlobals.profile.domainlist[0].code = 'code-other';
+  });
+
+  it.each([
+    ['an accepting', okCheck({ domaincode: 'code-other' })],
+    ['a refusing', { status: 401, msg: '未登录', domaincode: 'code-other', version: '2.0' }],
+  ])('%s reply with another server\'s code keeps this server on its own', async (_label, reply) => {
+    const opened: string[] = [];
+    const t = setup({ '/checktoken': reply, '/file/getauth': null }, async (owner) => void opened.push(owner.domaincode));
+    await t.state.checkToken();
+    expect(AppGlobals.profile.domaincode).toBe('code-home');
+    expect(AppGlobals.profile.domainlist.map((e) => e.code)).toEqual(['code-other', 'code-home', 'http_cloud_example_8787']);
+    expect(opened).toEqual(reply.status === 1 ? ['code-home'] : []);
+  });
+
+  it('an accepting reply whose database cannot open says so and signs nobody in', async () => {
+    const t = setup({ '/checktoken': okCheck({ domaincode: 'code-new' }) }, () => Promise.reject(new Error('SQLITE_BUSY')));
+    AppGlobals.profile.domainlist[1].code = 'code-home';
+    AppGlobals.profile.domainlist[2].code = 'code-repeated';
+    const before = snapshot();
+    await t.state.checkToken();
+    expect(snapshot()).toBe(before);
+    expect(t.headers).toEqual([]);
+    expect(t.errors).toEqual([DATABASE_FAILURE_TEXT]);
+    expect(t.calls.map((c) => c.path)).toEqual(['/checktoken']);
   });
 });
 

@@ -3,9 +3,10 @@
 import type { LifecycleState, LifecyclePort } from '../platform/lifecycle';
 import type { Reply } from '../core/api/reply';
 import { callServer, reportOutcome } from '../core/api/replyContract';
-import { errorText, loadRights, storeSignIn, tokenCheckSnapshot } from '../signin';
+import { errorText, loadRights, openSignInDatabase, readSignIn, storeReportedCode, storeSignIn, tokenCheckSnapshot } from '../signin';
 import { AppGlobals } from '../core/appGlobals';
 import type { EventBus } from '../core/eventBus';
+import type { DatabaseOwner } from '../core/localDatabase';
 import { optBool, reqString } from '../core/jsonRead';
 import type { ProfileModel, RightsModel } from '../core/models';
 import type { RightsInfo } from '../core/records';
@@ -68,6 +69,8 @@ export interface HomePageDeps {
   errorToast(text: string): void;
   /** Sets the shared client's "authorization" to "Bearer " + token. */
   setAuthorizationToken(token: string): void;
+  /** Opens the local database of that server code and user. */
+  openDatabase(owner: DatabaseOwner): Promise<unknown>;
   events: EventBus;
   /** The debug console. Never given a token or a reply that carries one. */
   log(line: string): void;
@@ -158,13 +161,16 @@ export class HomePageState extends Store {
       }
       const reply = outcome.reply!;
       if (outcome.ok) {
+        const signIn = readSignIn(reply);
+        // The token and the flag are stored only with the database open, as a sign-in does.
+        if (!(await openSignInDatabase(signIn, { ...this.deps, showErrorToast: this.deps.errorToast }))) return;
         // In place: the sign-in page holds this same list object.
-        storeSignIn(reply, AppGlobals.profile.domainlist, { profile, setAuthorizationToken: this.deps.setAuthorizationToken });
+        storeSignIn(signIn, AppGlobals.profile.domainlist, { profile, setAuthorizationToken: this.deps.setAuthorizationToken });
         profile.setLoggedIn(true);
         void this.loadRights();
       } else {
         profile.setLoggedIn(false);
-        profile.setDomainCode(reqString(reply, 'domaincode'));
+        storeReportedCode(reqString(reply, 'domaincode'), profile);
       }
       profile.setServerVersion(reqString(reply, 'version'));
       profile.setCanLdap(optBool(reply, 'canldap') ?? false);

@@ -2,4 +2,15 @@
 export { LoginPage } from './LoginPage';
 export { openServerListPage, createServerListPage } from './ServerListPage';
 export { ServerListPageState, type ServerSwitchServices } from './serverList';
-export { errorText, loadRights, storeSignIn, tokenCheckSnapshot, rightsFromJson, type RightsLoadServices } from './loginLogic';
+export {
+  DATABASE_FAILURE_TEXT,
+  errorText,
+  loadRights,
+  openSignInDatabase,
+  readSignIn,
+  storeReportedCode,
+  storeSignIn,
+  tokenCheckSnapshot,
+  rightsFromJson,
+  type RightsLoadServices,
+} from './loginLogic';

@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_SERVER_URL } from '../buildSettings';
+import { DEFAULT_SERVER_CODE, DEFAULT_SERVER_URL } from '../buildSettings';
 import { ReplyFormatError, type Reply } from '../core/api/reply';
 import { AppGlobals } from '../core/appGlobals';
-import { LoginPageState, loadRights, register, type SignInServices } from './loginLogic';
+import { DATABASE_FAILURE_TEXT, LoginPageState, loadRights, register, type SignInServices } from './loginLogic';
+import { LocalDatabase, setFilesPort, setSqliteDriver } from '../core/localDatabase';
 import { ProfileModel, RightsModel } from '../core/models';
-import { defaultProfile } from '../core/profile';
+import { defaultProfile, Profile } from '../core/profile';
+import { memoryFilesPort } from '../platform/files';
+import type { SqliteDriver } from '../platform/sqlite';
+import { nodeSqliteDriver } from '../platform/sqliteNode';
 
 const DEMO_MD5 = '6e9bece1914809fb8493146417e722f6'; // md5sum of "demo1234"
 const SECOND_FACTOR = '123456';
@@ -84,8 +88,8 @@ interface Harness {
   server: ReturnType<typeof stubServer>;
   calls: { path: string; body: Record<string, unknown>; authorization: string }[];
   shown: string[];
-  /** What the profile looked like when the database was opened. */
-  atOpen: { islogin: boolean; hasRights: boolean }[];
+  /** Which database was opened, and what the profile held at that moment. */
+  atOpen: { code: string; user: string | undefined; islogin: boolean; token: string | null; hasRights: boolean }[];
 }
 
 /** Services whose requests go to the stub server, or, when `script` is given, are answered from it in order. */
@@ -116,8 +120,9 @@ function harness(script?: Scripted[], server = stubServer()): Harness {
       dismissLoading: () => h.shown.push('dismiss'),
     },
     deviceModel: async () => 'Pixel 8',
-    openDatabase: async () => {
-      h.atOpen.push({ islogin: AppGlobals.profile.islogin, hasRights: AppGlobals.profile.auths !== null });
+    openDatabase: async (owner) => {
+      const p = AppGlobals.profile;
+      h.atOpen.push({ code: owner.domaincode, user: owner.user?.username, islogin: p.islogin, token: p.token, hasRights: p.auths !== null });
     },
     setAuthorizationToken: (token) => {
       authorization = `Bearer ${token}`;
@@ -137,7 +142,7 @@ function pageWith(h: Harness, username: string, password: string): LoginPageStat
 
 
 describe('LoginPageState.login', () => {
-  it('signs in: stores user, drive and token, loads rights and opens the database before the flag', async () => {
+  it('signs in: opens the database of the reply\'s server and user before anything is stored, then the rights and the flag', async () => {
     const h = harness();
     AppGlobals.profile.domainlist.push({ domain: 'http://other', remark: 'x', token: 'keep' });
     const page = pageWith(h, 'demo', 'demo1234');
@@ -155,7 +160,7 @@ describe('LoginPageState.login', () => {
       type: 'login',
     });
     const p = AppGlobals.profile;
-    expect(h.atOpen).toEqual([{ islogin: false, hasRights: true }]);
+    expect(h.atOpen).toEqual([{ code: 'srv_code', user: 'demo', islogin: false, token: null, hasRights: false }]);
     expect(p.islogin).toBe(true);
     expect(p.user?.username).toBe('demo');
     expect(p.lastLogin).toBe('demo');
@@ -163,8 +168,8 @@ describe('LoginPageState.login', () => {
     expect(p.token).toMatch(/.+/);
     expect(h.calls[1].authorization).toBe(`Bearer ${p.token}`);
     expect(p.domainlist).toEqual([
-      { domain: DEFAULT_SERVER_URL, remark: '官方', token: p.token },
-      { domain: 'http://other', remark: 'x', token: 'keep' },
+      { domain: DEFAULT_SERVER_URL, remark: '官方', token: p.token, code: 'srv_code' },
+      { domain: 'http://other', remark: 'x', token: 'keep', code: 'http_other' },
     ]);
     expect(p.serverversion).toBe('2.0');
     // The server's own code, so the database of this sign-in is that server's.
@@ -264,13 +269,13 @@ describe('LoginPageState.login', () => {
     const page = pageWith(h, 'demo', 'demo1234');
     await page.login();
     expect(AppGlobals.profile.islogin).toBe(true);
-    expect(AppGlobals.profile.domainlist).toEqual([{ domain: DEFAULT_SERVER_URL, remark: '官方', token: '' }]);
+    expect(AppGlobals.profile.domainlist).toEqual([{ domain: DEFAULT_SERVER_URL, remark: '官方', token: '', code: DEFAULT_SERVER_CODE }]);
     expect(page.serverRemark).toBe('');
   });
 });
 
 describe('LoginPageState.checkToken', () => {
-  it('signs in with a token the server still accepts, after the rights and the database', async () => {
+  it('signs in with a token the server still accepts, the database open before the stores', async () => {
     const server = stubServer();
     const token = 'tok-old';
     server.tokens.set(token, 'demo');
@@ -283,7 +288,7 @@ describe('LoginPageState.checkToken', () => {
       ['/checktoken', {}],
       ['/file/getauth', { aa: 'aa' }],
     ]);
-    expect(h.atOpen).toEqual([{ islogin: false, hasRights: true }]);
+    expect(h.atOpen).toEqual([{ code: DEFAULT_SERVER_CODE, user: 'demo', islogin: false, token: null, hasRights: false }]);
     // A success without "domaincode" keeps the code the profile has.
     expect(AppGlobals.profile).toMatchObject({ islogin: true, token, canldap: false, domaincode: defaultProfile().domaincode });
     expect(AppGlobals.profile.domainlist[0].token).toBe(token);
@@ -378,7 +383,7 @@ describe('register', () => {
     expect(result.done).toBe(true);
     expect(Object.keys(h.calls[0].body)).toEqual(['username', 'email', 'code', 'password', 'repassword']);
     expect(h.calls[0].body).toEqual({ username: ' newuser1', email: 'newuser1@example.com ', code: ' 42', password: DEMO_MD5, repassword: DEMO_MD5 });
-    expect(h.atOpen).toEqual([{ islogin: false, hasRights: true }]);
+    expect(h.atOpen).toEqual([{ code: DEFAULT_SERVER_CODE, user: ' newuser1', islogin: false, token: null, hasRights: false }]);
     expect(AppGlobals.profile).toMatchObject({ islogin: true, lastLogin: ' newuser1', serverversion: '' });
     expect(AppGlobals.profile.domainlist[0].token).toBe(AppGlobals.profile.token);
   });
@@ -405,5 +410,89 @@ describe('register', () => {
     expect(AppGlobals.profile.islogin).toBe(true);
     expect(h.shown).toEqual(['loading:提交中', 'dismiss']);
     expect(logged.some((l) => l.includes('canaria2'))).toBe(true);
+  });
+});
+
+/** A reply that signs user 1 in, with the server code given. */
+function signInReply(domaincode: string): Reply {
+  return { status: 1, msg: '', data: userJson(1, 'demo'), drivelist: [driveJson(1)], token: 'tok-new', version: '2.0', canldap: false, domaincode };
+}
+const rightsReply: Reply = { status: 1, data: rightsData, chathasnew: false };
+
+/** The three ways the sign-in page signs a user in, each answered from `script`. */
+const signInPaths: [string, (h: Harness) => Promise<unknown>][] = [
+  ['a sign-in', (h) => pageWith(h, 'demo', 'demo1234').login()],
+  ['a token check', (h) => new LoginPageState(h.s).checkToken()],
+  ['a registration', (h) => register({ username: 'someone', email: 'a@b.cn', code: '1', password: 'password1', confirmation: 'password1' }, h.s, () => false)],
+];
+
+describe('the server code a reply reports', () => {
+  const OTHER = { domain: 'http://b.example', remark: '别处', token: 'tok-b', code: 'code-b' };
+
+  beforeEach(() => {
+    AppGlobals.profile.domaincode = 'code-a';
+    // Stored before entries kept their code: the entry in use takes the code its data lies under.
+    AppGlobals.profile.domainlist = [{ domain: DEFAULT_SERVER_URL, remark: '官方', token: '' }, { ...OTHER }];
+  });
+
+  const cases = signInPaths.flatMap(([label, run]) => [
+    [`${label} reporting another server's code`, run, 'code-b'],
+    [`${label} reporting it in other letter case`, run, 'CODE-B'],
+  ]) as [string, (h: Harness) => Promise<unknown>, string][];
+
+  it.each(cases)('%s keeps this server on its own code', async (_label, run, reported) => {
+    const h = harness([signInReply(reported), rightsReply]);
+    await run(h);
+    expect(AppGlobals.profile.islogin).toBe(true);
+    expect(h.atOpen.map((o) => o.code)).toEqual(['code-a']);
+    expect(AppGlobals.profile.domaincode).toBe('code-a');
+    expect(AppGlobals.profile.domainlist.map((e) => e.code)).toEqual(['code-a', 'code-b']);
+  });
+
+  it('a refusing token check reporting another server\'s code keeps this server on its own', async () => {
+    const h = harness([{ ...refusal, domaincode: 'code-b' }]);
+    await new LoginPageState(h.s).checkToken();
+    expect(AppGlobals.profile).toMatchObject({ islogin: false, domaincode: 'code-a' });
+    expect(AppGlobals.profile.domainlist.map((e) => e.code)).toEqual(['code-a', 'code-b']);
+  });
+
+  it('a code of its own is taken for the server in use and remembered with its entry', async () => {
+    const h = harness([signInReply('code-new'), rightsReply]);
+    await pageWith(h, 'demo', 'demo1234').login();
+    expect(h.atOpen.map((o) => o.code)).toEqual(['code-new']);
+    expect(AppGlobals.profile.domaincode).toBe('code-new');
+    expect(AppGlobals.profile.domainlist.map((e) => e.code)).toEqual(['code-new', 'code-b']);
+  });
+});
+
+describe('a sign-in whose local database cannot open', () => {
+  const held: SqliteDriver = {
+    open: () => Promise.reject(new Error('SQLITE_BUSY: database is locked by another connection')),
+  };
+
+  beforeEach(() => {
+    AppGlobals.profile.domainlist = [
+      { domain: DEFAULT_SERVER_URL, remark: '官方', token: 'tok-before', code: AppGlobals.profile.domaincode },
+      { domain: 'http://b.example', remark: '别处', token: 'tok-b', code: 'code-b' },
+    ];
+    AppGlobals.profile.token = 'tok-before';
+    setFilesPort(memoryFilesPort());
+  });
+
+  const cases = [
+    ...signInPaths.map(([label, run]) => [`${label}, another window holding the database`, run, held, 'srv_code']),
+    ['a sign-in whose reply names no usable folder', signInPaths[0][1], nodeSqliteDriver(), '..'],
+  ] as [string, (h: Harness) => Promise<unknown>, SqliteDriver, string][];
+
+  it.each(cases)('%s: says so in Chinese and leaves every stored value as it was', async (_label, run, driver, code) => {
+    setSqliteDriver(driver);
+    const h = harness([signInReply(code), rightsReply]);
+    h.s.openDatabase = (owner) => new LocalDatabase(owner).open();
+    const before = JSON.stringify(Profile.toJson(AppGlobals.profile));
+    await run(h);
+    expect(JSON.stringify(Profile.toJson(AppGlobals.profile))).toBe(before);
+    expect(h.shown.filter((t) => t.startsWith('error:') || t.startsWith('toast:'))).toEqual([`error:${DATABASE_FAILURE_TEXT}`]);
+    // No rights asked with the new token, and nothing sent with it afterwards.
+    expect(h.calls.map((c) => c.path)).toHaveLength(1);
   });
 });

@@ -15,10 +15,11 @@ import {
   type RegisterFields,
 } from './emailCode';
 import { isJsonObject, JsonTypeError, reqBool, reqObject, reqString, type JsonObject } from '../core/jsonRead';
-import { LocalDatabase } from '../core/localDatabase';
+import { LocalDatabase, type DatabaseOwner } from '../core/localDatabase';
 import { appModels, type ProfileModel, type RightsModel } from '../core/models';
 import { DriveInfo, RightsInfo, UserInfo, type ServerEntry } from '../core/records';
 import { Store } from '../core/store';
+import { acceptedServerCode, entryOf, storeServerCode, type ServerInUse } from './serverCodes';
 import { dismissLoading, showErrorToast, showLoading, showToast } from '../core/ui/feedback';
 
 export interface SignInServices {
@@ -28,8 +29,8 @@ export interface SignInServices {
   feedback: Feedback;
   /** The phone's model name, sent as "devicename". */
   deviceModel(): Promise<string>;
-  /** Opens the local database of the current server and user. */
-  openDatabase(): Promise<unknown>;
+  /** Opens the local database of that server code and user. */
+  openDatabase(owner: DatabaseOwner): Promise<unknown>;
   setAuthorizationToken(token: string): void;
   /** The debug console. Never given a password, a token or a reply that carries one. */
   log(line: string): void;
@@ -44,7 +45,7 @@ export function appSignInServices(context?: unknown): SignInServices {
     rights,
     feedback: { showToast, showErrorToast, showLoading, dismissLoading },
     deviceModel: async () => (await import('../platform')).createPlatform().deviceInfo.model(),
-    openDatabase: () => new LocalDatabase().open(),
+    openDatabase: (owner) => new LocalDatabase(owner).open(),
     setAuthorizationToken,
     log: (line) => console.log(line),
   };
@@ -108,39 +109,97 @@ export function tokenCheckSnapshot(): () => boolean {
   return () => AppGlobals.profile.domainurl === domainurl && AppGlobals.profile.token === token;
 }
 
+/** What a reply that signs the user in carries, read whole before anything is stored. */
+export interface SignIn {
+  user: UserInfo;
+  drive: DriveInfo;
+  token: string;
+  /** The server's code as the app takes it: the reported one unless another server has it. */
+  code: string;
+}
+
+function inUse(): ServerInUse {
+  return { address: AppGlobals.profile.domainurl, code: AppGlobals.profile.domaincode };
+}
+
 /**
- * The stores of a reply that signs the user in ("data", "drivelist", "token"): user, drive,
- * authorization header, token, the current server's entry in `servers` (the profile's list), and
- * the server's own code when the reply carries one. Throws on a missing or mistyped field; what
- * was stored before stays stored.
+ * Reads a reply that signs the user in ("data", "drivelist", "token", and "domaincode" when the
+ * server sends it). Throws on a missing or mistyped field. The code is weighed against every
+ * remembered server, whatever list a page holds.
  */
-export function storeSignIn(reply: Reply, servers: ServerEntry[], s: Pick<SignInServices, 'profile' | 'setAuthorizationToken'>): void {
+export function readSignIn(reply: Reply): SignIn {
   const data = reply.data;
   if (!isJsonObject(data)) throw new JsonTypeError('data', '对象');
   const user = UserInfo.fromJson(data);
   const first = reqList(reply, 'drivelist')[0];
   if (!isJsonObject(first)) throw new JsonTypeError('drivelist', '对象列表');
   const drive = DriveInfo.fromJson(first);
-  s.profile.setUser(user);
-  s.profile.setDrive(drive);
   const token = reqString(reply, 'token');
-  s.setAuthorizationToken(token);
-  s.profile.setToken(token);
-  const entry = servers.find((e) => e.domain === AppGlobals.profile.domainurl);
+  const reported = typeof reply.domaincode === 'string' ? reply.domaincode : '';
+  return { user, drive, token, code: acceptedServerCode(AppGlobals.profile.domainlist, inUse(), reported) };
+}
+
+/**
+ * Stores a sign-in: user, drive, authorization header, token, the token of the current server's
+ * entry in `servers` (the profile's list), and the server's code.
+ */
+export function storeSignIn(signIn: SignIn, servers: ServerEntry[], s: Pick<SignInServices, 'profile' | 'setAuthorizationToken'>): void {
+  const address = AppGlobals.profile.domainurl;
+  s.profile.setUser(signIn.user);
+  s.profile.setDrive(signIn.drive);
+  s.setAuthorizationToken(signIn.token);
+  s.profile.setToken(signIn.token);
+  const entry = entryOf(servers, address);
   if (entry) {
-    entry.token = token;
+    entry.token = signIn.token;
     s.profile.setServerList(servers);
   }
   // The code names the folders of this server's database and downloads.
-  const code = reply.domaincode;
-  if (typeof code === 'string' && code !== '') s.profile.setDomainCode(code);
+  storeServerCode(signIn.code, AppGlobals.profile.domainlist, address, s.profile);
 }
 
-/** After the stores: the rights, the local database, and only then the logged-in flag. */
-async function finishSignIn(s: SignInServices, rightsException?: (err: unknown) => void): Promise<void> {
+/** Stores the code a refusing server reported, as far as it is this server's to take. */
+export function storeReportedCode(reported: string, profile: ProfileModel): void {
+  const servers = AppGlobals.profile.domainlist;
+  storeServerCode(acceptedServerCode(servers, inUse(), reported), servers, AppGlobals.profile.domainurl, profile);
+}
+
+export const DATABASE_FAILURE_TEXT = '本地数据库无法打开，登录未完成。若本应用已在其他窗口打开，请先关闭后重试';
+
+/**
+ * Opens the database the sign-in will use. When it cannot open (another window holds it, or the
+ * code names no usable folder) the user is told so and the sign-in must stop with nothing stored.
+ */
+export async function openSignInDatabase(
+  signIn: SignIn,
+  s: { openDatabase(owner: DatabaseOwner): Promise<unknown>; log(line: string): void; showErrorToast(text: string): void },
+): Promise<boolean> {
+  try {
+    await s.openDatabase({ domaincode: signIn.code, user: signIn.user });
+    return true;
+  } catch (err) {
+    s.log(errorText(err));
+    s.showErrorToast(DATABASE_FAILURE_TEXT);
+    return false;
+  }
+}
+
+/**
+ * A sign-in as one step: the local database opens first; only then are the user, drive, token and
+ * code stored, the rights loaded and the flag set. False when it stopped, with nothing stored.
+ */
+async function completeSignIn(
+  reply: Reply,
+  servers: ServerEntry[],
+  s: SignInServices,
+  rightsException?: (err: unknown) => void,
+): Promise<boolean> {
+  const signIn = readSignIn(reply);
+  if (!(await openSignInDatabase(signIn, { ...s, showErrorToast: s.feedback.showErrorToast }))) return false;
+  storeSignIn(signIn, servers, s);
   await loadRights(s, rightsException);
-  await s.openDatabase();
   s.profile.setLoggedIn(true);
+  return true;
 }
 
 export type LoginErrors = { username?: string; password?: string };
@@ -255,9 +314,7 @@ export class LoginPageState extends Store {
       }
       s.feedback.dismissLoading();
       if (outcome.ok) {
-        storeSignIn(outcome.reply, this.servers, s);
-        await finishSignIn(s);
-        s.profile.setServerVersion(reqString(outcome.reply, 'version'));
+        if (await completeSignIn(outcome.reply, this.servers, s)) s.profile.setServerVersion(reqString(outcome.reply, 'version'));
       } else if (outcome.reply && replyStatus(outcome.reply) === STATUS_SECOND_FACTOR) {
         this.openSecondFactor();
       } else {
@@ -289,11 +346,10 @@ export class LoginPageState extends Store {
       }
       const reply = outcome.reply!;
       if (outcome.ok) {
-        storeSignIn(reply, this.servers, s);
-        await finishSignIn(s);
+        if (!(await completeSignIn(reply, this.servers, s))) return;
       } else {
         s.profile.setLoggedIn(false);
-        s.profile.setDomainCode(reqString(reply, 'domaincode'));
+        storeReportedCode(reqString(reply, 'domaincode'), s.profile);
         const reguser = reqString(reply, 'reguser');
         reqBool(reply, 'canwechatlogin');
         reqBool(reply, 'canworkwxlogin');
@@ -334,8 +390,7 @@ export async function register(
     isCurrent: () => !isClosed(),
   });
   if (!outcome.ok) return { errors, done: false };
-  storeSignIn(outcome.reply, AppGlobals.profile.domainlist, s);
   // The registration page's rights load only prints its exceptions.
-  await finishSignIn(s, (err) => s.log(errorText(err)));
-  return { errors, done: true };
+  const done = await completeSignIn(outcome.reply, AppGlobals.profile.domainlist, s, (err) => s.log(errorText(err)));
+  return { errors, done };
 }

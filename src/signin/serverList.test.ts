@@ -132,7 +132,7 @@ describe('addServer', () => {
     const list = AppGlobals.profile.domainlist;
     expect(addServer('  https://nas.local:5000/  ', ' 书房 ', s)).toBeUndefined();
     expect(AppGlobals.profile.domainlist).toBe(list);
-    expect(list.at(-1)).toEqual({ domain: 'https://nas.local:5000/', remark: '书房', token: '' });
+    expect(list.at(-1)).toEqual({ domain: 'https://nas.local:5000/', remark: '书房', token: '', code: 'https_nas_local_5000_' });
     expect(logged).toEqual(['https://nas.local:5000/']);
   });
 
@@ -149,5 +149,54 @@ describe('addServer', () => {
     const { s } = services();
     expect(addServer(address, remark, s)).toBe(message);
     expect(AppGlobals.profile.domainlist).toHaveLength(3);
+  });
+});
+
+describe('server codes', () => {
+  const codes = () => AppGlobals.profile.domainlist.map((e) => e.code);
+
+  it.each([
+    ['an address whose own code another entry has', 'http://192_168_1_20:8787', 'http_192_168_1_20_8787_2'],
+    ['an address whose code differs from another only in letter case', 'https://CLOUD.example.com', 'https_CLOUD_example_com_2'],
+  ])('adding %s gives the new entry a code of its own, used once it is current', (_label, address, code) => {
+    const { s } = services();
+    expect(addServer(address, '新的', s)).toBeUndefined();
+    expect(codes()).toEqual([DEFAULT_SERVER_CODE, 'http_192_168_1_20_8787', 'https_cloud_example_com', code]);
+    const page = openPage(s);
+    page.switchServer(page.servers[3]);
+    expect(AppGlobals.profile.domaincode).toBe(code);
+  });
+
+  it('adding the same address again gives the second entry a code of its own; the first stays the one in use', () => {
+    const { s } = services();
+    addServer(HOME.domain, '又一个', s);
+    expect(codes()).toEqual([DEFAULT_SERVER_CODE, 'http_192_168_1_20_8787', 'https_cloud_example_com', 'http_192_168_1_20_8787_2']);
+    const page = openPage(s);
+    page.switchServer(page.servers[3]);
+    expect(AppGlobals.profile.domaincode).toBe('http_192_168_1_20_8787');
+  });
+
+  it('an entry stored without a code keeps the one its data lies under, across switches', () => {
+    // The server in use reported its own code; the entries carry none yet.
+    AppGlobals.profile.domainurl = HOME.domain;
+    AppGlobals.profile.domaincode = 'home-reported';
+    const { s } = services();
+    const page = openPage(s);
+    page.switchServer(page.servers[2]);
+    expect(AppGlobals.profile.domaincode).toBe('https_cloud_example_com');
+    page.switchServer(page.servers[1]);
+    expect(AppGlobals.profile.domaincode).toBe('home-reported');
+    expect(codes()).toEqual([DEFAULT_SERVER_CODE, 'home-reported', 'https_cloud_example_com']);
+  });
+
+  it('deleting the server in use falls back to a code no remaining entry has', () => {
+    AppGlobals.profile.domainlist = [{ ...HOME, code: DEFAULT_SERVER_CODE }, { ...WORK }];
+    AppGlobals.profile.domainurl = HOME.domain;
+    const { s } = services();
+    const page = openPage(s);
+    page.deleteServer(0);
+    expect(AppGlobals.profile.domainurl).toBe(DEFAULT_SERVER_URL);
+    expect(AppGlobals.profile.domaincode).not.toBe(DEFAULT_SERVER_CODE);
+    expect(codes()).not.toContain(AppGlobals.profile.domaincode);
   });
 });

@@ -1,19 +1,16 @@
 // The remembered servers: switching the app to another one, deleting and adding entries.
-import { DEFAULT_SERVER_CODE, DEFAULT_SERVER_URL } from '../buildSettings';
+import { DEFAULT_SERVER_URL } from '../buildSettings';
 import { AppGlobals } from '../core/appGlobals';
 import { setAuthorizationToken, setSharedBaseUrl } from '../core/api/apiClient';
 import type { ProfileModel } from '../core/models';
 import type { ServerEntry } from '../core/records';
 import { Store } from '../core/store';
+import { codeForAddress, newEntryCode, type ServerInUse } from './serverCodes';
 
-/**
- * The server code an address stands for until the server reports its own: "://" and every "."
- * written as "_", and so are "/", "\" and ":", so that the code is one plain folder name. The
- * default address keeps the default code, so that its folders stay where they were.
- */
-export function serverCodeFor(address: string): string {
-  if (address === DEFAULT_SERVER_URL) return DEFAULT_SERVER_CODE;
-  return address.replace('://', '_').replace(/[.:/\\]/g, '_');
+export { serverCodeFor } from './serverCodes';
+
+function inUse(): ServerInUse {
+  return { address: AppGlobals.profile.domainurl, code: AppGlobals.profile.domaincode };
 }
 
 export interface ServerSwitchServices {
@@ -30,9 +27,12 @@ export function appServerSwitchServices(profile: ProfileModel): ServerSwitchServ
 
 /** Points the app at the entry's server and its remembered token. */
 function pointAt(entry: Pick<ServerEntry, 'domain' | 'token'>, s: ServerSwitchServices): void {
+  // Codes are given before the address changes, so that the server left keeps the code in use.
+  const servers = AppGlobals.profile.domainlist;
+  const code = codeForAddress(servers, entry.domain, inUse());
   s.profile.setServerAddress(entry.domain);
   // The database and download folders follow the server now in use, never the previous one.
-  s.profile.setDomainCode(serverCodeFor(entry.domain));
+  s.profile.setDomainCode(code);
   s.profile.setToken(entry.token);
   s.setAuthorizationToken(entry.token);
   s.setSharedBaseUrl(`${entry.domain}/api`);
@@ -118,7 +118,7 @@ export function addServer(addressText: string, remarkText: string, s: Pick<Serve
   if (!isServerAddress(address)) return '请输入正确地址';
   if (remark === '') return '请输入服务器备注';
   const list = AppGlobals.profile.domainlist;
-  list.push({ domain: address, remark, token: '' });
+  list.push({ domain: address, remark, token: '', code: newEntryCode(list, address, inUse()) });
   s.profile.setServerList(list);
   return undefined;
 }
