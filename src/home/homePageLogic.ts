@@ -164,6 +164,7 @@ export class HomePageState extends Store {
         const signIn = readSignIn(reply);
         // The token and the flag are stored only with the database open, as a sign-in does.
         if (!(await openSignInDatabase(signIn, { ...this.deps, showErrorToast: this.deps.errorToast }))) return;
+        if (!stillCurrent()) return;
         // In place: the sign-in page holds this same list object.
         storeSignIn(signIn, AppGlobals.profile.domainlist, { profile, setAuthorizationToken: this.deps.setAuthorizationToken });
         profile.setLoggedIn(true);

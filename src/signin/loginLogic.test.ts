@@ -496,3 +496,25 @@ describe('a sign-in whose local database cannot open', () => {
     expect(h.calls.map((c) => c.path)).toHaveLength(1);
   });
 });
+
+describe('a sign-in reply of a server the app no longer points at', () => {
+  it.each([
+    ['while the request was under way', 'request'],
+    ['while the database opened', 'open'],
+  ])('stores nothing when the server was switched %s', async (_label, when) => {
+    const switchAway = () => void (AppGlobals.profile.domainurl = 'http://b.example');
+    const h = harness([
+      async () => {
+        if (when === 'request') switchAway();
+        return signInReply('srv_code');
+      },
+      rightsReply,
+    ]);
+    h.s.openDatabase = async () => {
+      if (when === 'open') switchAway();
+    };
+    const before = { ...AppGlobals.profile, domainurl: 'http://b.example' };
+    await pageWith(h, 'demo', 'demo1234').login();
+    expect(AppGlobals.profile).toEqual(before);
+  });
+});

@@ -184,18 +184,27 @@ export async function openSignInDatabase(
   }
 }
 
+/** True while the app still points at the server it pointed at when this was made. */
+function serverSnapshot(): () => boolean {
+  const { domainurl } = AppGlobals.profile;
+  return () => AppGlobals.profile.domainurl === domainurl;
+}
+
 /**
  * A sign-in as one step: the local database opens first; only then are the user, drive, token and
- * code stored, the rights loaded and the flag set. False when it stopped, with nothing stored.
+ * code stored, the rights loaded and the flag set. False when it stopped, with nothing stored:
+ * the database did not open, or `stillCurrent` says the reply no longer counts once it had.
  */
 async function completeSignIn(
   reply: Reply,
   servers: ServerEntry[],
   s: SignInServices,
+  stillCurrent: () => boolean,
   rightsException?: (err: unknown) => void,
 ): Promise<boolean> {
   const signIn = readSignIn(reply);
   if (!(await openSignInDatabase(signIn, { ...s, showErrorToast: s.feedback.showErrorToast }))) return false;
+  if (!stillCurrent()) return false;
   storeSignIn(signIn, servers, s);
   await loadRights(s, rightsException);
   s.profile.setLoggedIn(true);
@@ -293,6 +302,8 @@ export class LoginPageState extends Store {
       const password = AppGlobals.profile.canldap ? this.password : await passwordDigest(this.password);
       if (!this.validate()) return;
       s.feedback.showLoading('登录中');
+      // A reply counts for the server it was asked of only.
+      const sameServer = serverSnapshot();
       const body = {
         username: this.username,
         password,
@@ -302,7 +313,7 @@ export class LoginPageState extends Store {
         verify: this.verify,
         type: 'login',
       };
-      const outcome = await callApi(s.api, '/checklogin', body, { ...told, quiet: true, isCurrent: () => !this.closed });
+      const outcome = await callApi(s.api, '/checklogin', body, { ...told, quiet: true, isCurrent: () => !this.closed && sameServer() });
       if (!outcome.ok && outcome.reason === 'stale') return;
       this.codeField = '';
       this.verify = '';
@@ -314,7 +325,8 @@ export class LoginPageState extends Store {
       }
       s.feedback.dismissLoading();
       if (outcome.ok) {
-        if (await completeSignIn(outcome.reply, this.servers, s)) s.profile.setServerVersion(reqString(outcome.reply, 'version'));
+        const done = await completeSignIn(outcome.reply, this.servers, s, sameServer);
+        if (done) s.profile.setServerVersion(reqString(outcome.reply, 'version'));
       } else if (outcome.reply && replyStatus(outcome.reply) === STATUS_SECOND_FACTOR) {
         this.openSecondFactor();
       } else {
@@ -346,7 +358,7 @@ export class LoginPageState extends Store {
       }
       const reply = outcome.reply!;
       if (outcome.ok) {
-        if (!(await completeSignIn(reply, this.servers, s))) return;
+        if (!(await completeSignIn(reply, this.servers, s, stillCurrent))) return;
       } else {
         s.profile.setLoggedIn(false);
         storeReportedCode(reqString(reply, 'domaincode'), s.profile);
@@ -384,13 +396,14 @@ export async function register(
     password: await passwordDigest(fields.password),
     repassword: await passwordDigest(fields.confirmation),
   };
+  const sameServer = serverSnapshot();
   const outcome = await callWithLoading(s.api, s.feedback, '提交中', '/register', body, {
     noReplyText: '连接错误',
     refusedText: '连接错误',
-    isCurrent: () => !isClosed(),
+    isCurrent: () => !isClosed() && sameServer(),
   });
   if (!outcome.ok) return { errors, done: false };
   // The registration page's rights load only prints its exceptions.
-  const done = await completeSignIn(outcome.reply, AppGlobals.profile.domainlist, s, (err) => s.log(errorText(err)));
+  const done = await completeSignIn(outcome.reply, AppGlobals.profile.domainlist, s, sameServer, (err) => s.log(errorText(err)));
   return { errors, done };
 }
