@@ -3,8 +3,7 @@ import { createHash } from 'node:crypto';
 import type { DevDatabase, DriveRow } from './db';
 import { DEFAULT_CAPACITY, drivesOf, findUserByName } from './db';
 import type { FileStore, NewFile } from './files';
-import { encodeJpeg } from './jpeg';
-import { encodePng, thumbnailOf, type Image } from './png';
+import { encodeImage, type Image } from './images';
 import { docxDocument, flower, fontStub, landscape, mp4Stub, pdfDocument, sunset, toneWav, zipArchive } from './sampleFiles';
 
 /** 2026-01-01 00:00 in Shanghai: the seeded items are dated before it. */
@@ -28,9 +27,7 @@ export function seedFileId(driveId: number, itemPath: string): string {
 
 interface SeedFile {
   file: string;
-  content: () => Buffer;
-  /** Pixels of a JPEG, from which its thumbnail is made (the server does not decode JPEG). */
-  pixels?: () => Image;
+  content: () => Buffer | Promise<Buffer>;
 }
 interface SeedFolder {
   folder: string;
@@ -50,9 +47,8 @@ const sunsetImage = once(() => sunset(480, 320));
 const gardenImage = once(() => landscape(300, 400));
 const flowerImage = once(() => flower(64));
 
-function image(name: string, pixels: () => Image, kind: 'png' | 'jpeg'): SeedFile {
-  const content = once(() => (kind === 'png' ? encodePng(pixels()) : encodeJpeg(pixels())));
-  return { file: name, content, pixels: kind === 'jpeg' ? pixels : undefined };
+function image(name: string, pixels: () => Image, format: 'png' | 'jpeg'): SeedFile {
+  return { file: name, content: once(() => encodeImage(pixels(), format)) };
 }
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
@@ -143,7 +139,16 @@ const EXTRA_TREES: Record<string, SeedNode[]> = {
   备份空间: [{ folder: '手机备份', children: [{ file: '通讯录.json', content: text('[{"name":"张三","phone":"10086"}]\n') }] }],
 };
 
-function seedTree(store: FileStore, drive: DriveRow, nodes: SeedNode[]): void {
+/** Every file's content, made before seeding so that the tree is written in one transaction. */
+async function contentsOf(trees: SeedNode[][]): Promise<Map<SeedFile, Buffer>> {
+  const files: SeedFile[] = [];
+  const collect = (list: SeedNode[]) => list.forEach((node) => ('folder' in node ? collect(node.children) : files.push(node)));
+  trees.forEach(collect);
+  const contents = await Promise.all(files.map((file) => file.content()));
+  return new Map(files.map((file, i) => [file, contents[i]]));
+}
+
+function seedTree(store: FileStore, drive: DriveRow, nodes: SeedNode[], contents: Map<SeedFile, Buffer>): void {
   let k = 0;
   const walk = (parentId: string, parentPath: string, list: SeedNode[]) => {
     const files: NewFile[] = [];
@@ -157,8 +162,7 @@ function seedTree(store: FileStore, drive: DriveRow, nodes: SeedNode[]): void {
         store.createFolder(drive, parentId, node.folder, addtime, id);
         walk(id, itemPath, node.children);
       } else {
-        const stored = store.putContent(node.content());
-        if (node.pixels) store.putThumbnail(stored.hash, thumbnailOf(node.pixels()));
+        const stored = store.putContent(contents.get(node)!);
         files.push({ name: node.file, content: stored, addtime, updatetime: addtime + ((k * 104729) % 86400), id });
       }
     }
@@ -182,8 +186,9 @@ function ensureExtraDrives(db: DevDatabase, uid: number): void {
 }
 
 /** Replaces every file of the user with the seeded trees (drives are added when missing). */
-export function seedUserFiles(store: FileStore, uid: number): void {
+export async function seedUserFiles(store: FileStore, uid: number): Promise<void> {
   const { db } = store;
+  const contents = await contentsOf([MAIN_TREE, ...Object.values(EXTRA_TREES)]);
   db.transaction(() => {
     db.prepare('DELETE FROM files WHERE uid = ?').run(uid);
     ensureExtraDrives(db, uid);
@@ -191,7 +196,7 @@ export function seedUserFiles(store: FileStore, uid: number): void {
     for (const drive of drives) {
       // The default drive comes first.
       const tree = drive === drives[0] ? MAIN_TREE : EXTRA_TREES[drive.name];
-      if (tree) seedTree(store, drive, tree);
+      if (tree) seedTree(store, drive, tree, contents);
       else store.updateUsage(drive.id);
     }
     db.prepare('INSERT OR IGNORE INTO file_seeds (uid) VALUES (?)').run(uid);
@@ -199,8 +204,8 @@ export function seedUserFiles(store: FileStore, uid: number): void {
 }
 
 /** Seeds the demo user's files once per data folder; a kept folder keeps its changes. */
-export function seedDemoFiles(store: FileStore, demoUser: string): void {
+export async function seedDemoFiles(store: FileStore, demoUser: string): Promise<void> {
   const user = findUserByName(store.db, demoUser);
   if (!user || store.db.prepare('SELECT 1 FROM file_seeds WHERE uid = ?').get(user.id)) return;
-  seedUserFiles(store, user.id);
+  await seedUserFiles(store, user.id);
 }

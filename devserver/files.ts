@@ -1,12 +1,13 @@
 // The drives' folder trees: one SQLite row per file or folder, file content on disk by content hash.
 import { createHash, randomBytes } from 'node:crypto';
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readSync, renameSync, writeFileSync } from 'node:fs';
+import { readFile, rename as renameFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { DevContext } from './context';
 import type { Statement } from 'better-sqlite3';
 import type { DevDatabase, DriveRow, UserRow } from './db';
 import { drivesOf } from './db';
-import { decodePng, isPng, thumbnailOf } from './png';
+import { FORMAT_HEAD_BYTES, imageFormat, thumbnailPng } from './images';
 import { driveJson } from './records';
 
 export interface FileRow {
@@ -423,36 +424,48 @@ export class FileStore {
     return path.join(this.thumbDir, `${hash}.png`);
   }
 
-  /** Keeps a ready-made thumbnail, for content the server cannot decode itself (JPEG). */
-  putThumbnail(hash: string, png: Buffer): void {
-    writeFileSync(this.thumbPath(hash), png);
-  }
-
   private canThumbnail(hash: string): boolean {
     if (!HASH.test(hash)) return false;
     if (existsSync(this.thumbPath(hash))) return true;
     const blob = this.blobPath(hash);
     if (!existsSync(blob)) return false;
-    const head = Buffer.alloc(8);
+    const head = Buffer.alloc(FORMAT_HEAD_BYTES);
     const fd = openSync(blob, 'r');
+    let read: number;
     try {
-      readSync(fd, head, 0, 8, 0);
+      read = readSync(fd, head, 0, head.length, 0);
     } finally {
       closeSync(fd);
     }
-    return isPng(head);
+    return imageFormat(head.subarray(0, read)) !== null;
   }
 
+  /** Thumbnails being made, so that requests arriving together decode the picture once. */
+  private thumbnailsInProgress = new Map<string, Promise<Buffer | null>>();
+
   /** The PNG thumbnail of an image file, made once and kept; null when there is none. */
-  thumbnail(row: FileRow): Buffer | null {
+  async thumbnail(row: FileRow): Promise<Buffer | null> {
     if (row.type !== 'file' || row.category !== 'images' || row.thumbnail === 'unsupport') return null;
-    const cached = this.thumbPath(row.content_hash);
+    const hash = row.content_hash;
+    const cached = this.thumbPath(hash);
     if (existsSync(cached)) return readFileSync(cached);
-    const blob = this.blobPath(row.content_hash);
-    const image = existsSync(blob) ? decodePng(readFileSync(blob)) : null;
-    if (!image) return null;
-    const png = thumbnailOf(image);
-    writeFileSync(cached, png);
+    let making = this.thumbnailsInProgress.get(hash);
+    if (!making) {
+      making = this.makeThumbnail(hash, cached).finally(() => this.thumbnailsInProgress.delete(hash));
+      this.thumbnailsInProgress.set(hash, making);
+    }
+    return making;
+  }
+
+  private async makeThumbnail(hash: string, cached: string): Promise<Buffer | null> {
+    const blob = this.blobPath(hash);
+    if (!existsSync(blob)) return null;
+    const png = await thumbnailPng(await readFile(blob));
+    if (!png) return null;
+    // Whole or not at all, like the blobs: a half-written thumbnail would be served for ever.
+    const partial = `${cached}.${process.pid}.part`;
+    await writeFile(partial, png);
+    await renameFile(partial, cached);
     return png;
   }
 }

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { docxDocument, pdfDocument, toneWav, zipArchive } from './sampleFiles';
 
 const hasUnzip = (() => {
@@ -26,6 +26,22 @@ describe('sample files', () => {
       expect(execFileSync('unzip', ['-p', file, 'word/document.xml']).toString()).toContain('第一段');
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('writes the same archive bytes whatever the clock and the time zone say', () => {
+    const zone = process.env.TZ;
+    const entries = [{ name: '说明.txt', data: '你好\n' }];
+    try {
+      vi.useFakeTimers({ now: Date.UTC(2030, 5, 1, 12) });
+      process.env.TZ = 'UTC';
+      const first = zipArchive(entries);
+      vi.setSystemTime(Date.UTC(2031, 0, 2, 3));
+      process.env.TZ = 'America/New_York';
+      expect(zipArchive(entries).equals(first)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      process.env.TZ = zone;
     }
   });
 

@@ -1,5 +1,6 @@
 // Small but well-formed sample files for the seeded drives: pictures, a tone, archives, a PDF.
-import { crc32, type Image } from './png';
+import { zipSync } from 'fflate';
+import type { Image } from './images';
 
 /** A picture computed pixel by pixel; `paint` returns [r, g, b] or [r, g, b, a]. */
 export function paintImage(width: number, height: number, paint: (x: number, y: number) => number[]): Image {
@@ -75,57 +76,14 @@ export function toneWav(frequency: number, seconds: number, sampleRate = 8000): 
   return out;
 }
 
-// 2026-01-01 00:00 in MS-DOS form, for every archive entry.
-const DOS_TIME = 0;
-const DOS_DATE = ((2026 - 1980) << 9) | (1 << 5) | 1;
-
-/** A ZIP archive of stored (uncompressed) entries with UTF-8 names. */
+/** A ZIP archive with UTF-8 names, made on Unix so that names are not read in a DOS code page. */
 export function zipArchive(entries: { name: string; data: Buffer | string }[]): Buffer {
-  const locals: Buffer[] = [];
-  const centrals: Buffer[] = [];
-  let offset = 0;
-  for (const entry of entries) {
-    const name = Buffer.from(entry.name, 'utf8');
-    const data = typeof entry.data === 'string' ? Buffer.from(entry.data, 'utf8') : entry.data;
-    const crc = crc32(data);
-    const local = Buffer.alloc(30);
-    local.writeUInt32LE(0x04034b50, 0);
-    local.writeUInt16LE(20, 4);
-    local.writeUInt16LE(0x0800, 6); // names in UTF-8
-    local.writeUInt16LE(0, 8); // stored
-    local.writeUInt16LE(DOS_TIME, 10);
-    local.writeUInt16LE(DOS_DATE, 12);
-    local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(data.length, 18);
-    local.writeUInt32LE(data.length, 22);
-    local.writeUInt16LE(name.length, 26);
-    local.writeUInt16LE(0, 28);
-    const central = Buffer.alloc(46);
-    central.writeUInt32LE(0x02014b50, 0);
-    central.writeUInt16LE((3 << 8) | 20, 4); // made on Unix: names are not in a DOS code page
-    central.writeUInt16LE(20, 6);
-    central.writeUInt16LE(0x0800, 8);
-    central.writeUInt16LE(0, 10);
-    central.writeUInt16LE(DOS_TIME, 12);
-    central.writeUInt16LE(DOS_DATE, 14);
-    central.writeUInt32LE(crc, 16);
-    central.writeUInt32LE(data.length, 20);
-    central.writeUInt32LE(data.length, 24);
-    central.writeUInt16LE(name.length, 28);
-    central.writeUInt32LE((0o100644 << 16) >>> 0, 38); // a regular file, rw-r--r--
-    central.writeUInt32LE(offset, 42);
-    locals.push(local, name, data);
-    centrals.push(central, name);
-    offset += local.length + name.length + data.length;
-  }
-  const directory = Buffer.concat(centrals);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(entries.length, 8);
-  end.writeUInt16LE(entries.length, 10);
-  end.writeUInt32LE(directory.length, 12);
-  end.writeUInt32LE(offset, 16);
-  return Buffer.concat([...locals, directory, end]);
+  const files = Object.fromEntries(
+    entries.map((entry) => [entry.name, typeof entry.data === 'string' ? Buffer.from(entry.data, 'utf8') : entry.data]),
+  );
+  // ZIP stores local time: 2026-01-01 00:00 in the zone of the moment gives the same bytes in any zone.
+  const mtime = new Date(2026, 0, 1);
+  return Buffer.from(zipSync(files, { mtime, os: 3, attrs: (0o100644 << 16) >>> 0 }));
 }
 
 const xmlEscape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth';
-import { createUser, md5Hex } from '../db';
+import sharp from 'sharp';
+import { createUser, findUserByName, md5Hex } from '../db';
 import { APP_ORIGIN, startFileServer, type FileTestServer, type Json } from '../fileTestServer';
-import { decodePng, isPng } from '../png';
+import { fileStore } from '../files';
 import { parseRange } from './fileContent';
 
 describe('parseRange', () => {
@@ -105,33 +106,79 @@ describe('view and download', () => {
   });
 });
 
+/** Width, height, channel count and format of a picture, as sharp reads it. */
+async function pictureOf(bytes: Buffer) {
+  const { width, height, channels, format } = await sharp(bytes).metadata();
+  return { width, height, channels, format };
+}
+
+/** The RGB of one pixel. */
+async function pixel(bytes: Buffer, x: number, y: number): Promise<number[]> {
+  const { data, info } = await sharp(bytes).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return Array.from(data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3));
+}
+
+const near = (actual: number[], expected: number[], within: number) =>
+  actual.every((value, i) => Math.abs(value - expected[i]) <= within);
+
+/** Stores a file at the top of the demo user's default drive, as an upload would. */
+function store(name: string, content: Buffer): void {
+  const files = fileStore(s.app.dev);
+  const drive = files.driveOf(findUserByName(s.app.dev.db, 'demo')!, s.driveId)!;
+  files.addFile(drive, 'root', { name, content, addtime: 1767196800 });
+}
+
 describe('thumbnails', () => {
   it.each([
     ['风景.png', 640, 400, 200, 125],
     ['日落.jpg', 480, 320, 200, 133],
     ['花园.jpeg', 300, 400, 150, 200],
     ['花朵.png', 64, 64, 64, 64],
-  ])('makes a PNG thumbnail of %s (%ix%i) at %ix%i', async (name, width, height, thumbWidth, thumbHeight) => {
+  ])('makes a PNG thumbnail of the seeded %s (%ix%i) at %ix%i', async (name, width, height, thumbWidth, thumbHeight) => {
     const item = await s.find(name, (await s.find('图片')).file_id);
     expect(item.thumbnail).toBe('');
     const res = await s.get(`/api/file/thumb/${item.file_id}`);
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('image/png');
-    expect(isPng(res.rawPayload)).toBe(true);
-    const thumb = decodePng(res.rawPayload)!;
-    expect([thumb.width, thumb.height]).toEqual([thumbWidth, thumbHeight]);
-    if (width > 200) expect(res.rawPayload.length).toBeLessThan(item.size);
-    if (name.endsWith('.png')) {
-      const original = decodePng((await s.get(view(item))).rawPayload)!;
-      expect([original.width, original.height]).toEqual([width, height]);
-      // Nearest neighbour: the thumbnail's centre pixel is one of the original's.
-      const at = (img: typeof thumb, x: number, y: number) => Array.from(img.rgba.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 4));
-      const cx = Math.floor(thumbWidth / 2);
-      const cy = Math.floor(thumbHeight / 2);
-      const sx = Math.floor(((cx + 0.5) * width) / thumbWidth);
-      const sy = Math.floor(((cy + 0.5) * height) / thumbHeight);
-      expect(at(thumb, cx, cy)).toEqual(at(original, sx, sy));
-    }
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png']);
+    const original = (await s.get(view(item))).rawPayload;
+    expect(await pictureOf(original)).toMatchObject({ width, height, format: name.endsWith('.png') ? 'png' : 'jpeg' });
+    expect(await pictureOf(res.rawPayload)).toMatchObject({ width: thumbWidth, height: thumbHeight, format: 'png' });
+    // The same picture, smaller: its centre has the original's colour.
+    const centre = await pixel(original, width / 2, height / 2);
+    expect(near(await pixel(res.rawPayload, Math.floor(thumbWidth / 2), Math.floor(thumbHeight / 2)), centre, 24)).toBe(true);
+  });
+
+  it('keeps the transparency of a seeded picture in its thumbnail', async () => {
+    const flower = await s.find('花朵.png', (await s.find('图片')).file_id);
+    const thumb = (await s.get(`/api/file/thumb/${flower.file_id}`)).rawPayload;
+    const { data } = await sharp(thumb).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    expect([data[3], data[(32 * 64 + 32) * 4 + 3]]).toEqual([0, 255]); // a corner, the centre
+  });
+
+  it.each(['jpg', 'png', 'webp', 'gif'] as const)('makes a thumbnail of an uploaded .%s, scaled to fit and showing the picture', async (extension) => {
+    // Red left half, blue right half: a thumbnail of another picture, or a mirrored one, shows.
+    const raw = Buffer.alloc(300 * 150 * 3);
+    for (let i = 0; i < 300 * 150; i++) raw.set(i % 300 < 150 ? [220, 20, 20] : [20, 20, 220], i * 3);
+    const picture = sharp(raw, { raw: { width: 300, height: 150, channels: 3 } });
+    const bytes = await (extension === 'jpg' ? picture.jpeg() : extension === 'png' ? picture.png() : extension === 'webp' ? picture.webp() : picture.gif()).toBuffer();
+    const name = `上传.${extension}`;
+    store(name, bytes);
+    const item = await s.find(name);
+    expect(item.thumbnail).toBe('');
+    const res = await s.get(`/api/file/thumb/${item.file_id}`);
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(await pictureOf(res.rawPayload)).toMatchObject({ width: 200, height: 100, format: 'png' });
+    expect(near(await pixel(res.rawPayload, 40, 50), [220, 20, 20], 30)).toBe(true);
+    expect(near(await pixel(res.rawPayload, 160, 50), [20, 20, 220], 30)).toBe(true);
+  });
+
+  it.each([
+    ['text under a picture name', '假图片.png', Buffer.from('not a picture\n'), 'unsupport'],
+    ['a damaged JPEG', '损坏.jpg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('garbage'.repeat(20))]), ''],
+  ])('answers 404, never an error, for %s', async (_what, name, content, listed) => {
+    store(name, content);
+    const item = await s.find(name);
+    expect(item.thumbnail).toBe(listed);
+    for (let i = 0; i < 2; i++) expect((await s.get(`/api/file/thumb/${item.file_id}`)).statusCode).toBe(404);
   });
 
   it('answers 404 for files without a thumbnail and for folders', async () => {

@@ -99,9 +99,9 @@ const contentRoutes: DevRoutes = (app, ctx) => {
   app.route<{ Params: { fileId: string } }>({
     method: ['GET', 'HEAD'],
     url: '/api/file/thumb/:fileId',
-    handler: (request, reply) => {
+    handler: async (request, reply) => {
       const row = ownFile(request);
-      const png = row && store.thumbnail(row);
+      const png = row && (await store.thumbnail(row));
       if (!row || !png) return notFound(reply);
       reply.headers({
         'content-type': 'image/png',

@@ -51,9 +51,9 @@ function attempt(run: () => ApiReply): ApiReply {
   }
 }
 
-const fileRoutes: DevRoutes = (app, ctx) => {
+const fileRoutes: DevRoutes = async (app, ctx) => {
   const store = fileStore(ctx);
-  seedDemoFiles(store, ctx.settings.demoUser);
+  await seedDemoFiles(store, ctx.settings.demoUser);
 
   /** The body of a signed-in request and the user's drive it names (none when not the user's). */
   const driveRequest = (request: FastifyRequest) => {
@@ -116,7 +116,7 @@ const fileRoutes: DevRoutes = (app, ctx) => {
     app.post('/__test/reset-files', async (_request, reply) => {
       const user = findUserByName(ctx.db, ctx.settings.demoUser);
       if (!user) return reply.code(404).send(fail('no demo user'));
-      seedUserFiles(store, user.id);
+      await seedUserFiles(store, user.id);
       return ok(null);
     });
   }
