@@ -23,6 +23,14 @@ const config: CapacitorConfig = {
     // No mixed content is needed with the http origin above; keep the WebView default (blocked).
     allowMixedContent: false,
   },
+  plugins: {
+    // The page is laid out under a transparent status bar from the first native frame, before the
+    // app's own call at start-up; the icons follow the system's light or dark mode, as the theme does.
+    StatusBar: { overlaysWebView: true, style: 'DEFAULT' },
+    // index.html asks for viewport-fit=cover; saying so here spares the WebView a first layout
+    // inside the bars and the jump after it.
+    SystemBars: { initialViewportFitValueHint: 'cover' },
+  },
 };
 
 export default config;

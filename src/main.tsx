@@ -1,6 +1,6 @@
 // Composition root: picks the device services once, hands them to the services that use them,
-// then starts the app in order: media player, profile and device id, background audio, the media
-// service worker, root.
+// lays the app out under the status bar, then starts the app in order: media player, profile and
+// device id, background audio, the media service worker, root.
 import { applyAuthorizationHeader, setHttpTransport } from './core/api/apiClient';
 import { AppGlobals } from './core/appGlobals';
 import { runAppRoot } from './home';
@@ -12,6 +12,7 @@ import { createPlatform } from './platform';
 import { initBackgroundAudio } from './platform/audioService';
 import { setLifecyclePort } from './platform/lifecycle';
 import { ensureMediaPlayerInitialized } from './platform/mediaPlayer';
+import { setOrientationPort } from './platform/orientation';
 import { sharedPreferencesRequest } from './platform/preferences';
 import { exposeTestHook } from './testHooks';
 import { setSavePathFilesPort } from './transfers';
@@ -20,11 +21,15 @@ function main(): void {
   const platform = createPlatform();
   setHttpTransport(platform.http);
   setLifecyclePort(platform.lifecycle);
+  setOrientationPort(platform.orientation);
   configureLocalDatabase({ driver: platform.sqlite, files: platform.files });
   setSavePathFilesPort(platform.files);
 
   exposeTestHook('profile', () => Profile.toJson(AppGlobals.profile));
   exposeTestHook('deviceId', () => AppGlobals.deviceId);
+
+  // Not awaited: the first frame need not wait for the bar, and a bar left as it was stops nothing.
+  void platform.statusBar.drawUnder();
 
   const preferences = sharedPreferencesRequest(async () => platform.preferences);
   ensureMediaPlayerInitialized(platform.mediaPlayer)

@@ -1,15 +1,19 @@
 // Picks the browser or the phone implementation of every device service, once per process.
 import { Capacitor } from '@capacitor/core';
 import { capacitorAudioService, webAudioService, type AudioServicePort } from './audioService';
+import { capacitorClipboard, webClipboard, type ClipboardPort } from './clipboard';
 import { capacitorDeviceInfo, webDeviceInfo, type DeviceInfoPort } from './deviceInfo';
 import { capacitorFilesPort, webFilesPort, type FilesPort } from './files';
 import { capacitorHttpTransport, webHttpTransport, type HttpTransport } from './http';
 import { capacitorLifecycle, webLifecycle, type LifecyclePort } from './lifecycle';
 import { capacitorMediaPlayer, webMediaPlayer, type MediaPlayerPort } from './mediaPlayer';
+import { capacitorOrientation, webOrientation, type OrientationPort } from './orientation';
 import { capacitorPreferences, webPreferences, type PreferencesPort } from './preferences';
+import { capacitorShare, webShare, type SharePort } from './share';
 import type { SqliteDriver } from './sqlite';
 import { capacitorSqliteDriver } from './sqliteCapacitor';
 import { webSqliteDriver } from './sqliteWeb';
+import { capacitorStatusBar, webStatusBar, type StatusBarPort } from './statusBar';
 
 export interface Platform {
   native: boolean;
@@ -21,6 +25,10 @@ export interface Platform {
   lifecycle: LifecyclePort;
   files: FilesPort;
   sqlite: SqliteDriver;
+  statusBar: StatusBarPort;
+  orientation: OrientationPort;
+  clipboard: ClipboardPort;
+  share: SharePort;
 }
 
 let platform: Platform | null = null;
@@ -39,6 +47,10 @@ export function createPlatform(): Platform {
         lifecycle: capacitorLifecycle(),
         files: capacitorFilesPort(),
         sqlite: capacitorSqliteDriver(),
+        statusBar: capacitorStatusBar(),
+        orientation: capacitorOrientation(),
+        clipboard: capacitorClipboard(),
+        share: capacitorShare(),
       }
     : {
         native,
@@ -50,6 +62,10 @@ export function createPlatform(): Platform {
         lifecycle: webLifecycle(),
         files: webFilesPort(),
         sqlite: webSqliteDriver(),
+        statusBar: webStatusBar(),
+        orientation: webOrientation(),
+        clipboard: webClipboard(),
+        share: webShare(),
       };
   return platform;
 }

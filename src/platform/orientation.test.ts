@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { webOrientation } from './orientation';
+import { capacitorOrientation, webOrientation, type ScreenOrientationPluginLike } from './orientation';
 
 describe('webOrientation', () => {
   it('locks to portrait and unlocks', () => {
@@ -22,5 +22,45 @@ describe('webOrientation', () => {
     expect(() => port.lockPortrait()).not.toThrow();
     expect(() => port.unlock()).not.toThrow();
     await Promise.resolve();
+  });
+});
+
+describe('capacitorOrientation', () => {
+  function plugin(failLocks = 0) {
+    const calls: string[] = [];
+    const fake: ScreenOrientationPluginLike = {
+      lock: async ({ orientation }) => {
+        calls.push(`lock ${orientation}`);
+        if (failLocks-- > 0) throw new Error('activity gone');
+      },
+      unlock: async () => void calls.push('unlock'),
+    };
+    return { fake, calls };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('crosses to the plugin only when the wanted state changes', async () => {
+    const { fake, calls } = plugin();
+    const port = capacitorOrientation(fake);
+    port.lockPortrait();
+    port.lockPortrait(); // a page's next render
+    port.unlock();
+    port.unlock();
+    port.lockPortrait(); // the sign-in page shown again
+    await settle();
+    expect(calls).toEqual(['lock portrait', 'unlock', 'lock portrait']);
+  });
+
+  it('asks again after a failed lock, and never lets the failure escape', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { fake, calls } = plugin(1);
+    const port = capacitorOrientation(fake);
+    port.lockPortrait();
+    await settle();
+    port.lockPortrait();
+    await settle();
+    expect(calls).toEqual(['lock portrait', 'lock portrait']);
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
   });
 });
