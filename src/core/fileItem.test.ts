@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from './jsonRead';
-import { fileItemFromJson, fileItemToJson, libraryIdOf } from './fileItem';
+import { fileItemFromJson, fileItemFromServer, fileItemToJson, libraryIdOf } from './fileItem';
 
 const required = {
   file_id: 'f1',
@@ -71,6 +71,25 @@ describe('fileItemFromJson / fileItemToJson', () => {
 
   it('reads drive_id given as null', () => {
     expect(fileItemFromJson({ ...required, drive_id: null }).drive_id).toBeNull();
+  });
+});
+
+describe('fileItemFromServer', () => {
+  const claims = { download: 1, selected: true, savepath: 'https://elsewhere.test/x.png', localpath: '/external/other/secret.db' };
+
+  it('leaves every client field unset, whatever the server claims for them', () => {
+    const item = fileItemFromServer({ ...required, ...claims });
+    expect(item).toMatchObject({ download: null, selected: null, savepath: null, localpath: null });
+    expect(item).toEqual({ ...fileItemFromJson(required) });
+  });
+
+  it('does not fail an item over client keys of the wrong kind, but still over its own', () => {
+    expect(fileItemFromServer({ ...required, download: 'yes', selected: 1 }).download).toBeNull();
+    expect(() => fileItemFromServer({ ...required, size: '12' })).toThrow(JsonTypeError);
+  });
+
+  it('leaves the stored reader keeping them', () => {
+    expect(fileItemFromJson({ ...required, ...claims })).toMatchObject(claims);
   });
 });
 

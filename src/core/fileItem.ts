@@ -33,7 +33,25 @@ export interface FileItem {
   localpath: string | null;
 }
 
+/**
+ * Reads a stored record (the profile's playlist): the client fields come back as they were written.
+ * Never for a server's reply, which would let the server decide what is on the phone.
+ */
 export function fileItemFromJson(o: JsonObject): FileItem {
+  return {
+    ...fileItemFromServer(o),
+    download: optNumber(o, 'download'),
+    selected: optBool(o, 'selected'),
+    savepath: optString(o, 'savepath'),
+    localpath: optString(o, 'localpath'),
+  };
+}
+
+/**
+ * Reads an item of a server's reply. The fields only the phone fills in are left unset whatever
+ * the server sent under their keys: the listing sets them from its own checks.
+ */
+export function fileItemFromServer(o: JsonObject): FileItem {
   return {
     libid: optString(o, 'libid'),
     libname: optString(o, 'libname'),
@@ -59,10 +77,10 @@ export function fileItemFromJson(o: JsonObject): FileItem {
     content_hash: optString(o, 'content_hash'),
     content_hash_name: optString(o, 'content_hash_name'),
     content_type: optString(o, 'content_type'),
-    download: optNumber(o, 'download'),
-    selected: optBool(o, 'selected'),
-    savepath: optString(o, 'savepath'),
-    localpath: optString(o, 'localpath'),
+    download: null,
+    selected: null,
+    savepath: null,
+    localpath: null,
   };
 }
 

@@ -15,8 +15,9 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { add, close as closeIcon, ellipsisVertical, searchOutline, serverOutline, swapVerticalOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppGlobals } from '../core/appGlobals';
+import { useStore } from '../core/store';
 import { eventBus } from '../core/eventBus';
 import { showToast } from '../core/ui/feedback';
 import { listLoadFooter } from '../core/ui/ListLoadFooter';
@@ -41,7 +42,6 @@ import {
   isGridView,
   originRoute,
   previewFiles,
-  ROOT_FOLDER_ID,
   ROOT_ROUTE,
   tileTarget,
   uploadQueuedToast,
@@ -55,6 +55,11 @@ import './fileList.css';
 export interface FileListPageProps {
   title: string;
   folderId: string;
+  /**
+   * The drive tab's own root page; only the tab that holds it says so. Every other page, whatever
+   * its folder id, is a folder below it or opened from elsewhere.
+   */
+  driveRoot?: boolean;
   /** Opened from the favourites, the my-shares page or the search page. */
   fromElsewhere?: boolean;
   origin?: FileListOrigin;
@@ -64,10 +69,11 @@ export interface FileListPageProps {
 
 const toolbar = { '--min-height': '44px' } as CSSProperties;
 const FADE_200 = { type: 'fade', durationMs: 200 } as const;
-/** How long the pull-down header shows its check mark after a reload that worked. */
+/** How long the pull-down header shows how a reload ended before it closes. */
 const REFRESH_DONE_MS = 600;
+const REFRESH_FAILED_TEXT = '刷新失败';
 
-export function FileListPage({ title, folderId, fromElsewhere = false, origin, breadcrumb }: FileListPageProps) {
+export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere = false, origin, breadcrumb }: FileListPageProps) {
   const models = useAppModels();
   useModelListener(models.profile);
   const profile = models.profile;
@@ -75,8 +81,9 @@ export function FileListPage({ title, folderId, fromElsewhere = false, origin, b
   const rootNav = useRootNav();
   const closeRoute = useCloseRoute();
 
-  const [controller] = useState(() => new FileListController(fileListDeps(profile), { folderId, fromElsewhere }));
-  const version = useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  const [controller] = useState(() => new FileListController(fileListDeps(profile), { folderId, driveRoot }));
+  useStore(controller);
+  const version = controller.snapshot();
 
   useEffect(() => {
     void controller.open();
@@ -104,21 +111,21 @@ export function FileListPage({ title, folderId, fromElsewhere = false, origin, b
     if (controller.footer === 'idle' && controller.items.length > 0 && checkNow()) requestMore();
   }, [version, controller, checkNow, requestMore]);
 
-  const [refreshDone, setRefreshDone] = useState(false);
+  const [refreshEnd, setRefreshEnd] = useState<'completed' | 'failed' | null>(null);
   const onRefresh = useCallback(
     async (e: CustomEvent<RefresherEventDetail>) => {
       const outcome = await controller.loadFileList();
-      if (outcome === 'completed') {
-        setRefreshDone(true);
+      if (outcome === 'completed' || outcome === 'failed') {
+        setRefreshEnd(outcome);
         await new Promise((r) => setTimeout(r, REFRESH_DONE_MS));
-        setRefreshDone(false);
+        setRefreshEnd(null);
       }
       e.detail.complete();
     },
     [controller],
   );
 
-  const isRootPage = folderId === ROOT_FOLDER_ID && !fromElsewhere;
+  const isRootPage = controller.isRoot;
   const grid = isGridView(AppGlobals.profile);
 
   const onTap = useCallback(
@@ -135,7 +142,7 @@ export function FileListPage({ title, folderId, fromElsewhere = false, origin, b
           />,
           { name: item.file_id },
         );
-        controller.changed();
+        controller.rebuild();
         return;
       }
       if (target === 'audio') {
@@ -207,7 +214,7 @@ export function FileListPage({ title, folderId, fromElsewhere = false, origin, b
     <>
       <IonHeader className="ion-no-border file-page-header">
         <IonToolbar style={toolbar}>
-          {folderId !== ROOT_FOLDER_ID && (
+          {!isRootPage && (
             <IonButtons slot="start">
               <IonButton onClick={() => closeRoute()} aria-label="返回">
                 <MaterialIcon code={0xe094} size={20} />
@@ -241,15 +248,15 @@ export function FileListPage({ title, folderId, fromElsewhere = false, origin, b
           </IonButtons>
         </IonToolbar>
         {!fromElsewhere &&
-          (folderId === ROOT_FOLDER_ID ? (
+          (isRootPage ? (
             <CategoryChips chosen={chosenCategory(controller.query)} onSelect={(v) => controller.selectFileCategory(v)} />
           ) : (
             <Breadcrumbs breadcrumb={breadcrumb} onRoot={popToDriveRoot} onEntry={popToBreadcrumb} />
           ))}
       </IonHeader>
       <IonContent ref={content} className="file-page-content">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} className={refreshDone ? 'file-refresh-done' : undefined}>
-          <IonRefresherContent />
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh} className={refreshEnd ? `file-refresh-${refreshEnd}` : undefined}>
+          <IonRefresherContent refreshingText={refreshEnd === 'failed' ? REFRESH_FAILED_TEXT : undefined} />
         </IonRefresher>
         <FileListView
           items={controller.items}

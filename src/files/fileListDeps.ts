@@ -16,10 +16,7 @@ function filesPort(): Promise<FilesPort> {
   return (files ??= import('../platform').then(({ createPlatform }) => createPlatform().files));
 }
 
-/**
- * The external folder does not change while the app runs; asking the platform once instead of once
- * per listed file takes a third off the local-copy checks of a page of 50.
- */
+/** The external folder does not change while the app runs: asked of the platform once. */
 function externalStorageDir(): Promise<string> {
   externalDir ??= filesPort().then((f) => f.externalStorageDir());
   externalDir.catch(() => (externalDir = null));
@@ -35,8 +32,12 @@ export function fileListDeps(profileModel: ProfileModel): FileListDeps {
     profileModel,
     bus: eventBus,
     // The save-path rule itself, with the profile as it stands at each check.
-    localSavePath: async (path) => localSavePathFrom(await externalStorageDir(), AppGlobals.profile, path),
-    fileExists: async (path) => (await filesPort()).exists(path),
+    savePathRule: async () => {
+      const base = await externalStorageDir();
+      const profile = AppGlobals.profile;
+      return (path) => localSavePathFrom(base, profile, path);
+    },
+    existingFiles: async (paths) => (await filesPort()).existing(paths),
     delay: (ms, run) => void setTimeout(run, ms),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Reply } from '../core/api/reply';
+import { ReplyFormatError, type Reply } from '../core/api/reply';
 import { EventBus } from '../core/eventBus';
 import { defaultProfile, type Profile } from '../core/profile';
 import type { DriveInfo } from '../core/records';
@@ -64,6 +64,8 @@ interface Harness {
   /** Replies handed out in order; a function answers later (the test resolves it). */
   replies: (Reply | null | Error)[];
   localFiles: Set<string>;
+  /** The batches of local paths asked of the files port. */
+  checks: string[][];
 }
 
 function harness(profileChanges: Partial<Profile> = {}): Harness {
@@ -78,6 +80,7 @@ function harness(profileChanges: Partial<Profile> = {}): Harness {
     timers: [],
     replies: [],
     localFiles: new Set(),
+    checks: [],
     deps: undefined as unknown as FileListDeps,
   };
   const save = (what: string) => {
@@ -109,15 +112,26 @@ function harness(profileChanges: Partial<Profile> = {}): Harness {
       },
     },
     bus: h.bus,
-    localSavePath: async (path) => `/ext/srv/me${path}`,
-    fileExists: async (path) => h.localFiles.has(path),
+    savePathRule: async () => (path) => {
+      if (path.includes('..')) throw new Error('unsafe path');
+      return `/ext/srv/me${path}`;
+    },
+    existingFiles: async (paths) => {
+      h.checks.push([...paths]);
+      return new Set(paths.filter((p) => h.localFiles.has(p)));
+    },
     delay: (ms, run) => void h.timers.push({ ms, run }),
   };
   return h;
 }
 
-function controller(h: Harness, folderId = 'root') {
+function controller(h: Harness, folderId = 'A') {
   return new FileListController(h.deps, { folderId });
+}
+
+/** The drive tab's root page, as the tab opens it. */
+function rootPage(h: Harness) {
+  return new FileListController(h.deps, { folderId: 'root', driveRoot: true });
 }
 
 describe('paging', () => {
@@ -164,8 +178,8 @@ describe('paging', () => {
     ['another status with a message', { status: 0, msg: '文件夹不存在' }, '文件夹不存在'],
     ['another status without a message', { status: 0 }, '请求错误'],
     ['data that are not items', ok([{ file_id: 'x' }]), '请求错误'],
-    ['a body that is not JSON', new Error('not json'), '请求错误'],
-  ] as const)('a failed load of more (%s) fails the footer and keeps the page advanced', async (_label, reply, toast) => {
+    ['a body that is not JSON', new ReplyFormatError('not json'), '请求错误'],
+  ] as const)('a failed load of more (%s) fails the footer and asks the same page again', async (_label, reply, toast) => {
     const h = harness();
     const c = controller(h);
     h.replies.push(ok(page(50)), reply as Reply | null | Error, ok(page(50, 'g')));
@@ -176,8 +190,8 @@ describe('paging', () => {
     expect(c.items).toHaveLength(50);
     expect(c.canLoadMore).toBe(true);
     await c.loadMoreFiles();
-    expect(h.sent.map((s) => s.body.page)).toEqual([1, 2, 3]);
-    expect(c.items).toHaveLength(100);
+    expect(h.sent.map((s) => s.body.page)).toEqual([1, 2, 2]);
+    expect(c.items.map((i) => i.file_id)).toEqual([...page(50), ...page(50, 'g')].map((i) => i.file_id));
   });
 
   it('a reload after two loads of more asks page 1, keeps only it, then asks page 2 next', async () => {
@@ -264,6 +278,138 @@ describe('paging', () => {
   });
 });
 
+/** Every request waits until the test answers it, in any order. */
+function holdReplies(h: Harness) {
+  const held: { body: Record<string, unknown>; answer: (r: Reply | null) => void }[] = [];
+  h.deps.post = (path, body) => {
+    h.sent.push({ path, body: { ...(body as Record<string, unknown>) } });
+    return new Promise((resolve) => held.push({ body: { ...(body as Record<string, unknown>) }, answer: resolve }));
+  };
+  /** Answers the latest held request whose body matches, and lets the controller finish with it. */
+  return async (match: Record<string, unknown>, reply: Reply | null) => {
+    const i = held.findLastIndex((x) => Object.entries(match).every(([k, v]) => x.body[k] === v));
+    if (i < 0) throw new Error(`no held request like ${JSON.stringify(match)}`);
+    held.splice(i, 1)[0].answer(reply);
+    for (let n = 0; n < 20; n++) await Promise.resolve();
+  };
+}
+
+const ids = (c: FileListController) => c.items.map((i) => i.file_id);
+const idsOf = (json: Record<string, unknown>[]) => json.map((i) => i.file_id);
+
+describe('overlapping loads', () => {
+  async function listedWithMoreHeld() {
+    const h = harness();
+    const c = controller(h);
+    const answer = holdReplies(h);
+    const first = c.open();
+    await answer({ page: 1 }, ok(page(50, 'a')));
+    await first;
+    void c.loadMoreFiles();
+    return { h, c, answer };
+  }
+
+  it.each([
+    ['the reload answers first', ['reload', 'more']],
+    ['the load of more answers first', ['more', 'reload']],
+  ] as const)('a reload drops the load of more in flight (%s): only the new rows, no duplicates', async (_label, order) => {
+    const { h, c, answer } = await listedWithMoreHeld();
+    c.selectFileCategory('images');
+    const replies = {
+      reload: () => answer({ page: 1, category: 'images' }, ok(page(50, 'img'))),
+      more: () => answer({ page: 2 }, ok(page(50, 'a'))),
+    };
+    for (const which of order) await replies[which]();
+    expect(ids(c)).toEqual(idsOf(page(50, 'img')));
+    expect(c.footer).toBe('idle');
+    void c.loadMoreFiles();
+    expect(h.sent.at(-1)!.body).toMatchObject({ page: 2, category: 'images' });
+  });
+
+  it('a reload that fails after dropping the load of more gives its page back', async () => {
+    const { h, c, answer } = await listedWithMoreHeld();
+    const reload = c.loadFileList();
+    await answer({ page: 1 }, null);
+    expect(await reload).toBe('failed');
+    await answer({ page: 2 }, ok(page(50, 'late')));
+    expect(ids(c)).toEqual(idsOf(page(50, 'a')));
+    expect(c.canLoadMore).toBe(true);
+    void c.loadMoreFiles();
+    expect(h.sent.map((s) => s.body.page)).toEqual([1, 2, 1, 2]);
+  });
+
+  it('of two reloads answering out of order, the later query wins', async () => {
+    const h = harness();
+    const c = controller(h);
+    const answer = holdReplies(h);
+    const first = c.open();
+    await answer({ page: 1 }, ok(page(3, 'all')));
+    await first;
+    c.selectFileCategory('video');
+    const imagesChosen = c.selectFileCategory('images');
+    expect(imagesChosen).toBe(true);
+    await answer({ category: 'images' }, ok(page(2, 'img')));
+    await answer({ category: 'video' }, ok(page(4, 'vid')));
+    expect(ids(c)).toEqual(idsOf(page(2, 'img')));
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('an older reload that fails late neither toasts nor changes the list; its outcome is stale', async () => {
+    const h = harness();
+    const c = controller(h);
+    const answer = holdReplies(h);
+    const older = c.open();
+    const newer = c.loadFileList();
+    await answer({ page: 1 }, ok(page(2, 'new')));
+    await answer({ page: 1 }, { status: 0, msg: '旧的失败' });
+    expect(await newer).toBe('completed');
+    expect(await older).toBe('stale');
+    expect(ids(c)).toEqual(idsOf(page(2, 'new')));
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('a drive switch drops the listing of the drive before it', async () => {
+    const h = harness({ drive: { id: 1 } as DriveInfo });
+    const root = rootPage(h);
+    const answer = holdReplies(h);
+    void root.open();
+    h.profile.drive = { id: 2 } as DriveInfo;
+    h.bus.emit('refrishmainfile', true);
+    await answer({ driveid: '2' }, ok(page(5, 'd2-')));
+    await answer({ driveid: '1' }, ok(page(50, 'd1-')));
+    expect(ids(root)).toEqual(idsOf(page(5, 'd2-')));
+  });
+
+  it('loads no more while a reload is on its way', async () => {
+    const { h, c, answer } = await listedWithMoreHeld();
+    await answer({ page: 2 }, ok(page(50, 'b')));
+    void c.loadFileList();
+    expect(c.canLoadMore).toBe(false);
+    await c.loadMoreFiles();
+    expect(h.sent.map((s) => s.body.page)).toEqual([1, 2, 1]);
+  });
+});
+
+describe('the drive root', () => {
+  it('is the page the tab opened as its root, not a folder whose id is "root"', async () => {
+    const h = harness({ drive: { id: 1 } as DriveInfo });
+    const root = rootPage(h);
+    const namedRoot = controller(h, 'root');
+    h.replies.push(ok([]), ok([]), ok([]));
+    await root.open();
+    await namedRoot.open();
+    expect([root.isRoot, namedRoot.isRoot]).toEqual([true, false]);
+    namedRoot.close();
+    h.profile.drive = { id: 2 } as DriveInfo;
+    h.bus.emit('refrishmainfile', true);
+    h.bus.emit('uploadcomplate', 'root');
+    await Promise.resolve();
+    // The root page still lists the new drive and hears uploads; the closed page hears nothing.
+    expect(h.sent.slice(2).map((s) => s.body.driveid)).toEqual(['2', '2']);
+    expect(h.replies).toHaveLength(0);
+  });
+});
+
 describe('local copies', () => {
   it('marks only files with a content hash, and gives every such file an encoded view URL', async () => {
     const h = harness();
@@ -285,11 +431,42 @@ describe('local copies', () => {
     expect(folder).toMatchObject({ download: null, localpath: null, savepath: null });
   });
 
+  it('checks all files of a reply in one call of the files port, however many came', async () => {
+    const h = harness();
+    const c = controller(h);
+    const many = Array.from({ length: 3000 }, (_, i) => itemJson(`m${i}`, { content_hash: `h${i}` }));
+    h.localFiles.add('/ext/srv/me/m7.txt');
+    h.replies.push(ok(many), ok([itemJson('folder', { type: 'folder' })]));
+    await c.open();
+    expect(h.checks).toHaveLength(1);
+    expect(h.checks[0]).toHaveLength(3000);
+    expect(c.items.filter((i) => i.download === 1).map((i) => i.file_id)).toEqual(['m7']);
+    // A page without files to check asks nothing.
+    await c.loadFileList();
+    expect(h.checks).toHaveLength(1);
+  });
+
+  it('takes no client field from the server: the marks come from its own checks only', async () => {
+    const h = harness();
+    const c = controller(h);
+    const claims = { download: 1, selected: true, localpath: '/ext/other/secret.db', savepath: 'https://elsewhere.test/a.png' };
+    h.localFiles.add('/ext/srv/me/here.txt');
+    h.replies.push(
+      ok([
+        itemJson('far', { ...claims, content_hash: 'h1' }),
+        itemJson('here', { ...claims, content_hash: 'h2' }),
+        itemJson('nohash', claims),
+      ]),
+    );
+    await c.open();
+    const [far, here, noHash] = c.items;
+    expect(far).toMatchObject({ download: null, selected: null, localpath: null, savepath: `${SERVER}/api/file/view/far/far.txt` });
+    expect(here).toMatchObject({ download: 1, selected: null, localpath: '/ext/srv/me/here.txt' });
+    expect(noHash).toMatchObject({ download: null, selected: null, localpath: null, savepath: null });
+  });
+
   it('a path that cannot be a local path counts as no copy', async () => {
     const h = harness();
-    h.deps.localSavePath = async () => {
-      throw new Error('unsafe path');
-    };
     const c = controller(h);
     h.replies.push(ok([itemJson('1', { content_hash: 'h', path: '/../x' })]));
     expect(await c.open()).toBe('completed');
@@ -331,14 +508,14 @@ describe('view and sort menu', () => {
     const c = controller(h);
     h.replies.push(ok([]));
     await c.open();
-    const before = c.version;
+    const before = c.snapshot();
     for (const v of ['grid', 'list'] as const) {
       expect(c.chooseMenuValue(v)).toBe(false);
       expect(h.profile.listtype).toBe(v);
     }
     expect(h.sent).toHaveLength(1);
     expect(h.calls.filter((x) => x === 'notify')).toHaveLength(2);
-    expect(c.version).toBe(before + 2);
+    expect(c.snapshot()).toBe(before + 2);
   });
 });
 
@@ -380,7 +557,7 @@ describe('events', () => {
 
   it('"refrishmainfile" reaches only the root page, which lists the new drive with its category kept', async () => {
     const h = harness({ drive: { id: 1 } as DriveInfo });
-    const root = controller(h, 'root');
+    const root = rootPage(h);
     const sub = controller(h, 'A');
     h.replies.push(ok([]), ok([]), ok([]), ok([]));
     await root.open();
@@ -396,7 +573,7 @@ describe('events', () => {
 
   it('closing the root page removes every listener of both events', async () => {
     const h = harness();
-    const root = controller(h, 'root');
+    const root = rootPage(h);
     h.replies.push(ok([]));
     await root.open();
     let heard = 0;

@@ -2,12 +2,13 @@
 // view and sort menu, categories, drive switching and the events that reload the page.
 // Plain TypeScript: every service comes in through `FileListDeps`, so Node tests hand in fakes.
 import type { Reply } from '../core/api/reply';
-import { replyData, replyMsg, replyStatus, STATUS_OK, STATUS_UNAUTHORIZED } from '../core/api/reply';
+import { callApi, type CallOptions } from '../core/api/replyContract';
 import { isJsonObject } from '../core/jsonRead';
 import type { Profile } from '../core/profile';
 import { DriveInfo } from '../core/records';
+import { Store } from '../core/store';
 import type { LoadMoreState } from '../core/ui/ListLoadFooter';
-import { type FileItem, fileItemFromJson } from '../core/fileItem';
+import { type FileItem, fileItemFromServer } from '../core/fileItem';
 
 export const PAGE_LIMIT = 50;
 export const ROOT_FOLDER_ID = 'root';
@@ -49,8 +50,11 @@ export const CATEGORY_CHIPS: readonly { label: string; value: string }[] = [
   { label: '音频', value: 'audio' },
 ];
 
-/** What the pull-down header shows once a reload has ended. */
-export type RefreshOutcome = 'completed' | 'failed' | 'closed';
+/**
+ * What the pull-down header shows once a reload has ended; 'stale' when a later reload took its
+ * place (its reply was dropped) and 'closed' when the page went meanwhile.
+ */
+export type RefreshOutcome = 'completed' | 'failed' | 'stale' | 'closed';
 
 /** The services a folder page uses; the page passes the real ones, tests pass fakes. */
 export interface FileListDeps {
@@ -70,9 +74,13 @@ export interface FileListDeps {
     off(name: string): void;
     emit(name: string, arg?: unknown): void;
   };
-  /** The local save path of a drive file's server path. */
-  localSavePath(path: string): Promise<string>;
-  fileExists(path: string): Promise<boolean>;
+  /**
+   * The save-path rule for this check: turns a drive file's server path into its local save path,
+   * and throws for a path it refuses. Asked once per reply.
+   */
+  savePathRule(): Promise<(serverPath: string) => string>;
+  /** Which of the local paths exist, in one call of the files port. */
+  existingFiles(paths: readonly string[]): Promise<Set<string>>;
   delay(ms: number, run: () => void): void;
 }
 
@@ -146,44 +154,48 @@ function readItems(data: unknown): FileItem[] {
   if (!Array.isArray(data)) throw new TypeError('list data is not an array');
   return data.map((o) => {
     if (!isJsonObject(o)) throw new TypeError('list entry is not an object');
-    return fileItemFromJson(o);
+    return fileItemFromServer(o);
   });
-}
-
-type ReplyKind = { kind: 'ok'; data: unknown } | { kind: 'none' } | { kind: 'unauthorized' } | { kind: 'other'; msg: string };
-
-function classify(reply: Reply | null): ReplyKind {
-  if (!reply) return { kind: 'none' };
-  const status = replyStatus(reply);
-  if (status === STATUS_OK) return { kind: 'ok', data: replyData(reply) };
-  if (status === STATUS_UNAUTHORIZED) return { kind: 'unauthorized' };
-  return { kind: 'other', msg: replyMsg(reply) || REQUEST_ERROR };
 }
 
 export interface FileListPageParams {
   folderId: string;
-  /** A page opened from the favourites, the search or the my-shares page. */
-  fromElsewhere?: boolean;
+  /**
+   * The drive tab's own root page, as the tab opens it. Never inferred from the folder id: a server
+   * may well name a subfolder "root".
+   */
+  driveRoot?: boolean;
+}
+
+/** A load of more in flight: the page it asked and the footer it replaced. */
+interface MoreRun {
+  page: number;
+  footerBefore: LoadMoreState;
 }
 
 /**
- * One folder page's state. Views read the public fields and re-render on `subscribe`; every
- * change bumps `version`. After `close()` no reply, timer or event changes anything.
+ * One folder page's state. Views read the public fields and re-render through the store. After
+ * `close()` no reply, timer or event changes anything.
+ *
+ * Overlapping loads: every reload takes a new generation and only the latest one's reply is
+ * applied; a reload also drops the load of more in flight and gives its page number back, so rows
+ * of another query (an older sort, category or drive) are never listed under the current one.
  */
-export class FileListController {
+export class FileListController extends Store {
   readonly folderId: string;
-  private readonly fromElsewhere: boolean;
+  readonly isRoot: boolean;
   readonly query: FileListQuery;
   items: FileItem[] = [];
   drives: DriveInfo[] = [];
   footer: LoadMoreState = 'idle';
-  version = 0;
 
   private closed = false;
-  private loadingMore = false;
+  private generation = 0;
+  /** The generation of the reload in flight, if any. */
+  private reloading: number | null = null;
+  private more: MoreRun | null = null;
   /** Loading more means the page after the first one: there is none before a first reload worked. */
   private loadedOnce = false;
-  private readonly listeners = new Set<() => void>();
   /** What the event listeners of this page reach; emptied at close so they hold nothing. */
   private eventTarget: { page: FileListController | null } | null = null;
 
@@ -191,34 +203,19 @@ export class FileListController {
     private readonly deps: FileListDeps,
     params: FileListPageParams,
   ) {
+    super();
     this.folderId = params.folderId;
-    this.fromElsewhere = params.fromElsewhere === true;
+    this.isRoot = params.driveRoot === true;
     this.query = buildListQuery(deps.profile(), params.folderId);
-  }
-
-  /** The drive tab's own root page; a "root" folder opened from elsewhere is not it. */
-  get isRoot(): boolean {
-    return this.folderId === ROOT_FOLDER_ID && !this.fromElsewhere;
   }
 
   get isClosed(): boolean {
     return this.closed;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getVersion = (): number => this.version;
-
-  /** Re-renders the views (a rebuild without a request). */
-  changed(): void {
-    if (this.closed) return;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
+  /** Re-renders the views without a request (a page above it was closed). */
+  rebuild(): void {
+    if (!this.closed) this.changed();
   }
 
   /** Registers the page's event listeners and starts the first load. */
@@ -246,76 +243,87 @@ export class FileListController {
       this.deps.bus.off(DRIVE_SWITCHED_EVENT);
       this.deps.bus.off(UPLOAD_COMPLETE_EVENT);
     }
-    this.listeners.clear();
+    this.dropListeners();
   }
 
-  /** Loads the first page and replaces the items. The query keeps its page until a reply succeeds. */
+  /**
+   * Loads the first page and replaces the items. The query keeps its page until a reply succeeds;
+   * a load of more in flight is dropped, its page given back.
+   */
   async loadFileList(): Promise<RefreshOutcome> {
     if (this.closed) return 'closed';
-    const reply = await this.post('/file/list', { ...this.query, page: 1 });
-    if (this.closed) return 'closed';
-    const result = classify(reply);
-    if (result.kind !== 'ok') {
-      this.reportFailure(result);
-      return 'failed';
-    }
-    let items: FileItem[];
+    const generation = ++this.generation;
+    this.reloading = generation;
+    this.dropLoadMore();
+    const current = () => !this.closed && this.generation === generation;
     try {
-      items = await this.prepare(result.data);
-    } catch {
-      if (!this.closed) this.deps.toast(REQUEST_ERROR);
-      return this.closed ? 'closed' : 'failed';
+      const outcome = await callApi(this.deps, '/file/list', { ...this.query, page: 1 }, this.callOptions(current));
+      if (!outcome.ok) return this.closed ? 'closed' : outcome.reason === 'stale' ? 'stale' : 'failed';
+      const items = await this.prepare(outcome.data);
+      if (!current()) return this.closed ? 'closed' : 'stale';
+      if (!items) {
+        this.deps.toast(REQUEST_ERROR);
+        return 'failed';
+      }
+      this.query.page = 1;
+      this.items = items;
+      this.loadedOnce = true;
+      // A full page lets a footer that said "no more" load again; a failed one keeps its word.
+      if (items.length < PAGE_LIMIT) this.footer = 'none';
+      else if (this.footer === 'none') this.footer = 'idle';
+      this.changed();
+      return 'completed';
+    } finally {
+      if (this.reloading === generation) this.reloading = null;
     }
-    if (this.closed) return 'closed';
-    this.query.page = 1;
-    this.items = items;
-    this.loadedOnce = true;
-    // A full page lets a footer that said "no more" load again; a failed or running load more keeps its state.
-    if (items.length < PAGE_LIMIT) this.footer = 'none';
-    else if (this.footer === 'none') this.footer = 'idle';
-    this.changed();
-    return 'completed';
   }
 
-  /** Loads the next page and appends it. The page number advances before the request and stays. */
+  /**
+   * Loads the next page and appends it. The page number advances before the request and goes back
+   * when the load fails, so the next pull asks the same page again.
+   */
   async loadMoreFiles(): Promise<void> {
-    if (this.closed || this.loadingMore || !this.loadedOnce) return;
-    this.loadingMore = true;
-    this.query.page += 1;
+    if (!this.canLoadMore) return;
+    const run: MoreRun = { page: this.query.page + 1, footerBefore: this.footer };
+    this.more = run;
+    this.query.page = run.page;
     this.footer = 'loading';
     this.changed();
-    try {
-      const reply = await this.post('/file/list', { ...this.query });
-      if (this.closed) return;
-      const result = classify(reply);
-      if (result.kind !== 'ok') {
-        this.reportFailure(result);
-        this.footer = 'failed';
-        this.changed();
-        return;
-      }
-      let items: FileItem[];
-      try {
-        items = await this.prepare(result.data);
-      } catch {
-        if (this.closed) return;
-        this.deps.toast(REQUEST_ERROR);
-        this.footer = 'failed';
-        this.changed();
-        return;
-      }
-      if (this.closed) return;
-      this.items = [...this.items, ...items];
-      this.footer = items.length >= PAGE_LIMIT ? 'idle' : 'none';
+    const current = () => !this.closed && this.more === run;
+    const outcome = await callApi(this.deps, '/file/list', { ...this.query }, this.callOptions(current));
+    const items = outcome.ok ? await this.prepare(outcome.data) : null;
+    if (!current()) return;
+    this.more = null;
+    if (!items) {
+      if (outcome.ok) this.deps.toast(REQUEST_ERROR);
+      this.query.page = run.page - 1;
+      this.footer = 'failed';
       this.changed();
-    } finally {
-      this.loadingMore = false;
+      return;
     }
+    this.items = [...this.items, ...items];
+    this.footer = items.length >= PAGE_LIMIT ? 'idle' : 'none';
+    this.changed();
   }
 
-  /** Whether a pull past the end should load more now. */
+  /** Whether a pull past the end should load more now; never while a reload is on its way. */
   get canLoadMore(): boolean {
-    return !this.closed && !this.loadingMore && this.loadedOnce && (this.footer === 'idle' || this.footer === 'failed' || this.footer === 'more');
+    return (
+      !this.closed &&
+      this.more === null &&
+      this.reloading === null &&
+      this.loadedOnce &&
+      (this.footer === 'idle' || this.footer === 'failed' || this.footer === 'more')
+    );
+  }
+
+  private dropLoadMore(): void {
+    const run = this.more;
+    if (!run) return;
+    this.more = null;
+    this.query.page = run.page - 1;
+    this.footer = run.footerBefore;
+    this.changed();
   }
 
   /** A thumbnail that failed shows the type icon from now on (until a reload brings the item anew). */
@@ -381,15 +389,11 @@ export class FileListController {
    */
   async loadDriveList(): Promise<boolean> {
     if (this.closed) return false;
-    const reply = await this.post('/file/getdrivelist', { driveid: '0' });
+    const outcome = await callApi(this.deps, '/file/getdrivelist', { driveid: '0' }, this.callOptions(() => !this.closed));
     if (this.closed) return false;
-    const result = classify(reply);
-    if (result.kind !== 'ok') {
-      this.reportFailure(result);
-      return true;
-    }
+    if (!outcome.ok) return true;
     try {
-      const data = result.data;
+      const data = outcome.data;
       if (!Array.isArray(data)) throw new TypeError('drive list is not an array');
       this.drives = data.map((o) => {
         if (!isJsonObject(o)) throw new TypeError('drive entry is not an object');
@@ -441,36 +445,44 @@ export class FileListController {
     this.deps.profileModel.setPlaylist(playlist);
   }
 
-  private async post(path: string, body: object): Promise<Reply | null> {
+  /** The reply contract with this page's toast and sign-out, and the test of a still-current answer. */
+  private callOptions(isCurrent: () => boolean): CallOptions {
+    return { isCurrent, effects: { toast: this.deps.toast, signOut: () => this.deps.profileModel.setLoggedIn(false) } };
+  }
+
+  /**
+   * Reads the items and marks those with a copy on the phone, all of a reply's files in one call
+   * of the files port; null when the data are not items.
+   */
+  private async prepare(data: unknown): Promise<FileItem[] | null> {
+    let items: FileItem[];
     try {
-      return await this.deps.post(path, body);
+      items = readItems(data);
     } catch {
-      // A body that is not a JSON object is as good as no reply.
       return null;
     }
-  }
-
-  private reportFailure(result: Exclude<ReplyKind, { kind: 'ok' }>): void {
-    if (result.kind === 'unauthorized') this.deps.profileModel.setLoggedIn(false);
-    else this.deps.toast(result.kind === 'other' ? result.msg : REQUEST_ERROR);
-  }
-
-  /** Reads the items and marks, one file after the other, those with a copy on the phone. */
-  private async prepare(data: unknown): Promise<FileItem[]> {
-    const items = readItems(data);
+    const files = items.filter((item) => item.type === 'file' && item.content_hash);
+    if (files.length === 0) return items;
     const server = this.deps.profile().domainurl;
-    for (const item of items) {
-      if (item.type !== 'file' || !item.content_hash) continue;
-      try {
-        const local = await this.deps.localSavePath(item.path);
-        if (await this.deps.fileExists(local)) {
-          item.download = 1;
-          item.localpath = local;
+    for (const item of files) item.savepath = fileViewUrl(server, item);
+    const local = new Map<FileItem, string>();
+    try {
+      const rule = await this.deps.savePathRule();
+      for (const item of files) {
+        try {
+          local.set(item, rule(item.path));
+        } catch {
+          // A server path that cannot be a local path has no local copy.
         }
-      } catch {
-        // A server path that cannot be a local path has no local copy.
       }
-      item.savepath = fileViewUrl(server, item);
+      const found = local.size > 0 ? await this.deps.existingFiles([...local.values()]) : new Set<string>();
+      for (const [item, path] of local) {
+        if (!found.has(path)) continue;
+        item.download = 1;
+        item.localpath = path;
+      }
+    } catch {
+      // Without a usable files port no copy can be shown; the listing itself still stands.
     }
     return items;
   }

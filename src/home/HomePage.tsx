@@ -100,7 +100,7 @@ function tabPage(id: HomeTabId, stacks: TabStacks): ReactNode {
         <NavStack
           stack={stacks.files}
           rootName="root"
-          rootElement={<FileListPage title="文件" folderId="root" breadcrumb={EMPTY_BREADCRUMB} />}
+          rootElement={<FileListPage title="文件" folderId="root" driveRoot breadcrumb={EMPTY_BREADCRUMB} />}
         />
       );
     case 'album':

@@ -8,6 +8,12 @@ export interface FilesPort {
   externalStorageDir(): Promise<string>;
   tempDir(): Promise<string>;
   exists(path: string): Promise<boolean>;
+  /**
+   * Which of `paths` exist, in one call: each folder is opened once however many of its names are
+   * asked, so a listing's local-copy checks cost one call instead of one lookup after another. A
+   * path that is not a usable absolute path counts as absent.
+   */
+  existing(paths: readonly string[]): Promise<Set<string>>;
   /** Creates the folder and any missing parents; an existing folder is fine. */
   mkdirs(path: string): Promise<void>;
 }
@@ -28,6 +34,37 @@ export function pathSegments(path: string): string[] {
   }
   return segments;
 }
+
+/** The asked paths grouped by folder, then by name; a path `split` refuses is left out. */
+export function groupByFolder<F>(paths: readonly string[], split: (path: string) => { folder: F; key: string; name: string } | null) {
+  const folders = new Map<string, { folder: F; names: Map<string, string[]> }>();
+  for (const path of paths) {
+    const place = split(path);
+    if (!place) continue;
+    let entry = folders.get(place.key);
+    if (!entry) folders.set(place.key, (entry = { folder: place.folder, names: new Map() }));
+    const asked = entry.names.get(place.name);
+    if (asked) asked.push(path);
+    else entry.names.set(place.name, [path]);
+  }
+  return [...folders.values()];
+}
+
+/** Folder segments and file name of an absolute path, or null for a path `pathSegments` refuses. */
+function splitSegments(path: string): { folder: string[]; key: string; name: string } | null {
+  let segments: string[];
+  try {
+    segments = pathSegments(path);
+  } catch {
+    return null;
+  }
+  const name = segments.pop();
+  if (name === undefined) return null;
+  return { folder: segments, key: segments.join('/'), name };
+}
+
+/** Above this many names in one folder, listing the folder once is cheaper than a lookup each. */
+const LOOKUPS_PER_FOLDER = 16;
 
 function isNotFound(err: unknown): boolean {
   const name = (err as { name?: string } | null)?.name;
@@ -70,10 +107,58 @@ export function webFilesPort(): FilesPort {
         throw err;
       }
     },
+    async existing(paths) {
+      const found = new Set<string>();
+      const has = async (dir: FileSystemDirectoryHandle, name: string) => {
+        try {
+          await dir.getFileHandle(name);
+          return true;
+        } catch (err) {
+          if (!isNotFound(err)) throw err;
+        }
+        try {
+          await dir.getDirectoryHandle(name);
+          return true;
+        } catch (err) {
+          if (!isNotFound(err)) throw err;
+          return false;
+        }
+      };
+      await Promise.all(
+        groupByFolder(paths, splitSegments).map(async ({ folder, names }) => {
+          let dir: FileSystemDirectoryHandle;
+          try {
+            dir = await dirAt(folder, false);
+          } catch (err) {
+            if (isNotFound(err)) return;
+            throw err;
+          }
+          if (names.size > LOOKUPS_PER_FOLDER) {
+            for await (const name of dir.keys()) for (const p of names.get(name) ?? []) found.add(p);
+            return;
+          }
+          await Promise.all(
+            [...names].map(async ([name, asked]) => {
+              if (await has(dir, name)) for (const p of asked) found.add(p);
+            }),
+          );
+        }),
+      );
+      return found;
+    },
     async mkdirs(path) {
       await dirAt(pathSegments(path), true);
     },
   };
+}
+
+/** Folder and name of a device path or file URI, cut at its last separator. */
+function splitAtLastSlash(path: string): { folder: string; key: string; name: string } | null {
+  const slash = path.lastIndexOf('/');
+  const name = path.slice(slash + 1);
+  if (slash <= 0 || name === '' || name === '.' || name === '..') return null;
+  const folder = path.slice(0, slash);
+  return { folder, key: folder, name };
 }
 
 export function capacitorFilesPort(): FilesPort {
@@ -91,6 +176,22 @@ export function capacitorFilesPort(): FilesPort {
     externalStorageDir: () => uriOf(Directory.External),
     tempDir: () => uriOf(Directory.Cache),
     exists,
+    async existing(paths) {
+      const found = new Set<string>();
+      await Promise.all(
+        groupByFolder(paths, splitAtLastSlash).map(async ({ folder, names }) => {
+          let entries: string[];
+          try {
+            entries = (await Filesystem.readdir({ path: folder })).files.map((f) => f.name);
+          } catch {
+            // A folder that cannot be read holds no copies.
+            return;
+          }
+          for (const name of entries) for (const p of names.get(name) ?? []) found.add(p);
+        }),
+      );
+      return found;
+    },
     async mkdirs(path) {
       // The plugin fails on a folder that already exists.
       if (await exists(path)) return;
@@ -102,6 +203,8 @@ export function capacitorFilesPort(): FilesPort {
 export interface MemoryFilesPort extends FilesPort {
   /** Marks a file as present (tests). */
   addFile(path: string): void;
+  /** How many times each kind of check was asked (tests). */
+  readonly checks: { exists: number; existing: number };
 }
 
 export function memoryFilesPort(): MemoryFilesPort {
@@ -116,13 +219,23 @@ export function memoryFilesPort(): MemoryFilesPort {
     mkdirs(path);
     return path;
   };
+  const checks = { exists: 0, existing: 0 };
+  const present = (path: string) => {
+    const p = normal(path);
+    return dirs.has(p) || files.has(p);
+  };
   return {
+    checks,
     appSupportDir: () => rootDir(WEB_APP_SUPPORT_DIR),
     externalStorageDir: () => rootDir(WEB_EXTERNAL_DIR),
     tempDir: () => rootDir(WEB_TEMP_DIR),
     async exists(path) {
-      const p = normal(path);
-      return dirs.has(p) || files.has(p);
+      checks.exists += 1;
+      return present(path);
+    },
+    async existing(paths) {
+      checks.existing += 1;
+      return new Set(paths.filter((p) => splitSegments(p) !== null && present(p)));
     },
     async mkdirs(path) {
       mkdirs(path);
