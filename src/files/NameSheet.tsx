@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type FormEvent } from 'react';
 import { IonButton } from '@ionic/react';
 import { ApiClient } from '../core/api/apiClient';
+import { REQUEST_ERROR_TEXT } from '../core/api/replyContract';
 import { AppGlobals } from '../core/appGlobals';
 import { eventBus } from '../core/eventBus';
 import { appModels } from '../core/models';
@@ -118,13 +119,14 @@ export function NameSheet({ title, initialText, selection, hint, enterKeyHint, s
   const run = (value: string) => {
     if (pending.current) return;
     pending.current = true;
+    // Every reply, a body that is not JSON included, is answered by the operation itself; what
+    // still throws is a fault, told as a failed request with the sheet kept open for another try.
     submit(value)
       .then(
         (outcome) => {
           if (outcome.close) close(outcome.result);
         },
-        // A reply that is not JSON ends the request here; the sheet stays open for another try.
-        (err: unknown) => console.error('name request failed', err instanceof Error ? err.message : String(err)),
+        () => showToast(REQUEST_ERROR_TEXT),
       )
       .finally(() => {
         pending.current = false;

@@ -2,7 +2,7 @@
 // view and sort menu, categories, drive switching and the events that reload the page.
 // Plain TypeScript: every service comes in through `FileListDeps`, so Node tests hand in fakes.
 import type { Reply } from '../core/api/reply';
-import { callApi, type CallOptions } from '../core/api/replyContract';
+import { callApi, REQUEST_ERROR_TEXT, type CallOptions } from '../core/api/replyContract';
 import { isJsonObject } from '../core/jsonRead';
 import type { Profile } from '../core/profile';
 import { DriveInfo } from '../core/records';
@@ -13,7 +13,6 @@ import { type FileItem, fileItemFromServer } from '../core/fileItem';
 export const PAGE_LIMIT = 50;
 export const ROOT_FOLDER_ID = 'root';
 export const ROOT_ROUTE = 'root';
-export const REQUEST_ERROR = '请求错误';
 export const UPLOAD_COMPLETE_EVENT = 'uploadcomplate';
 export const DRIVE_SWITCHED_EVENT = 'refrishmainfile';
 /** Delay between emptying the playlist and handing it the new one, so the player bar starts afresh. */
@@ -262,7 +261,7 @@ export class FileListController extends Store {
       const items = await this.prepare(outcome.data);
       if (!current()) return this.closed ? 'closed' : 'stale';
       if (!items) {
-        this.deps.toast(REQUEST_ERROR);
+        this.deps.toast(REQUEST_ERROR_TEXT);
         return 'failed';
       }
       this.query.page = 1;
@@ -295,7 +294,7 @@ export class FileListController extends Store {
     if (!current()) return;
     this.more = null;
     if (!items) {
-      if (outcome.ok) this.deps.toast(REQUEST_ERROR);
+      if (outcome.ok) this.deps.toast(REQUEST_ERROR_TEXT);
       this.query.page = run.page - 1;
       this.footer = 'failed';
       this.changed();
@@ -400,7 +399,7 @@ export class FileListController extends Store {
         return DriveInfo.fromJson(o);
       });
     } catch {
-      this.deps.toast(REQUEST_ERROR);
+      this.deps.toast(REQUEST_ERROR_TEXT);
       return true;
     }
     this.changed();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Reply } from '../core/api/reply';
+import { ReplyFormatError, type Reply } from '../core/api/reply';
 import { defaultProfile, type Profile } from '../core/profile';
 import type { DriveInfo } from '../core/records';
 import { fileItemFromJson, type FileItem } from '../core/fileItem';
@@ -42,7 +42,7 @@ interface Fake extends NameOperationDeps {
 }
 
 /** Records posts, toasts, events and sign-outs in one ordered log; answers with `reply`. */
-function fake(reply: Reply | null): Fake {
+function fake(reply: Reply | null | Error): Fake {
   const profileNow = { ...defaultProfile(), drive: { id: 7 } as unknown as DriveInfo };
   const f: Fake = {
     posts: [],
@@ -50,6 +50,7 @@ function fake(reply: Reply | null): Fake {
     profileNow,
     post: async (path, body) => {
       f.posts.push({ path, body });
+      if (reply instanceof Error) throw reply;
       return reply;
     },
     toast: (text) => f.log.push(`toast:${text}`),
@@ -115,8 +116,9 @@ describe('name operations', () => {
     expect(f.log).toEqual(log);
   });
 
-  it.each<[string, Reply | null, string[]]>([
+  it.each<[string, Reply | null | Error, string[]]>([
     ['no reply', null, ['toast:请求错误']],
+    ['a body that is not JSON', new ReplyFormatError('not json'), ['toast:请求错误']],
     ['401', { status: 401 }, ['signOut']],
     ['failure with msg', { status: 0, msg: '名称已存在' }, ['toast:名称已存在']],
     ['failure without msg', { status: 0 }, ['toast:请求错误']],

@@ -1,14 +1,12 @@
 // The three operations that post one typed name: new folder, new text file and rename, each in a
 // drive and a library variant. Plain TypeScript: the services come in through `NameOperationDeps`.
-import type { Reply } from '../core/api/reply';
-import { handleReply } from '../core/api/standardReply';
-import { replyMsg, replyStatus, STATUS_OK, STATUS_UNAUTHORIZED } from '../core/api/reply';
+import { replyMsg, type Reply } from '../core/api/reply';
+import { callApi } from '../core/api/replyContract';
 import type { Profile } from '../core/profile';
 import type { FileItem } from '../core/fileItem';
 
 export const UPLOAD_COMPLETE_EVENT = 'uploadcomplate';
 export const EMPTY_NAME_TEXT = '请输入名称';
-export const REQUEST_ERROR_TEXT = '请求错误';
 export const CREATED_FILE_TEXT = '添加成功';
 
 export interface NameOperationDeps {
@@ -81,19 +79,8 @@ async function runNameOperation(
     return STAY_OPEN;
   }
   const { path, body } = build();
-  const reply = await deps.post(path, body);
-  // These sheets fall back to the common text when a failure carries no message of its own.
-  if (reply !== null && !isOkOrUnauthorized(reply) && replyMsg(reply) === undefined) {
-    deps.toast(REQUEST_ERROR_TEXT);
-    return STAY_OPEN;
-  }
-  const success = handleReply(reply, { noReplyText: REQUEST_ERROR_TEXT, toast: deps.toast, signOut: deps.signOut });
-  return success ? succeed(success.reply) : STAY_OPEN;
-}
-
-function isOkOrUnauthorized(reply: Reply): boolean {
-  const status = replyStatus(reply);
-  return status === STATUS_OK || status === STATUS_UNAUTHORIZED;
+  const outcome = await callApi(deps, path, body, { effects: { toast: deps.toast, signOut: deps.signOut } });
+  return outcome.ok ? succeed(outcome.reply) : STAY_OPEN;
 }
 
 /** The server's message on success; a reply without one shows no empty toast. */
