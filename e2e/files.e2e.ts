@@ -256,3 +256,103 @@ test('a file whose copy is on the phone shows the downloaded mark', async ({ pag
   await expect(tile(page, '欢迎使用.md').locator('.file-downloaded')).toBeVisible();
   await expect(tile(page, '文档').locator('.file-downloaded')).toHaveCount(0);
 });
+
+/** A list item as the server sends it, with only what a row needs set apart. */
+function serverItem(fields: { file_id: string; name: string; type: 'file' | 'folder' } & Record<string, unknown>): Record<string, unknown> {
+  return {
+    p_file_id: 'root',
+    addtime: '1700000000',
+    updatetime: '1700000000',
+    status: '1',
+    PreHash: '',
+    size: 1024,
+    path: `/${fields.name}`,
+    special: 0,
+    public: 0,
+    share: 0,
+    favorite: 0,
+    cover: '',
+    thumbnail: 'unsupport',
+    ...fields,
+  };
+}
+
+/** Adds `items` to the first page of every listing of the drive's root (and of a folder named "root"). */
+async function addToRootListing(page: Page, items: Record<string, unknown>[]): Promise<void> {
+  await page.context().route('**/api/file/list', async (route) => {
+    const body = route.request().postDataJSON() as ListBody;
+    if (body.p_file_id !== 'root' || body.page !== 1 || body.category) return route.fallback();
+    const response = await route.fetch();
+    const reply = (await response.json()) as { data: unknown[] };
+    await route.fulfill({ response, json: { ...reply, data: [...items, ...reply.data] } });
+  });
+}
+
+test('a folder the server calls "root", opened from the root, is a folder below it', async ({ page }) => {
+  const folderName = '同名\u202E根';
+  await addToRootListing(page, [serverItem({ file_id: 'root', name: folderName, type: 'folder' })]);
+  await signIn(page);
+  await expect(inTop(page, 'ion-button[aria-label="返回"]')).toHaveCount(0);
+  await tile(page, '同名[RLO]根').click();
+
+  // Its own page: a back arrow and the breadcrumb bar, no chips.
+  await expect(inTop(page, '.file-breadcrumbs')).toHaveText('文件>同名[RLO]根> ');
+  await expect(inTop(page, 'ion-button[aria-label="返回"]')).toBeVisible();
+  await expect(inTop(page, '.file-chips')).toHaveCount(0);
+  await inTop(page, 'ion-button[aria-label="返回"]').click();
+  await expect(inTop(page, '.file-chips')).toBeVisible();
+
+  // The real root still hears a drive switch.
+  await inTop(page, 'ion-button[aria-label="切换空间"]').click();
+  await page.locator('ion-popover .file-menu-row').filter({ hasText: '工作空间' }).click();
+  await expect(tile(page, '合同')).toBeVisible();
+});
+
+test('names show their control characters as marks, in their own order, on one line', async ({ page }) => {
+  const spoof = 'evil\u202Egnp.exe';
+  await addToRootListing(page, [
+    serverItem({ file_id: 'spoof', name: spoof, type: 'file' }),
+    serverItem({ file_id: 'broken', name: 'two\nlines\u2028.txt', type: 'file' }),
+  ]);
+  await signIn(page);
+  const spoofRow = tile(page, 'evil[RLO]gnp.exe');
+  await expect(spoofRow).toBeVisible();
+  await expect(tile(page, 'two␊lines⏎.txt')).toBeVisible();
+
+  // Each character of the shown name lies right of the one before: nothing is laid out backwards.
+  const title = spoofRow.locator('.file-row-title');
+  const lefts = await title.evaluate((el) => {
+    const text = el.querySelector('bdi')!.firstChild as Text;
+    return Array.from({ length: text.length }, (_, i) => {
+      const range = document.createRange();
+      range.setStart(text, i);
+      range.setEnd(text, i + 1);
+      return range.getBoundingClientRect().left;
+    });
+  });
+  expect(lefts.length).toBeGreaterThan(10);
+  for (let i = 1; i < lefts.length; i++) expect(lefts[i]).toBeGreaterThan(lefts[i - 1]);
+
+  const heights = await Promise.all(
+    ['two␊lines⏎.txt', '欢迎使用.md'].map(async (name) => (await tile(page, name).locator('.file-row-title').boundingBox())!.height),
+  );
+  expect(heights[0]).toBe(heights[1]);
+
+  // The action sheet's header and the details show the name the same way.
+  await spoofRow.getByRole('button', { name: '更多' }).click();
+  const sheet = page.getByRole('dialog', { name: 'evil[RLO]gnp.exe' });
+  await expect(sheet).toContainText('evil[RLO]gnp.exe');
+  await sheet.getByText('文件详情').click();
+  const details = page.getByRole('dialog', { name: '详细信息' });
+  await expect(details).toContainText('/evil[RLO]gnp.exe');
+  await expect(details).not.toContainText(spoof);
+});
+
+test('a pull-down whose reload fails says so in the header and keeps the rows', async ({ page }) => {
+  await signIn(page);
+  await page.context().route('**/api/file/list', (route) => route.abort('connectionrefused'));
+  await pullDown(page);
+  await expect(inTop(page, 'ion-refresher.file-refresh-failed')).toBeAttached();
+  await expect(inTop(page, 'ion-refresher')).toContainText('刷新失败');
+  await expect(tile(page, '文档')).toBeVisible();
+});

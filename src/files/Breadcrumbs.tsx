@@ -1,5 +1,6 @@
 // The bar under the app bar of a folder page below the root: back to the root, or to any
 // folder on the way down.
+import { displayName } from '../core/ui/format';
 import type { BreadcrumbEntry } from './fileListLogic';
 import './fileList.css';
 
@@ -18,7 +19,8 @@ export function Breadcrumbs({ breadcrumb, onRoot, onEntry }: BreadcrumbsProps) {
       <div className="file-crumbs">
         {breadcrumb.map((entry) => (
           <button type="button" key={entry.fileid} className="file-crumb" onClick={() => onEntry(entry)}>
-            {`${entry.name}> `}
+            <bdi>{displayName(entry.name)}</bdi>
+            {'> '}
           </button>
         ))}
       </div>

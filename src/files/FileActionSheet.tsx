@@ -3,7 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { IonButton, IonRippleEffect } from '@ionic/react';
 import { fileTypeIcon } from '../core/ui/fileTypeIcon';
-import { formatFileSize, formatTimestamp } from '../core/ui/format';
+import { displayName, formatFileSize, formatTimestamp } from '../core/ui/format';
 import { MaterialIcon } from '../core/ui/icons';
 import { IconTile } from '../core/ui/IconTile';
 import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
@@ -92,7 +92,7 @@ export function FileActionSheet({ item, libraryId }: FileActionSheetProps) {
   };
 
   return (
-    <div role="dialog" aria-label={item.name} style={{ height: 425, display: 'flex', flexDirection: 'column' }}>
+    <div role="dialog" aria-label={displayName(item.name)} style={{ height: 425, display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 4px 12px 16px', flex: 'none' }}>
         {fileTypeIcon(item.type, item.category ?? '', item.file_extension ?? '', 40)}
         <div style={{ flex: 1, minWidth: 0 }}>

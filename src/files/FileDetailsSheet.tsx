@@ -1,6 +1,6 @@
 // An item's name, size, path and times; read only, no request.
 import type { CSSProperties, ReactNode } from 'react';
-import { formatFileSize, formatTimestamp } from '../core/ui/format';
+import { displayName, formatFileSize, formatTimestamp } from '../core/ui/format';
 import { MaterialIcon } from '../core/ui/icons';
 import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
 import { useCloseRoute } from '../core/ui/navigator';
@@ -24,7 +24,7 @@ const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 16, pad
 const subtitle: CSSProperties = { fontSize: 13, color: 'var(--ion-color-medium, #757575)', marginTop: 2, wordBreak: 'break-all', whiteSpace: 'pre-wrap' };
 const title: CSSProperties = { fontSize: 14 };
 
-function DetailRow({ icon, heading, sub, subLines }: { icon: number; heading: ReactNode; sub: string; subLines?: number }) {
+function DetailRow({ icon, heading, sub, subLines }: { icon: number; heading: ReactNode; sub: ReactNode; subLines?: number }) {
   const clamp: CSSProperties = subLines
     ? { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: subLines, overflow: 'hidden' }
     : {};
@@ -52,7 +52,7 @@ export function FileDetailsSheet({ item }: FileDetailsSheetProps) {
             sub={`${timeText(item.addtime)}  ${formatFileSize(item.size)}`}
           />
           <div style={sheetDivider} />
-          <DetailRow icon={0xe661} heading={<div style={title}>文件路径</div>} sub={item.path} subLines={4} />
+          <DetailRow icon={0xe661} heading={<div style={title}>文件路径</div>} sub={<bdi>{displayName(item.path)}</bdi>} subLines={4} />
           <div style={sheetDivider} />
           <DetailRow icon={0xe662} heading={<div style={title}>添加时间</div>} sub={timeText(item.addtime)} />
           <div style={sheetDivider} />

@@ -20,6 +20,7 @@ import { AppGlobals } from '../core/appGlobals';
 import { useStore } from '../core/store';
 import { eventBus } from '../core/eventBus';
 import { showToast } from '../core/ui/feedback';
+import { displayName } from '../core/ui/format';
 import { listLoadFooter } from '../core/ui/ListLoadFooter';
 import { MaterialIcon, MyIcon } from '../core/ui/icons';
 import { MY_ICON_LOGO } from '../core/ui/iconTables';
@@ -222,7 +223,7 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
             </IonButtons>
           )}
           <IonTitle style={{ fontSize: 16, paddingInline: isRootPage ? 15 : 0 }}>
-            {isRootPage ? <MyIcon code={MY_ICON_LOGO} size={33} color="var(--ion-color-primary)" label="Veltora" /> : title}
+            {isRootPage ? <MyIcon code={MY_ICON_LOGO} size={33} color="var(--ion-color-primary)" label="Veltora" /> : <bdi>{displayName(title)}</bdi>}
           </IonTitle>
           <IonButtons slot="end">
             {fromElsewhere ? (

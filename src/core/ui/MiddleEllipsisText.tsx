@@ -1,5 +1,7 @@
-// A file name shortened in the middle, keeping its extension, when it does not fit its box.
+// A file name shortened in the middle, keeping its extension, when it does not fit its box. The
+// name is shown as `displayName` makes it, isolated from the text around it.
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { displayName } from './format';
 import { middleEllipsis, type MeasureText } from './middleEllipsis';
 
 export interface MiddleEllipsisTextProps {
@@ -49,10 +51,10 @@ export function MiddleEllipsisText({ text, maxLines = 1, textAlign = 'start', fo
   }, [fontSize]);
 
   const lines = Math.max(1, Math.floor(maxLines));
-  const shown = useMemo(
-    () => (box && box.width > 0 ? middleEllipsis(text, lines, box.width, measurerFor(box.font)) : text),
-    [text, lines, box],
-  );
+  const shown = useMemo(() => {
+    const name = displayName(text);
+    return box && box.width > 0 ? middleEllipsis(name, lines, box.width, measurerFor(box.font)) : name;
+  }, [text, lines, box]);
 
   // Wrapping anywhere matches the line breaking the cut was computed with; whatever still
   // overflows ends in an ellipsis.
@@ -63,7 +65,7 @@ export function MiddleEllipsisText({ text, maxLines = 1, textAlign = 'start', fo
 
   return (
     <div ref={ref} className={className} style={{ minWidth: 0, overflow: 'hidden', fontSize, textAlign, ...layout, ...style }}>
-      {shown}
+      <bdi>{shown}</bdi>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError, formatDuration, formatFileSize, formatTimestamp } from './format';
+import { displayName, FormatError, formatDuration, formatFileSize, formatTimestamp } from './format';
 
 describe('formatFileSize', () => {
   it.each([
@@ -51,5 +51,24 @@ describe('formatDuration', () => {
     [Number.NaN, '00:00'],
   ])('%d s → %s', (d, text) => {
     expect(formatDuration(d)).toBe(text);
+  });
+});
+
+describe('displayName', () => {
+  it.each([
+    ['报告.pdf', '报告.pdf'],
+    ['evil\u202Egnp.exe', 'evil[RLO]gnp.exe'],
+    ['a\u2066b\u2069\u200F.txt', 'a[LRI]b[PDI][RLM].txt'],
+    ['two\nlines\r\n.txt', 'two␊lines␍␊.txt'],
+    ['tab\there', 'tab␉here'],
+    ['sep\u2028para\u2029end\u0085', 'sep⏎para¶end⏎'],
+    ['nul\u0000del\u007f', 'nul␀del␡'],
+    ['c1\u009b.txt', 'c1[U+009B].txt'],
+    ['zero\u200Bwidth\uFEFF', 'zero[U+200B]width[U+FEFF]'],
+    // Joiners and right-to-left letters are parts of real names and stay as they are.
+    ['👨\u200D👩.png', '👨\u200D👩.png'],
+    ['ملف.txt', 'ملف.txt'],
+  ])('%j is shown as %j', (name, shown) => {
+    expect(displayName(name)).toBe(shown);
   });
 });

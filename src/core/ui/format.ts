@@ -47,3 +47,46 @@ export function formatDuration(seconds: number): string {
   const s = whole - 60 * Math.floor(whole / 60);
   return h === 0 ? `${pad2(m)}:${pad2(s)}` : `${h}:${pad2(m)}:${pad2(s)}`;
 }
+
+/** Visible stand-ins for the characters that would otherwise reorder a name or break its line. */
+const BIDI_CONTROL_NAMES: Record<number, string> = {
+  0x061c: 'ALM',
+  0x200e: 'LRM',
+  0x200f: 'RLM',
+  0x202a: 'LRE',
+  0x202b: 'RLE',
+  0x202c: 'PDF',
+  0x202d: 'LRO',
+  0x202e: 'RLO',
+  0x2066: 'LRI',
+  0x2067: 'RLI',
+  0x2068: 'FSI',
+  0x2069: 'PDI',
+};
+const LINE_BREAK_MARKS: Record<number, string> = { 0x0085: '⏎', 0x2028: '⏎', 0x2029: '¶' };
+// Controls (C0, DEL, C1), the bidi controls, the line and paragraph separators, and the
+// invisible zero-width space, word joiner and byte-order mark.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const NEEDS_MARK = /[\u0000-\u001f\u007f-\u009f\u061c\u200b\u200e\u200f\u2028-\u202e\u2060\u2066-\u2069\ufeff]/g;
+
+function visibleMark(c: string): string {
+  const code = c.charCodeAt(0);
+  // The Unicode control pictures: "␀" to "␟", and "␡".
+  if (code < 0x20) return String.fromCharCode(0x2400 + code);
+  if (code === 0x7f) return '\u2421';
+  const lineBreak = LINE_BREAK_MARKS[code];
+  if (lineBreak !== undefined) return lineBreak;
+  const bidi = BIDI_CONTROL_NAMES[code];
+  if (bidi !== undefined) return `[${bidi}]`;
+  return `[U+${code.toString(16).toUpperCase().padStart(4, '0')}]`;
+}
+
+/**
+ * A file name as it is shown: control characters, line and paragraph breaks and the direction
+ * controls become visible marks (a tab "␉", a line break "␊" or "⏎", U+202E "[RLO]"), so that a
+ * name can neither read as another ("evil\u202Egnp.exe" as "evilexe.png") nor take a second line.
+ * Shown inside an isolate (`<bdi>`), so that a right-to-left name leaves the text around it alone.
+ */
+export function displayName(name: string): string {
+  return name.replace(NEEDS_MARK, visibleMark);
+}
