@@ -289,14 +289,13 @@ async function addToRootListing(page: Page, items: Record<string, unknown>[]): P
 }
 
 test('a folder the server calls "root", opened from the root, is a folder below it', async ({ page }) => {
-  const folderName = '同名\u202E根';
-  await addToRootListing(page, [serverItem({ file_id: 'root', name: folderName, type: 'folder' })]);
+  await addToRootListing(page, [serverItem({ file_id: 'root', name: '同名的根', type: 'folder' })]);
   await signIn(page);
   await expect(inTop(page, 'ion-button[aria-label="返回"]')).toHaveCount(0);
-  await tile(page, '同名[RLO]根').click();
+  await tile(page, '同名的根').click();
 
   // Its own page: a back arrow and the breadcrumb bar, no chips.
-  await expect(inTop(page, '.file-breadcrumbs')).toHaveText('文件>同名[RLO]根> ');
+  await expect(inTop(page, '.file-breadcrumbs')).toHaveText('文件>同名的根> ');
   await expect(inTop(page, 'ion-button[aria-label="返回"]')).toBeVisible();
   await expect(inTop(page, '.file-chips')).toHaveCount(0);
   await inTop(page, 'ion-button[aria-label="返回"]').click();
@@ -313,6 +312,7 @@ test('names show their control characters as marks, in their own order, on one l
   await addToRootListing(page, [
     serverItem({ file_id: 'spoof', name: spoof, type: 'file' }),
     serverItem({ file_id: 'broken', name: 'two\nlines\u2028.txt', type: 'file' }),
+    serverItem({ file_id: 'spoofdir', name: 'dir\u202Eabc', type: 'folder' }),
   ]);
   await signIn(page);
   const spoofRow = tile(page, 'evil[RLO]gnp.exe');
@@ -346,6 +346,12 @@ test('names show their control characters as marks, in their own order, on one l
   const details = page.getByRole('dialog', { name: '详细信息' });
   await expect(details).toContainText('/evil[RLO]gnp.exe');
   await expect(details).not.toContainText(spoof);
+  await details.getByRole('button', { name: '关闭' }).click();
+
+  // The breadcrumb bar and the app bar of that folder's page too.
+  await tile(page, 'dir[RLO]abc').click();
+  await expect(inTop(page, '.file-breadcrumbs')).toHaveText('文件>dir[RLO]abc> ');
+  await expect(inTop(page, 'ion-title')).toHaveText('dir[RLO]abc');
 });
 
 test('a pull-down whose reload fails says so in the header and keeps the rows', async ({ page }) => {
