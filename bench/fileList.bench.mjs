@@ -2,7 +2,7 @@
 // end, against the bare "/file/list" request for the same page; then the frame times while the
 // whole list is scrolled, against the frame times of the same page at rest.
 // Run by bench/run.mjs (with tsx); starts its own devserver and app server on free ports.
-/* global requestAnimationFrame -- used inside page.evaluate, which runs in the browser */
+/* global requestAnimationFrame, MutationObserver, document -- used inside page.evaluate, which runs in the browser */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -13,10 +13,12 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createAppServer } from '../devserver/appServer.ts';
 import { createDevServer } from '../devserver/server.ts';
-import { gotoApp, md5, signInThroughPage } from '../e2e/fixtures.ts';
+import { callHook, gotoApp, md5, signInThroughPage } from '../e2e/fixtures.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
 
 const FOLDER = '大量文件';
+/** Every this many files of the folder gets a local copy, so that the checks find some. */
+const COPY_EVERY = 10;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const viteCli = path.join(path.dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
 
@@ -79,11 +81,13 @@ try {
   const rootList = await post('/file/list', { limit: 50, page: 1, order_by: 'updatetime', order_direction: 'descend', p_file_id: 'root', driveid }, token);
   const folder = (rootList.data ?? []).find((f) => f.name === FOLDER);
   const bare = [];
+  const paths = [];
   if (folder) {
     for (let page = 1; page <= 100; page++) {
       const t0 = performance.now();
-      await post('/file/list', { limit: 50, page, order_by: 'updatetime', order_direction: 'descend', p_file_id: folder.file_id, driveid }, token);
+      const reply = await post('/file/list', { limit: 50, page, order_by: 'updatetime', order_direction: 'descend', p_file_id: folder.file_id, driveid }, token);
       bare.push(performance.now() - t0);
+      for (const item of reply.data ?? []) if (item.content_hash) paths.push(item.path);
     }
   }
 
@@ -91,31 +95,66 @@ try {
   const page = await context.newPage();
   await gotoApp(page);
   await signInThroughPage(page);
+  // Local copies where downloads of the folder's files land in the browser's own file system.
+  const profile = await callHook(page, 'profile');
+  const copies = paths.filter((_, i) => i % COPY_EVERY === 0).map((p) => ['external', profile.domaincode, `${profile.drive.name}${profile.user.id}`, ...p.split('/').filter(Boolean)]);
+  await page.evaluate(async (all) => {
+    for (const levels of all) {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of levels.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
+      await dir.getFileHandle(levels.at(-1), { create: true });
+    }
+  }, copies);
   const top = page.locator('[data-nav-kind="page"][data-nav-top]:visible');
   await top.locator('.file-row', { hasText: FOLDER }).click();
   await top.locator('[data-view="list"][data-count="50"]').waitFor();
 
-  // Each round: scroll to the end, then wait until the next page is on the list.
-  const perPage = await top.locator('ion-content').evaluate(async (el) => {
+  // Each round: scroll to the end, then wait until the next page is on the list. Timed twice: from
+  // the scroll event (when the app learns of the scroll) to the rows in the list, which is what
+  // appending costs the app, request included; and from setting the scroll position to the first
+  // frame that shows the rows, which adds the browser's own wait for the scroll event and the frame.
+  const { seen: perPage, appended, phases } = await top.locator('ion-content').evaluate(async (el) => {
     const scroller = await el.getScrollElement();
     const list = el.querySelector('[data-view]');
     const footer = el.querySelector('.list-load-footer');
     const frame = () => new Promise((r) => requestAnimationFrame(r));
-    const times = [];
+    const seen = [];
+    const appended = [];
+    const phases = [];
+    const listRequests = () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/file/list'));
+    let scrollAt = 0;
+    let rowsAt = 0;
+    scroller.addEventListener('scroll', () => (scrollAt ||= performance.now()), { capture: true, passive: true });
+    new MutationObserver(() => (rowsAt = performance.now())).observe(list, { attributes: true, attributeFilter: ['data-count'] });
     for (let round = 0; round < 200; round++) {
       const before = Number(list.dataset.count);
+      const requestsBefore = listRequests().length;
+      scrollAt = 0;
       const t0 = performance.now();
       scroller.scrollTop = scroller.scrollHeight;
       for (;;) {
         await frame();
         if (Number(list.dataset.count) !== before) break;
-        if (footer.textContent === '没有更多了') return times;
+        if (footer.textContent === '没有更多了') return { seen, appended, phases };
         if (performance.now() - t0 > 20000) throw new Error(`page ${round + 2} did not come`);
       }
-      times.push(performance.now() - t0);
+      const t1 = performance.now();
+      seen.push(t1 - t0);
+      appended.push(rowsAt - scrollAt);
+      const request = listRequests()[requestsBefore];
+      if (request) {
+        phases.push({
+          scrollEvent: scrollAt - t0,
+          toRequest: request.startTime - scrollAt,
+          request: request.responseEnd - request.startTime,
+          toRows: rowsAt - request.responseEnd,
+          toFrame: t1 - rowsAt,
+        });
+      }
     }
-    return times;
+    return { seen, appended, phases };
   });
+  const marked = await top.locator('ion-content').evaluate(() => document.querySelectorAll('.file-downloaded').length);
   // How much of each round was the request itself, as the browser timed it.
   const inBrowser = await page.evaluate(() =>
     performance
@@ -156,15 +195,23 @@ try {
   });
 
   console.log(`folder "${FOLDER}": ${count} items listed, footer "${footerText}"`);
-  const app = stats(perPage);
-  const raw = stats(bare.slice(1, perPage.length + 1));
-  console.log(`pages appended by scrolling: ${app.count}`);
-  console.log(`  per page (scroll to rows on the list): mean ${ms(app.mean)}, p95 ${ms(app.p95)}, max ${ms(app.max)}`);
-  console.log(`  bare "/file/list" of the same pages:   mean ${ms(raw.mean)}, p95 ${ms(raw.p95)}, max ${ms(raw.max)}`);
-  const browserRequests = stats(inBrowser.slice(-perPage.length));
-  console.log(`  the same requests timed in the browser: mean ${ms(browserRequests.mean)}, p95 ${ms(browserRequests.p95)}`);
+  const app = stats(appended);
+  const raw = stats(bare.slice(1, appended.length + 1));
+  const browserRequests = stats(inBrowser.slice(-appended.length));
+  console.log(`pages appended by scrolling: ${app.count} (${copies.length} of the folder's files have a local copy)`);
+  console.log(`  a page appended (scroll event to its rows in the list): mean ${ms(app.mean)}, p95 ${ms(app.p95)}, max ${ms(app.max)}`);
+  console.log(`  bare "/file/list" of the same pages:                    mean ${ms(raw.mean)}, p95 ${ms(raw.p95)}, max ${ms(raw.max)}`);
+  console.log(`  the same requests timed in the browser:                 mean ${ms(browserRequests.mean)}, p95 ${ms(browserRequests.p95)}`);
   console.log(`  ratio app / bare request (mean): ${(app.mean / raw.mean).toFixed(2)}`);
-  console.log(`  each page: ${perPage.map((t) => t.toFixed(0)).join(' ')}`);
+  const seen = stats(perPage);
+  console.log(`  as seen (scroll position set to the first frame with the rows): mean ${ms(seen.mean)}, p95 ${ms(seen.p95)}, max ${ms(seen.max)}`);
+  const phase = (key) => ms(stats(phases.map((p) => p[key])).mean);
+  console.log(
+    `  where it goes (mean): scroll event ${phase('scrollEvent')}, app to request ${phase('toRequest')}, request ${phase('request')}, ` +
+      `reply to rows ${phase('toRows')}, rows to frame ${phase('toFrame')}`,
+  );
+  console.log(`  each page appended: ${appended.map((t) => t.toFixed(0)).join(' ')}`);
+  console.log(`  downloaded marks on screen at the end: ${marked}`);
   const idle = stats(frames.idle);
   const scroll = stats(frames.scrolling);
   console.log(`scrolling ${frames.height} px in ${scroll.count} frames, at most ${frames.maxRows} rows in the DOM`);

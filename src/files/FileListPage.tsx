@@ -15,7 +15,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { add, close as closeIcon, ellipsisVertical, searchOutline, serverOutline, swapVerticalOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { AppGlobals } from '../core/appGlobals';
 import { useStore } from '../core/store';
 import { eventBus } from '../core/eventBus';
@@ -48,7 +48,7 @@ import {
   uploadQueuedToast,
 } from './fileListLogic';
 import { DriveSwitchMenu, FileListMenu } from './fileListMenus';
-import { FileListView } from './FileListView';
+import { FileListView, type FileListViewProps } from './FileListView';
 import { FileSearchPage } from './FileSearchPage';
 import { useScrollEnd } from './VirtualList';
 import './fileList.css';
@@ -83,8 +83,6 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
   const closeRoute = useCloseRoute();
 
   const [controller] = useState(() => new FileListController(fileListDeps(profile), { folderId, driveRoot }));
-  useStore(controller);
-  const version = controller.snapshot();
 
   useEffect(() => {
     void controller.open();
@@ -107,10 +105,6 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
     if (controller.canLoadMore) void controller.loadMoreFiles();
   }, [controller]);
   const { checkNow } = useScrollEnd(scrollElement, requestMore);
-  // A page that does not fill the screen asks for the next one by itself; a failed one waits for a pull.
-  useEffect(() => {
-    if (controller.footer === 'idle' && controller.items.length > 0 && checkNow()) requestMore();
-  }, [version, controller, checkNow, requestMore]);
 
   const [refreshEnd, setRefreshEnd] = useState<'completed' | 'failed' | null>(null);
   const onRefresh = useCallback(
@@ -250,7 +244,7 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
         </IonToolbar>
         {!fromElsewhere &&
           (isRootPage ? (
-            <CategoryChips chosen={chosenCategory(controller.query)} onSelect={(v) => controller.selectFileCategory(v)} />
+            <ChosenCategoryChips controller={controller} />
           ) : (
             <Breadcrumbs breadcrumb={breadcrumb} onRoot={popToDriveRoot} onEntry={popToBreadcrumb} />
           ))}
@@ -259,17 +253,17 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
         <IonRefresher slot="fixed" onIonRefresh={onRefresh} className={refreshEnd ? `file-refresh-${refreshEnd}` : undefined}>
           <IonRefresherContent refreshingText={refreshEnd === 'failed' ? REFRESH_FAILED_TEXT : undefined} />
         </IonRefresher>
-        <FileListView
-          items={controller.items}
+        <ListArea
+          controller={controller}
           grid={grid}
           server={server}
           scrollElement={scrollElement}
-          version={version}
           onTap={onTap}
           onMore={openFileActionSheet}
           onThumbnailFailed={onThumbnailFailed}
+          checkNow={checkNow}
+          requestMore={requestMore}
         />
-        {listLoadFooter(controller.footer)}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton onClick={() => void openAddFileSheet()} title="添加" aria-label="添加">
             <IonIcon icon={add} />
@@ -297,4 +291,35 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
       )}
     </>
   );
+}
+
+interface ListAreaProps extends Omit<FileListViewProps, 'items' | 'version'> {
+  controller: FileListController;
+  checkNow: () => boolean;
+  requestMore: () => void;
+}
+
+/**
+ * The rows and the footer: the only part of the page drawn again when the listing changes, so
+ * that appending a page does not redraw the app bar, the menus and the rest of the page's chrome.
+ */
+function ListArea({ controller, checkNow, requestMore, ...view }: ListAreaProps) {
+  useStore(controller);
+  const version = controller.snapshot();
+  // A page that does not fill the screen asks for the next one by itself; a failed one waits for a pull.
+  useEffect(() => {
+    if (controller.footer === 'idle' && controller.items.length > 0 && checkNow()) requestMore();
+  }, [version, controller, checkNow, requestMore]);
+  return (
+    <>
+      <FileListView items={controller.items} version={version} {...view} />
+      {listLoadFooter(controller.footer)}
+    </>
+  );
+}
+
+/** The chips of the root page, drawn again only when the chosen category changes. */
+function ChosenCategoryChips({ controller }: { controller: FileListController }) {
+  const chosen = useSyncExternalStore(controller.subscribe, () => chosenCategory(controller.query));
+  return <CategoryChips chosen={chosen} onSelect={(v) => controller.selectFileCategory(v)} />;
 }

@@ -287,9 +287,11 @@ export class FileListController extends Store {
     this.more = run;
     this.query.page = run.page;
     this.footer = 'loading';
-    this.changed();
     const current = () => !this.closed && this.more === run;
-    const outcome = await callApi(this.deps, '/file/list', { ...this.query }, this.callOptions(current));
+    // The request leaves before the footer is drawn, so drawing it costs the page nothing.
+    const pending = callApi(this.deps, '/file/list', { ...this.query }, this.callOptions(current));
+    this.changed();
+    const outcome = await pending;
     const items = outcome.ok ? await this.prepare(outcome.data) : null;
     if (!current()) return;
     this.more = null;
