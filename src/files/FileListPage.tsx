@@ -320,6 +320,7 @@ function ListArea({ controller, checkNow, requestMore, ...view }: ListAreaProps)
 
 /** The chips of the root page, drawn again only when the chosen category changes. */
 function ChosenCategoryChips({ controller }: { controller: FileListController }) {
-  const chosen = useSyncExternalStore(controller.subscribe, () => chosenCategory(controller.query));
+  const read = () => chosenCategory(controller.query);
+  const chosen = useSyncExternalStore(controller.subscribe, read, read);
   return <CategoryChips chosen={chosen} onSelect={(v) => controller.selectFileCategory(v)} />;
 }
