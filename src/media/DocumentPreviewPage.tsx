@@ -3,6 +3,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { IonContent } from '@ionic/react';
 import { ApiClient } from '../core/api/apiClient';
+import { displayName } from '../core/ui/format';
 import { fileTypeIcon } from '../core/ui/fileTypeIcon';
 import { useCloseRoute } from '../core/ui/navigator';
 import type { FileItem } from '../core/fileItem';
@@ -107,7 +108,9 @@ export function DocumentPreviewPage({ item, libraryId }: DocumentPreviewPageProp
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '64px 24px' }}>
             {fileTypeIcon(item.type, item.category ?? '', item.file_extension ?? '', 96)}
-            <div style={{ fontSize: 15, textAlign: 'center', wordBreak: 'break-all' }}>{item.name}</div>
+            <div style={{ fontSize: 15, textAlign: 'center', wordBreak: 'break-all' }}>
+              <bdi>{displayName(item.name)}</bdi>
+            </div>
             {textLike && text.status === 'failed' && <div style={{ color: 'var(--ion-color-medium, #757575)' }}>请求错误</div>}
           </div>
         )}

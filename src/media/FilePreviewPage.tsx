@@ -3,6 +3,7 @@
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { AppGlobals } from '../core/appGlobals';
+import { displayName } from '../core/ui/format';
 import { fileTypeIcon } from '../core/ui/fileTypeIcon';
 import { MaterialIcon, MyIcon } from '../core/ui/icons';
 import { showRoundedSheet, useCloseRoute } from '../core/ui/navigator';
@@ -34,7 +35,9 @@ export function PreviewHeader({ title, onBack, onMore }: { title: string; onBack
             <MaterialIcon code={0xe094} size={20} />
           </IonButton>
         </IonButtons>
-        <IonTitle style={{ fontSize: 16 }}>{title}</IonTitle>
+        <IonTitle style={{ fontSize: 16 }}>
+          <bdi>{displayName(title)}</bdi>
+        </IonTitle>
         {onMore && (
           <IonButtons slot="end">
             <IonButton onClick={onMore} aria-label="更多">
@@ -86,7 +89,9 @@ function OtherFilePage({ item }: { item: FileItem }) {
   return (
     <div style={{ ...fill, flexDirection: 'column', gap: 16, padding: 24, boxSizing: 'border-box' }}>
       {fileTypeIcon(item.type, item.category ?? '', item.file_extension ?? '', 96)}
-      <div style={{ fontSize: 15, textAlign: 'center', wordBreak: 'break-all' }}>{item.name}</div>
+      <div style={{ fontSize: 15, textAlign: 'center', wordBreak: 'break-all' }}>
+        <bdi>{displayName(item.name)}</bdi>
+      </div>
     </div>
   );
 }
