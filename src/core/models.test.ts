@@ -76,6 +76,21 @@ describe('ProfileModel setters', () => {
     model.setLoggedIn(false);
     expect(listener).not.toHaveBeenCalled();
   });
+
+  it('tells store subscribers too, so that a view and a listener added by hand hear the same changes', () => {
+    const model = new ProfileModel();
+    const viaStore = vi.fn();
+    const viaListener = vi.fn();
+    const unsubscribe = model.subscribe(viaStore);
+    model.addListener(viaListener);
+    const before = model.snapshot();
+    model.setLoggedIn(true);
+    unsubscribe();
+    model.setLoggedIn(false);
+    expect(viaStore).toHaveBeenCalledOnce();
+    expect(viaListener).toHaveBeenCalledTimes(2);
+    expect(model.snapshot()).toBe(before + 2);
+  });
 });
 
 describe('RightsModel', () => {

@@ -5,33 +5,28 @@ import type { FileItem } from './fileItem';
 import { AppGlobals } from './appGlobals';
 import { type AppLocale, parseSavedLocale } from './locale';
 import type { DriveInfo, RightsInfo, ServerEntry, UserInfo } from './records';
+import { Store } from './store';
 
 export type ModelListener = () => void;
 
-export class ProfileBackedModel {
-  private listeners: ModelListener[] = [];
-  private changes = 0;
+export class ProfileBackedModel extends Store {
+  // Callers hand back the listener they added, not the store's unsubscribe function.
+  private readonly unsubscribes = new Map<ModelListener, () => void>();
 
   addListener(listener: ModelListener): void {
-    this.listeners.push(listener);
+    if (!this.unsubscribes.has(listener)) this.unsubscribes.set(listener, this.subscribe(listener));
   }
 
   removeListener(listener: ModelListener): void {
-    const i = this.listeners.indexOf(listener);
-    if (i >= 0) this.listeners.splice(i, 1);
-  }
-
-  /** Counts notifications; lets React tell that the model changed. */
-  get version(): number {
-    return this.changes;
+    this.unsubscribes.get(listener)?.();
+    this.unsubscribes.delete(listener);
   }
 
   /** Starts the save of the whole profile (not awaited), then notifies the listeners. */
   notifyChanged(): void {
-    // A failed write is not the models' concern; keep it from becoming an unhandled rejection.
+    // A failed write is reported by the save itself; keep it from becoming an unhandled rejection.
     AppGlobals.saveProfile().catch(() => {});
-    this.changes += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.changed();
   }
 }
 

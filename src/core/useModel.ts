@@ -1,6 +1,7 @@
 // React access to the app-wide models.
-import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext } from 'react';
 import type { AppModels, ProfileBackedModel } from './models';
+import { useStore } from './store';
 
 export const AppModelsContext = createContext<AppModels | null>(null);
 
@@ -13,13 +14,5 @@ export function useAppModels(): AppModels {
 
 /** Re-renders the calling component whenever `model` notifies. */
 export function useModelListener(model: ProfileBackedModel): void {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      model.addListener(onChange);
-      return () => model.removeListener(onChange);
-    },
-    [model],
-  );
-  const version = () => model.version;
-  useSyncExternalStore(subscribe, version, version);
+  useStore(model);
 }
