@@ -90,7 +90,6 @@ test('a stored profile is restored at start and kept across starts', async ({ pa
 for (const [label, text] of [
   ['text that is not JSON', 'not json'],
   ['a JSON list', JSON.stringify([storedProfile])],
-  ['a document missing a required key', JSON.stringify({ ...storedProfile, serverversion: undefined })],
 ]) {
   test(`a stored profile of ${label} gives the default profile and the app still starts`, async ({ page }) => {
     await storeBeforeFirstStart(page, text);
@@ -99,3 +98,17 @@ for (const [label, text] of [
     expectDefaultProfile(await profile(page));
   });
 }
+
+test('a stored profile with damaged fields keeps every other field, and the next start reads the same', async ({ page }) => {
+  const [official, home] = storedProfile.domainlist as { domain: string; remark: string; token: string }[];
+  const damaged = { ...storedProfile, theme: '0', serverversion: undefined, uploadcount: null, domainlist: [official, { domain: home.domain, token: '' }] };
+  await storeBeforeFirstStart(page, JSON.stringify(damaged));
+  await gotoApp(page);
+  await expect(page.locator('[data-home="signin"]')).toBeVisible();
+  const kept = { lastLogin: 'alice', listtype: 'grid', orderby: 'name', downloadcount: 4 };
+  const repaired = { theme: 0, uploadcount: 0, domainlist: [official, { domain: home.domain, remark: home.domain, token: '' }] };
+  expect(await profile(page)).toMatchObject({ ...kept, ...repaired });
+
+  await reloadApp(page);
+  expect(await profile(page)).toMatchObject({ ...kept, ...repaired });
+});

@@ -42,8 +42,6 @@ describe('initApp', () => {
     ['text that is not JSON', `{"token":"${SECRET}",`],
     ['a JSON list', `["${SECRET}"]`],
     ['JSON null', 'null'],
-    ['a mistyped profile', JSON.stringify({ ...Profile.toJson(goodProfile), islogin: 1 })],
-    ['a profile without "serverversion"', goodText.replace(/,"serverversion":"3.2"/, '')],
   ])('starts from the default profile with %s', async (_, text) => {
     const store = memoryPreferences(text === undefined ? {} : { profile: text });
     const { run, open } = start(store);
@@ -60,6 +58,14 @@ describe('initApp', () => {
     await run;
     expect(AppGlobals.profile).toEqual({ ...goodProfile, cache: { enable: true, maxAge: 3600, maxCount: 100 } });
     expect(seenToken).toEqual([SECRET]);
+  });
+
+  it.each([
+    ['"theme" as text', { theme: '0' }, { theme: 0 }],
+    ['no "serverversion"', { serverversion: undefined }, { serverversion: '' }],
+  ])('keeps the rest of a stored profile with %s', async (_, change, expected) => {
+    await start(memoryPreferences({ profile: JSON.stringify({ ...Profile.toJson(goodProfile), ...change }) })).run;
+    expect(AppGlobals.profile).toEqual({ ...goodProfile, ...expected, cache: { enable: true, maxAge: 3600, maxCount: 100 } });
   });
 
   it('starts from the default profile when the store cannot be read', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SERVER_CODE, DEFAULT_SERVER_URL } from '../buildSettings';
-import { JsonTypeError } from './jsonRead';
+import { fileItemFromJson } from './fileItem';
 import { currentMusicIndex, defaultProfile, Profile } from './profile';
 
 const profileKeys = [
@@ -97,15 +97,43 @@ describe('Profile', () => {
     expect(Profile.fromJson(without('token')).token).toBeNull();
   });
 
-  it.each([
-    ['no "serverversion"', without('serverversion')],
-    ['"islogin" as a number', { ...fullDocument, islogin: 1 }],
-    ['"theme" as null', { ...fullDocument, theme: null }],
-    ['a server entry that is not an object', { ...fullDocument, domainlist: ['https://a'] }],
-    ['a playlist entry without "cover"', { ...fullDocument, musiclist: [{ ...fullDocument.musiclist[0], cover: undefined }] }],
-    ['a user without "email"', { ...fullDocument, user: { ...fullDocument.user, email: undefined } }],
-  ])('rejects a document with %s', (_, doc) => {
-    expect(() => Profile.fromJson(JSON.parse(JSON.stringify(doc)))).toThrow(JsonTypeError);
+  const song = (file_id: string) => ({ ...fullDocument.musiclist[0], file_id });
+  const serverB = fullDocument.domainlist[1];
+
+  it.each<[string, Record<string, unknown>, Partial<Profile>]>([
+    ['"theme" as text', { theme: '0' }, { theme: 0 }],
+    ['no "serverversion"', { serverversion: undefined }, { serverversion: '' }],
+    ['"islogin" as a number', { islogin: 1 }, { islogin: false }],
+    ['"uploadcount" as null', { uploadcount: null }, { uploadcount: 0 }],
+    ['"token" as a number', { token: 4711 }, { token: null }],
+    ['a user without "email"', { user: { ...fullDocument.user, email: undefined } }, { user: null }],
+    [
+      'a server entry without "remark" or "token"',
+      { domainlist: [fullDocument.domainlist[0], { domain: 'https://c.example' }] },
+      { domainlist: [fullDocument.domainlist[0], { domain: 'https://c.example', remark: 'https://c.example', token: '' }] },
+    ],
+    ['server entries without an address', { domainlist: ['https://a', { remark: 'A', token: 't' }, serverB] }, { domainlist: [serverB] }],
+    ['no readable server entry', { domainlist: ['https://a'] }, { domainlist: defaultProfile().domainlist }],
+    ['"domainlist" that is not a list', { domainlist: { 0: serverB } }, { domainlist: defaultProfile().domainlist }],
+    [
+      'an unreadable playlist entry before the current one',
+      { musiclist: [song('a'), { ...song('b'), cover: undefined }, song('c')], musicindex: 2 },
+      { musiclist: [fileItemFromJson(song('a')), fileItemFromJson(song('c'))], musicindex: 1 },
+    ],
+    ['no "domaincode"', { domainurl: 'https://b.example', domaincode: undefined }, { domainurl: 'https://b.example', domaincode: 'https_b_example' }],
+  ])('keeps every other field of a document with %s', (_, change, expected) => {
+    const doc = JSON.parse(JSON.stringify({ ...fullDocument, ...change }));
+    expect(Profile.fromJson(doc)).toEqual({ ...Profile.fromJson(fullDocument), ...expected });
+  });
+
+  it('signs out of a server whose address it lost, keeping the server list with its tokens', () => {
+    const p = Profile.fromJson(without('domainurl'));
+    expect(p).toEqual({
+      ...Profile.fromJson(fullDocument),
+      ...{ islogin: false, token: null, user: null, drive: null, auths: null },
+      ...{ domainurl: DEFAULT_SERVER_URL, domaincode: DEFAULT_SERVER_CODE },
+    });
+    expect(p.domainlist[1].token).toBe('t');
   });
 });
 

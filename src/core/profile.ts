@@ -3,13 +3,12 @@ import { DEFAULT_SERVER_CODE, DEFAULT_SERVER_URL } from '../buildSettings';
 import { type FileItem, fileItemFromJson, fileItemToJson } from './fileItem';
 import {
   type JsonObject,
+  isJsonObject,
   JsonTypeError,
-  optListOf,
   optNumber,
   optObject,
   optString,
   reqBool,
-  reqListOf,
   reqNumber,
   reqString,
 } from './jsonRead';
@@ -85,36 +84,97 @@ export function defaultProfile(): Profile {
   };
 }
 
+/** The field as `read` gives it, or `fallback` when it is missing or cannot be read. */
+function field<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+}
+
+/** The elements of a list that `read` accepts, with the stored position of each; null for no list. */
+function readEach<T>(value: unknown, read: (o: JsonObject) => T | null): { items: T[]; from: number[]; total: number } | null {
+  if (!Array.isArray(value)) return null;
+  const items: T[] = [];
+  const from: number[] = [];
+  value.forEach((element, i) => {
+    const item = isJsonObject(element) ? field(() => read(element), null) : null;
+    if (item === null) return;
+    items.push(item);
+    from.push(i);
+  });
+  return { items, from, total: value.length };
+}
+
+/** An entry without a usable address is dropped; a missing remark or token is filled in. */
+function readServerEntry(o: JsonObject): ServerEntry | null {
+  const domain = o.domain;
+  if (typeof domain !== 'string' || domain === '') return null;
+  const remark = typeof o.remark === 'string' ? o.remark : domain === DEFAULT_SERVER_URL ? '官方' : domain;
+  return { domain, remark, token: typeof o.token === 'string' ? o.token : '' };
+}
+
+/** The code that start-up assumes for an address until the server reports its own. */
+function assumedServerCode(address: string): string {
+  return address === DEFAULT_SERVER_URL ? DEFAULT_SERVER_CODE : address.replace('://', '_').replaceAll('.', '_');
+}
+
+/**
+ * Reads a stored document field by field: a field that is missing or cannot be read takes its
+ * default and every other field is kept, so one damaged value never costs the server list, the
+ * tokens or the settings. Only the current server's fields hang together: without its address
+ * the token, sign-in and records would belong to a server the profile no longer names.
+ */
 function fromJson(o: JsonObject): Profile {
-  return {
-    user: optObject(o, 'user', UserInfo.fromJson),
-    islogin: reqBool(o, 'islogin'),
-    token: optString(o, 'token'),
-    theme: reqNumber(o, 'theme'),
-    cache: optObject(o, 'cache', ImageCacheSettings.fromJson),
-    lastLogin: optString(o, 'lastLogin'),
-    locale: optString(o, 'locale'),
-    drive: optObject(o, 'drive', DriveInfo.fromJson),
-    auths: optObject(o, 'auths', RightsInfo.fromJson),
-    chathasnew: reqBool(o, 'chathasnew'),
-    canldap: reqBool(o, 'canldap'),
-    albumset: optObject(o, 'albumset', AlbumBackupSettings.fromJson),
-    listtype: reqString(o, 'listtype'),
-    orderby: reqString(o, 'orderby'),
-    orderdirection: reqString(o, 'orderdirection'),
-    uploadcount: reqNumber(o, 'uploadcount'),
-    downloadcount: reqNumber(o, 'downloadcount'),
-    albumupcount: reqNumber(o, 'albumupcount'),
-    domainurl: reqString(o, 'domainurl'),
-    domaincode: reqString(o, 'domaincode'),
-    musiclist: optListOf(o, 'musiclist', fileItemFromJson),
-    musicindex: optNumber(o, 'musicindex'),
-    domainlist: reqListOf(o, 'domainlist', ServerEntry.fromJson),
-    aria2pfileid: reqString(o, 'aria2pfileid'),
-    aria2path: reqString(o, 'aria2path'),
-    aria2driveid: reqString(o, 'aria2driveid'),
-    serverversion: reqString(o, 'serverversion'),
+  const d = defaultProfile();
+  const get = <K extends keyof Profile>(key: K, read: (o: JsonObject, key: K) => Profile[K]): Profile[K] =>
+    field(() => read(o, key), d[key]);
+
+  const music = readEach(o.musiclist, fileItemFromJson);
+  let musicindex = get('musicindex', optNumber);
+  // Entries that could not be read are gone: the index follows the entry it named.
+  if (music && musicindex !== null && music.items.length < music.total) {
+    musicindex = Math.max(0, music.from.indexOf(musicindex));
+  }
+  const servers = readEach(o.domainlist, readServerEntry);
+
+  const p: Profile = {
+    user: get('user', (o, k) => optObject(o, k, UserInfo.fromJson)),
+    islogin: get('islogin', reqBool),
+    token: get('token', optString),
+    theme: get('theme', reqNumber),
+    cache: get('cache', (o, k) => optObject(o, k, ImageCacheSettings.fromJson)),
+    lastLogin: get('lastLogin', optString),
+    locale: get('locale', optString),
+    drive: get('drive', (o, k) => optObject(o, k, DriveInfo.fromJson)),
+    auths: get('auths', (o, k) => optObject(o, k, RightsInfo.fromJson)),
+    chathasnew: get('chathasnew', reqBool),
+    canldap: get('canldap', reqBool),
+    albumset: get('albumset', (o, k) => optObject(o, k, AlbumBackupSettings.fromJson)),
+    listtype: get('listtype', reqString),
+    orderby: get('orderby', reqString),
+    orderdirection: get('orderdirection', reqString),
+    uploadcount: get('uploadcount', reqNumber),
+    downloadcount: get('downloadcount', reqNumber),
+    albumupcount: get('albumupcount', reqNumber),
+    domainurl: get('domainurl', reqString),
+    domaincode: get('domaincode', reqString),
+    musiclist: music && music.items,
+    musicindex,
+    // With no entry left the list is as good as none: the default server at least.
+    domainlist: servers && servers.items.length > 0 ? servers.items : d.domainlist,
+    aria2pfileid: get('aria2pfileid', reqString),
+    aria2path: get('aria2path', reqString),
+    aria2driveid: get('aria2driveid', reqString),
+    serverversion: get('serverversion', reqString),
   };
+  if (typeof o.domainurl !== 'string') {
+    Object.assign(p, { islogin: false, token: null, user: null, drive: null, auths: null, domaincode: d.domaincode });
+  } else if (typeof o.domaincode !== 'string') {
+    p.domaincode = assumedServerCode(p.domainurl);
+  }
+  return p;
 }
 
 function toJson(p: Profile): JsonObject {
