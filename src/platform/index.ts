@@ -9,6 +9,7 @@ import { capacitorLifecycle, webLifecycle, type LifecyclePort } from './lifecycl
 import { capacitorMediaPlayer, webMediaPlayer, type MediaPlayerPort } from './mediaPlayer';
 import { capacitorOrientation, webOrientation, type OrientationPort } from './orientation';
 import { capacitorPreferences, webPreferences, type PreferencesPort } from './preferences';
+import { capacitorSecureStorage, webSecureStorage, type SecureStoragePort } from './secureStorage';
 import { capacitorShare, webShare, type SharePort } from './share';
 import type { SqliteDriver } from './sqlite';
 import { capacitorSqliteDriver } from './sqliteCapacitor';
@@ -18,6 +19,7 @@ import { capacitorStatusBar, webStatusBar, type StatusBarPort } from './statusBa
 export interface Platform {
   native: boolean;
   preferences: PreferencesPort;
+  secureStorage: SecureStoragePort;
   deviceInfo: DeviceInfoPort;
   mediaPlayer: MediaPlayerPort;
   audioService: AudioServicePort;
@@ -40,6 +42,7 @@ export function createPlatform(): Platform {
     ? {
         native,
         preferences: capacitorPreferences(),
+        secureStorage: capacitorSecureStorage(),
         deviceInfo: capacitorDeviceInfo(),
         mediaPlayer: capacitorMediaPlayer(),
         audioService: capacitorAudioService(),
@@ -55,6 +58,7 @@ export function createPlatform(): Platform {
     : {
         native,
         preferences: webPreferences(),
+        secureStorage: webSecureStorage(),
         deviceInfo: webDeviceInfo(),
         mediaPlayer: webMediaPlayer(),
         audioService: webAudioService(),

@@ -45,6 +45,23 @@ export function memoryPreferences(initial: Record<string, string> = {}): Prefere
 }
 
 /**
+ * In-memory store for tests that holds at most `limit` characters of keys and values together, as
+ * Chromium's localStorage does (5,242,880); a write beyond it fails and changes nothing.
+ */
+export function quotaPreferences(limit: number): PreferencesPort & { values: Map<string, string> } {
+  const store = memoryPreferences();
+  const used = (values: Map<string, string>) => [...values].reduce((sum, [k, v]) => sum + k.length + v.length, 0);
+  return {
+    ...store,
+    async set(key, value) {
+      const next = new Map(store.values).set(key, value);
+      if (used(next) > limit) throw new DOMException(`Setting the value of '${key}' exceeded the quota.`, 'QuotaExceededError');
+      store.values.set(key, value);
+    },
+  };
+}
+
+/**
  * Wraps the opening of the store so that it happens once: concurrent callers share the pending
  * request, and a failed request is forgotten so that a later call tries again.
  */
