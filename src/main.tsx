@@ -8,6 +8,7 @@ import { initApp } from './core/initApp';
 import { configureLocalDatabase } from './core/localDatabase';
 import { Profile } from './core/profile';
 import { startServiceWorkerBridge } from './core/serviceWorkerBridge';
+import { showErrorToast } from './core/ui/feedback';
 import { createPlatform } from './platform';
 import { initBackgroundAudio } from './platform/audioService';
 import { setLifecyclePort } from './platform/lifecycle';
@@ -33,7 +34,15 @@ function main(): void {
 
   const preferences = sharedPreferencesRequest(async () => platform.preferences);
   ensureMediaPlayerInitialized(platform.mediaPlayer)
-    .then(() => initApp({ preferences, deviceInfo: platform.deviceInfo, applyAuthorizationHeader }))
+    .then(() =>
+      initApp({
+        preferences,
+        secureStorage: platform.secureStorage,
+        warnUser: showErrorToast,
+        deviceInfo: platform.deviceInfo,
+        applyAuthorizationHeader,
+      }),
+    )
     .then(() => initBackgroundAudio(platform.audioService))
     // Before the first render, so that the first server images already get their bearer header.
     .then(() => startServiceWorkerBridge())

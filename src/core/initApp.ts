@@ -1,10 +1,11 @@
-// Start-up: restore the profile, derive the device id and prepare the shared HTTP client.
+// Start-up: restore the profile (its tokens from the secure store where they are kept there),
+// derive the device id and prepare the shared HTTP client.
 import { md5 } from 'hash-wasm';
 import type { DeviceInfoPort } from '../platform/deviceInfo';
 import type { PreferencesPort } from '../platform/preferences';
+import type { SecureStoragePort } from '../platform/secureStorage';
 import { AppGlobals, readStoredProfile } from './appGlobals';
-import { isJsonObject } from './jsonRead';
-import { defaultProfile, Profile } from './profile';
+import { decodeStoredProfile, restoreTokens, TOKENS_KEY } from './storedProfile';
 
 export interface StartupServices {
   /** Opens the preference store; called once per start. */
@@ -12,29 +13,27 @@ export interface StartupServices {
   deviceInfo: DeviceInfoPort;
   /** Creates the shared HTTP client and sets its bearer header from the profile. */
   applyAuthorizationHeader: () => void;
-}
-
-/**
- * The stored profile text decoded and read, or the default profile when there is none or it
- * cannot be read. The text itself is never printed: it holds the token.
- */
-export function decodeStoredProfile(text: string | null): Profile {
-  if (text === null) return defaultProfile();
-  try {
-    const decoded: unknown = JSON.parse(text);
-    if (!isJsonObject(decoded)) return defaultProfile();
-    return Profile.fromJson(decoded);
-  } catch {
-    return defaultProfile();
-  }
+  /** Keeps the tokens out of the preference store where it is available (the phone). */
+  secureStorage?: SecureStoragePort;
+  /** Shows the user that a change could not be saved. */
+  warnUser?: (text: string) => void;
 }
 
 export async function initApp(services: StartupServices): Promise<void> {
   AppGlobals.preferences = await services.preferences();
+  AppGlobals.secureStorage = services.secureStorage ?? null;
+  AppGlobals.warnUser = services.warnUser ?? (() => {});
 
   // A store that cannot be read counts as one without a profile: the app still starts.
   const stored = await readStoredProfile(AppGlobals.preferences).catch(() => null);
-  AppGlobals.profile = decodeStoredProfile(stored);
+  const { profile, tokensRef } = decodeStoredProfile(stored);
+  if (tokensRef !== null) {
+    // The document left its tokens to the secure store; without that store they are gone.
+    const vault = services.secureStorage;
+    const copy = vault?.available ? await vault.get(TOKENS_KEY).catch(() => null) : null;
+    restoreTokens(profile, tokensRef, copy);
+  }
+  AppGlobals.profile = profile;
 
   // Forced on every start; reaches the store with the next save.
   AppGlobals.profile.cache = { enable: true, maxAge: 3600, maxCount: 100 };

@@ -123,6 +123,7 @@ describe('saving', () => {
   it('a failed write neither throws nor becomes an unhandled rejection', async () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     AppGlobals.preferences = { get: async () => null, set: async () => Promise.reject(new Error('disk full')) };
     const model = new ProfileModel();
     const listener = vi.fn();

@@ -216,3 +216,9 @@ export function currentMusicIndex(p: Profile): number {
   if (p.musicindex === null || !Number.isInteger(p.musicindex)) throw new JsonTypeError('musicindex', '整数');
   return p.musicindex;
 }
+
+/** The address a playlist entry plays from: its savepath, else its content address on the server. */
+export function playlistEntryUrl(item: Pick<FileItem, 'savepath' | 'file_id' | 'name'>, server: string): string {
+  if (item.savepath !== null && item.savepath !== '') return item.savepath;
+  return `${server}/api/file/view/${encodeURIComponent(item.file_id)}/${encodeURIComponent(item.name)}`;
+}

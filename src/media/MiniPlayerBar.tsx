@@ -4,7 +4,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { pause, play, playSkipForward } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { AppGlobals } from '../core/appGlobals';
-import type { Profile } from '../core/profile';
+import { playlistEntryUrl, type Profile } from '../core/profile';
 
 export interface PlaylistEntry {
   name: string;
@@ -13,13 +13,7 @@ export interface PlaylistEntry {
 
 /** Each entry's savepath, or else its content address on the server. */
 export function buildPlaylist(profile: Pick<Profile, 'musiclist' | 'domainurl'>): PlaylistEntry[] {
-  return (profile.musiclist ?? []).map((item) => ({
-    name: item.name,
-    url:
-      item.savepath !== null && item.savepath !== ''
-        ? item.savepath
-        : `${profile.domainurl}/api/file/view/${encodeURIComponent(item.file_id)}/${encodeURIComponent(item.name)}`,
-  }));
+  return (profile.musiclist ?? []).map((item) => ({ name: item.name, url: playlistEntryUrl(item, profile.domainurl) }));
 }
 
 /** "musicindex" when it names an entry, else the first entry. */
