@@ -140,18 +140,36 @@ describe('tokens on the phone', () => {
     expect(read.domainlist.map((e) => e.token)).toEqual(['', '']);
   });
 
-  it('writes the secure store only when a token changed', async () => {
+  it('a profile write lost after its tokens were kept restores the tokens of the document that stands', async () => {
+    const inner = memoryPreferences();
+    let broken = false;
+    const store: PreferencesPort = { get: inner.get, set: (k, v) => (broken ? Promise.reject(new Error('full')) : inner.set(k, v)) };
+    const vault = memorySecureStorage();
+    AppGlobals.secureStorage = vault;
+    const profile = signedIn();
+    await save(store, profile);
+    broken = true;
+    profile.token = 'tok-NEW';
+    await expect(AppGlobals.saveProfile()).rejects.toThrow();
+    expect((await restart(store, vault)).token).toBe(SECRET);
+  });
+
+  it('writes the secure store only when a token changed, also after a restart', async () => {
+    const store = memoryPreferences();
     const vault = memorySecureStorage();
     const set = vi.spyOn(vault, 'set');
     AppGlobals.secureStorage = vault;
     const profile = { ...signedIn(), musiclist: songs(3), musicindex: 0 };
-    await save(memoryPreferences(), profile);
-    for (const i of [1, 2]) {
-      profile.musicindex = i;
-      await AppGlobals.saveProfile();
-    }
-    profile.token = 'tok-NEW';
+    await save(store, profile);
+    profile.musicindex = 1;
+    await AppGlobals.saveProfile();
+    await restart(store, vault);
+    AppGlobals.profile.musicindex = 2;
+    await AppGlobals.saveProfile();
+    expect(set).toHaveBeenCalledOnce();
+    AppGlobals.profile.token = 'tok-NEW';
     await AppGlobals.saveProfile();
     expect(set).toHaveBeenCalledTimes(2);
+    expect((await restart(store, vault)).token).toBe('tok-NEW');
   });
 });

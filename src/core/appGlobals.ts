@@ -6,7 +6,15 @@ import type { SecureStoragePort } from '../platform/secureStorage';
 import type { FileItem } from './fileItem';
 import type { JsonObject } from './jsonRead';
 import { defaultProfile, type Profile } from './profile';
-import { type ProfileTokens, profileTokens, storedProfileDocument, TOKENS_KEY, tokensCopy, withTokensRef } from './storedProfile';
+import {
+  type ProfileTokens,
+  profileTokens,
+  storedProfileDocument,
+  TOKENS_KEY,
+  tokensCopies,
+  type TokensCopy,
+  withTokensRef,
+} from './storedProfile';
 
 export type { Profile } from './profile';
 
@@ -36,8 +44,8 @@ export interface AppGlobals {
 }
 
 let lastWrite: Promise<void> = Promise.resolve();
-// The secure store's copy as last written, so that a save that changes no token writes none.
-let keptTokens: { vault: SecureStoragePort; text: string; ref: string } | null = null;
+// The secure store's newest copy, so that a save that changes no token writes none.
+let keptTokens: { vault: SecureStoragePort; copy: TokensCopy; text: string } | null = null;
 // The playlist whose document did not fit the store: later saves leave it out at once.
 let oversizePlaylist: FileItem[] | null = null;
 // The store whose last write was lost, until one succeeds: the user hears of a run of failures once.
@@ -88,23 +96,28 @@ function newRef(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** Writes the tokens' copy when they changed; answers its reference, or "" when none was kept. */
+/** Writes a copy of the tokens when they changed; answers its reference, or "" when none was kept. */
 async function keepTokens(vault: SecureStoragePort, tokens: ProfileTokens): Promise<string> {
   const text = JSON.stringify(tokens);
-  if (keptTokens?.vault === vault && keptTokens.text === text) return keptTokens.ref;
-  const ref = newRef();
+  const kept = keptTokens?.vault === vault ? keptTokens : null;
+  if (kept?.text === text) return kept.copy.ref;
+  const copy = { ref: newRef(), tokens };
   try {
-    await vault.set(TOKENS_KEY, tokensCopy(ref, tokens));
+    await vault.set(TOKENS_KEY, tokensCopies(copy, kept && kept.copy));
   } catch (err) {
-    keptTokens = null;
     console.warn('登录信息未能保存:', errorName(err));
     if (failingVault !== vault) AppGlobals.warnUser(TOKENS_NOT_SAVED);
     failingVault = vault;
     return '';
   }
-  keptTokens = { vault, text, ref };
+  keptTokens = { vault, copy, text };
   failingVault = null;
-  return ref;
+  return copy.ref;
+}
+
+/** The copy that start-up restored the tokens from: the newest one the secure store holds. */
+export function tokensRestored(vault: SecureStoragePort, copy: TokensCopy): void {
+  keptTokens = { vault, copy, text: JSON.stringify(copy.tokens) };
 }
 
 /**

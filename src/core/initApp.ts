@@ -4,7 +4,7 @@ import { md5 } from 'hash-wasm';
 import type { DeviceInfoPort } from '../platform/deviceInfo';
 import type { PreferencesPort } from '../platform/preferences';
 import type { SecureStoragePort } from '../platform/secureStorage';
-import { AppGlobals, readStoredProfile } from './appGlobals';
+import { AppGlobals, readStoredProfile, tokensRestored } from './appGlobals';
 import { decodeStoredProfile, restoreTokens, TOKENS_KEY } from './storedProfile';
 
 export interface StartupServices {
@@ -30,8 +30,9 @@ export async function initApp(services: StartupServices): Promise<void> {
   if (tokensRef !== null) {
     // The document left its tokens to the secure store; without that store they are gone.
     const vault = services.secureStorage;
-    const copy = vault?.available ? await vault.get(TOKENS_KEY).catch(() => null) : null;
-    restoreTokens(profile, tokensRef, copy);
+    const stored = vault?.available ? await vault.get(TOKENS_KEY).catch(() => null) : null;
+    const copy = restoreTokens(profile, tokensRef, stored);
+    if (vault && copy) tokensRestored(vault, copy);
   }
   AppGlobals.profile = profile;
 

@@ -4,7 +4,7 @@ import { type FileItem, fileItemFromJson } from './fileItem';
 import { listedSong, SERVER } from './playlistFixtures';
 import { defaultProfile, playlistEntryUrl, Profile } from './profile';
 import { ServerEntry } from './records';
-import { decodeStoredProfile, PROFILE_FORMAT, profileTokens, restoreTokens, storedProfileDocument, tokensCopy } from './storedProfile';
+import { decodeStoredProfile, PROFILE_FORMAT, profileTokens, restoreTokens, storedProfileDocument, tokensCopies } from './storedProfile';
 
 const librarySong: FileItem = { ...listedSong(7), libid: '12', savepath: `${SERVER}/api/library/view/x/y.mp3` };
 
@@ -67,31 +67,40 @@ describe('the stored profile', () => {
 
 describe('tokens kept apart', () => {
   const profile = () => structuredClone(written);
+  const copy = (ref: string, p = profile()) => ({ ref, tokens: profileTokens(p) });
+  const stored = (ref: string) => decodeStoredProfile(JSON.stringify(storedProfileDocument(profile(), ref)));
 
   it('leaves "" in their place and takes them back from the copy written with the document', () => {
     const text = JSON.stringify(storedProfileDocument(profile(), 'r1'));
     expect(text).not.toContain('tok-A');
     const read = decodeStoredProfile(text);
     expect(read.tokensRef).toBe('r1');
-    expect(restoreTokens(read.profile, 'r1', tokensCopy('r1', profileTokens(profile())))).toBe(true);
+    expect(restoreTokens(read.profile, 'r1', tokensCopies(copy('r1'), null))).toEqual(copy('r1'));
     expect(read.profile).toEqual({ ...profile(), musiclist: read.profile.musiclist });
   });
 
+  it('takes the older copy for a document whose newer copy was written but not the document itself', () => {
+    const newer = { ...profile(), token: 'tok-B' };
+    const read = stored('r1');
+    restoreTokens(read.profile, 'r1', tokensCopies(copy('r2', newer), copy('r1')));
+    expect(read.profile.token).toBe('tok-A');
+  });
+
   it.each([
-    ['a copy of another document', tokensCopy('r0', profileTokens(profile()))],
+    ['only copies of other documents', tokensCopies(copy('r2'), copy('r0'))],
     ['no copy', null],
-    ['a copy that is not JSON', '{"ref":"r1",'],
-  ])('signs out with %s', (_, copy) => {
-    const read = decodeStoredProfile(JSON.stringify(storedProfileDocument(profile(), 'r1')));
-    expect(restoreTokens(read.profile, 'r1', copy)).toBe(false);
+    ['text that is not JSON', '{"copies":['],
+  ])('signs out with %s', (_, text) => {
+    const read = stored('r1');
+    expect(restoreTokens(read.profile, 'r1', text)).toBeNull();
     expect(read.profile).toMatchObject({ islogin: false, token: null });
     expect(read.profile.domainlist.map((e) => e.token)).toEqual(['', '']);
   });
 
   it('never takes a copy for a document that kept none', () => {
-    const read = decodeStoredProfile(JSON.stringify(storedProfileDocument(profile(), '')));
+    const read = stored('');
     expect(read.tokensRef).toBe('');
-    expect(restoreTokens(read.profile, '', tokensCopy('', profileTokens(profile())))).toBe(false);
+    expect(restoreTokens(read.profile, '', tokensCopies(copy(''), null))).toBeNull();
     expect(read.profile.token).toBeNull();
   });
 });

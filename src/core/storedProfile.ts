@@ -117,30 +117,41 @@ export function decodeStoredProfile(text: string | null): DecodedProfile {
   return { profile: Profile.fromJson(doc), tokensRef: ref === undefined ? null : typeof ref === 'string' ? ref : '' };
 }
 
-/** The secure store's copy of the tokens, tied to the document that left them out. */
-export function tokensCopy(ref: string, tokens: ProfileTokens): string {
-  return JSON.stringify({ ref, ...tokens });
+export interface TokensCopy {
+  ref: string;
+  tokens: ProfileTokens;
 }
 
 /**
- * Puts the tokens of the secure store's copy back into a profile read from a document that left
- * them out. Only the copy written with that document counts: an older one may hold a token that
- * was cleared since (a sign-out), and a profile without its tokens is signed out instead.
+ * The secure store's text: the copy written with the newest document and the one before it. The
+ * older copy covers a document write that failed or never happened after its copy was written.
  */
-export function restoreTokens(p: Profile, ref: string, copyText: string | null): boolean {
-  let copy: unknown = null;
+export function tokensCopies(current: TokensCopy, previous: TokensCopy | null): string {
+  return JSON.stringify({ copies: [current, ...(previous ? [previous] : [])] });
+}
+
+/**
+ * Puts the tokens back into a profile read from a document that left them out, from the copy
+ * written with that document; answers that copy. Any other copy may hold a token cleared since
+ * (a sign-out), so a profile without its own copy is signed out instead.
+ */
+export function restoreTokens(p: Profile, ref: string, storedText: string | null): TokensCopy | null {
+  let stored: unknown = null;
   try {
-    copy = copyText === null ? null : JSON.parse(copyText);
+    stored = storedText === null ? null : JSON.parse(storedText);
   } catch {
-    // An unreadable copy is no copy.
+    // Unreadable text holds no copy.
   }
-  if (ref === '' || !isJsonObject(copy) || copy.ref !== ref) {
+  const copies = isJsonObject(stored) && Array.isArray(stored.copies) ? stored.copies.filter(isJsonObject) : [];
+  const copy = ref === '' ? undefined : copies.find((c) => c.ref === ref && isJsonObject(c.tokens));
+  if (!copy) {
     p.token = null;
     p.islogin = false;
-    return false;
+    return null;
   }
-  p.token = typeof copy.token === 'string' ? copy.token : null;
-  const servers = (Array.isArray(copy.servers) ? copy.servers : []).filter(isJsonObject);
+  const tokens = copy.tokens as JsonObject;
+  p.token = typeof tokens.token === 'string' ? tokens.token : null;
+  const servers = (Array.isArray(tokens.servers) ? tokens.servers : []).filter(isJsonObject);
   const taken = new Set<number>();
   for (const entry of p.domainlist) {
     const i = servers.findIndex((s, j) => !taken.has(j) && s.domain === entry.domain && typeof s.token === 'string');
@@ -148,5 +159,5 @@ export function restoreTokens(p: Profile, ref: string, copyText: string | null):
     taken.add(i);
     entry.token = servers[i].token as string;
   }
-  return true;
+  return { ref, tokens: profileTokens(p) };
 }
