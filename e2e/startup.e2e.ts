@@ -112,3 +112,18 @@ test('a stored profile with damaged fields keeps every other field, and the next
   await reloadApp(page);
   expect(await profile(page)).toMatchObject({ ...kept, ...repaired });
 });
+
+test('a save that the full store refuses is reported to the user, and the app goes on', async ({ page }) => {
+  // Leaves the profile no room in Chromium's 5,242,880 characters of localStorage.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('filled') === null) {
+      localStorage.setItem('filler', 'x'.repeat(5_242_880 - 'filler'.length - 16));
+      sessionStorage.setItem('filled', '1');
+    }
+  });
+  await gotoApp(page);
+  await expect(page.locator('[data-home="signin"]')).toBeVisible();
+  // The start's token check stores the server's version.
+  await expect.poll(() => callHook<{ text: string } | null>(page, 'lastToast')).toMatchObject({ text: '设置未能保存，重启后本次更改会丢失' });
+  expect(await page.evaluate(() => localStorage.getItem('profile'))).toBeNull();
+});
