@@ -49,7 +49,7 @@ const fullDocument = {
   musicindex: 0,
   domainlist: [
     { domain: DEFAULT_SERVER_URL, remark: '官方', token: '' },
-    { domain: 'https://b.example', remark: 'B', token: 't' },
+    { domain: 'https://b.example', remark: 'B', token: 't', code: 'https_b_example' },
   ],
 };
 

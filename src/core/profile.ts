@@ -112,7 +112,10 @@ function readServerEntry(o: JsonObject): ServerEntry | null {
   const domain = o.domain;
   if (typeof domain !== 'string' || domain === '') return null;
   const remark = typeof o.remark === 'string' ? o.remark : domain === DEFAULT_SERVER_URL ? '官方' : domain;
-  return { domain, remark, token: typeof o.token === 'string' ? o.token : '' };
+  const entry: ServerEntry = { domain, remark, token: typeof o.token === 'string' ? o.token : '' };
+  // The code names the folders this server's data lies in: keep it whenever it was stored.
+  if (typeof o.code === 'string' && o.code !== '') entry.code = o.code;
+  return entry;
 }
 
 /** The code that start-up assumes for an address until the server reports its own. */
