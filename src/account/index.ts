@@ -1,4 +1,8 @@
 // The "me" tab, account and settings pages, and sign-out.
+import { lazyPage } from '../core/ui/navigator';
+
 export { formatByteCount } from './formatByteCount';
-export { MinePage, type MinePageProps } from './MinePage';
+export type { MinePageProps } from './MinePage';
 export { signOut, SIGNED_OUT_AUTHORIZATION, type SignOutDeps } from './signOut';
+
+export const MinePage = lazyPage(() => import('./MinePage').then((m) => m.MinePage), { prefetch: true });

@@ -1,2 +1,6 @@
 // The album tab, album and photo backup.
-export { AlbumPage, type AlbumPageProps } from './AlbumPage';
+import { lazyPage } from '../core/ui/navigator';
+
+export type { AlbumPageProps } from './AlbumPage';
+
+export const AlbumPage = lazyPage(() => import('./AlbumPage').then((m) => m.AlbumPage), { prefetch: true });

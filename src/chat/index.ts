@@ -1,2 +1,6 @@
 // Chat and notifications.
-export { MessagesPage, type MessagesPageProps } from './MessagesPage';
+import { lazyPage } from '../core/ui/navigator';
+
+export type { MessagesPageProps } from './MessagesPage';
+
+export const MessagesPage = lazyPage(() => import('./MessagesPage').then((m) => m.MessagesPage), { prefetch: true });

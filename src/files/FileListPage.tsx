@@ -28,10 +28,10 @@ import { NavStackModel, showRoundedSheet, useCloseRoute, useNav, useRootNav } fr
 import { useAppModels, useModelListener } from '../core/useModel';
 import { DocumentPreviewPage, FilePreviewPage, VideoPlayerPage } from '../media';
 import { TransferPage } from '../transfers';
-import { AddFileSheet } from './AddFileSheet';
+// The sheets and the search page through the index, which loads them when first opened.
+import { AddFileSheet, FileActionSheet, FileSearchPage } from '.';
 import { Breadcrumbs } from './Breadcrumbs';
 import { CategoryChips } from './CategoryChips';
-import { FileActionSheet } from './FileActionSheet';
 import { libraryIdOf, type FileItem } from '../core/fileItem';
 import { fileListDeps } from './fileListDeps';
 import {
@@ -49,7 +49,6 @@ import {
 } from './fileListLogic';
 import { DriveSwitchMenu, FileListMenu } from './fileListMenus';
 import { FileListView, type FileListViewProps } from './FileListView';
-import { FileSearchPage } from './FileSearchPage';
 import { useScrollEnd } from './VirtualList';
 import './fileList.css';
 

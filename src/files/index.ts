@@ -1,11 +1,23 @@
 // The drive browser and its file operations, sheets and dialogs.
-export { AddFileSheet, type AddFileSheetProps } from './AddFileSheet';
-export { FileActionSheet, type ActionSheetLibrary, type FileActionSheetProps } from './FileActionSheet';
-export { FileDetailsSheet, type FileDetailsSheetProps } from './FileDetailsSheet';
-export { NewFileDialog, type NewFileDialogProps } from './NewFileDialog';
-export { NewFolderDialog, type NewFolderDialogProps } from './NewFolderDialog';
-export { RenameDialog, type RenameDialogProps } from './RenameDialog';
+import { lazyPage } from '../core/ui/navigator';
+
+export type { AddFileSheetProps } from './AddFileSheet';
+export type { ActionSheetLibrary, FileActionSheetProps } from './FileActionSheet';
+export type { FileDetailsSheetProps } from './FileDetailsSheet';
+export type { NewFileDialogProps } from './NewFileDialog';
+export type { NewFolderDialogProps } from './NewFolderDialog';
+export type { RenameDialogProps } from './RenameDialog';
 export { createFolder, createTextFile, renameFile, renameSelection, UPLOAD_COMPLETE_EVENT, type NameOutcome } from './nameOperations';
-export { FileListPage, type FileListPageProps } from './FileListPage';
+export type { FileListPageProps } from './FileListPage';
 export { type BreadcrumbEntry, type FileListOrigin, ROOT_FOLDER_ID, ROOT_ROUTE } from './fileListLogic';
-export { FileSearchPage, type FileSearchPageProps } from './FileSearchPage';
+export type { FileSearchPageProps } from './FileSearchPage';
+
+// The files tab comes right after the first screen; the rest when first opened.
+export const FileListPage = lazyPage(() => import('./FileListPage').then((m) => m.FileListPage), { prefetch: true });
+export const AddFileSheet = lazyPage(() => import('./AddFileSheet').then((m) => m.AddFileSheet));
+export const FileActionSheet = lazyPage(() => import('./FileActionSheet').then((m) => m.FileActionSheet));
+export const FileDetailsSheet = lazyPage(() => import('./FileDetailsSheet').then((m) => m.FileDetailsSheet));
+export const NewFileDialog = lazyPage(() => import('./NewFileDialog').then((m) => m.NewFileDialog));
+export const NewFolderDialog = lazyPage(() => import('./NewFolderDialog').then((m) => m.NewFolderDialog));
+export const RenameDialog = lazyPage(() => import('./RenameDialog').then((m) => m.RenameDialog));
+export const FileSearchPage = lazyPage(() => import('./FileSearchPage').then((m) => m.FileSearchPage));

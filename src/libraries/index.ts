@@ -1,2 +1,6 @@
 // Team libraries.
-export { LibraryListPage, type LibraryListPageProps } from './LibraryListPage';
+import { lazyPage } from '../core/ui/navigator';
+
+export type { LibraryListPageProps } from './LibraryListPage';
+
+export const LibraryListPage = lazyPage(() => import('./LibraryListPage').then((m) => m.LibraryListPage), { prefetch: true });

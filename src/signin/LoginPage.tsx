@@ -4,16 +4,14 @@ import { useEffect, useState } from 'react';
 import { orientation } from '../platform/orientation';
 import { appSignInServices, LoginPageState } from './loginLogic';
 import { RegisterPage, AuthBackground, AuthField, AuthLogo, EyeButton } from './RegisterPage';
-import { ResetPasswordPage } from './ResetPasswordPage';
 import { SecondFactorDialog } from './SecondFactorDialog';
-import { openServerListPage } from './ServerListPage';
+// Through the index, which loads these pages when first opened.
+import { openServerListPage, ResetPasswordPage } from '.';
 import { MaterialIcon, MyIcon } from '../core/ui';
 import { showRoundedSheet, useNav } from '../core/ui/navigator';
 import { useAppModels, useModelListener } from '../core/useModel';
 import { useStore } from '../core/store';
 import './authPages.css';
-
-export { createServerListPage } from './ServerListPage';
 
 /** `title` is given by the home page and not shown. */
 export function LoginPage(_props: { title: string }) {

@@ -1,6 +1,9 @@
 // Sign-in and second factor, the server list, registration and password reset.
+import { createElement, type ReactElement, type ReactNode } from 'react';
+import { lazyPage, type NavHandle } from '../core/ui/navigator';
+import type { ServerListPageState } from './serverList';
+
 export { LoginPage } from './LoginPage';
-export { openServerListPage, createServerListPage } from './ServerListPage';
 export { ServerListPageState, type ServerSwitchServices } from './serverList';
 export {
   DATABASE_FAILURE_TEXT,
@@ -14,3 +17,18 @@ export {
   rightsFromJson,
   type RightsLoadServices,
 } from './loginLogic';
+
+// Opened from the sign-in page: fetched once it is shown.
+const ServerListPage = lazyPage(() => import('./ServerListPage').then((m) => m.ServerListPage), { prefetch: true });
+export const ResetPasswordPage = lazyPage(() => import('./ResetPasswordPage').then((m) => m.ResetPasswordPage), { prefetch: true });
+
+/** A new server list page; `state` lets the opener learn whether the server changed. */
+export function createServerListPage(state?: ServerListPageState): ReactElement {
+  return createElement(ServerListPage, { state });
+}
+
+/** Opens the server list as a full-height sheet on `nav`; true when the server in use changed. */
+export async function openServerListPage(nav: NavHandle<ReactNode>): Promise<true | undefined> {
+  const page = await import('./ServerListPage');
+  return page.openServerListPage(nav);
+}

@@ -1,4 +1,6 @@
 // Upload and download engines, their queues and pages, local copies of server files.
+import { lazyPage } from '../core/ui/navigator';
+
 export {
   ALBUM_FOLDER,
   buildLocalSavePath,
@@ -11,4 +13,5 @@ export {
 } from './buildLocalSavePath';
 export { localCopyUrl, type LocalCopyUrl } from './localCopyUrl';
 export { useLocalCopyUrl } from './useLocalCopyUrl';
-export { TransferPage } from './TransferPage';
+
+export const TransferPage = lazyPage(() => import('./TransferPage').then((m) => m.TransferPage));

@@ -1,5 +1,6 @@
 // The app's root stack: the home page as base content, with the sheets and pages above the tabs.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { prefetchLazyPages } from './lazyPage';
 import { RootNavContext } from './navContext';
 import type { NavStackModel } from './navStack';
 import { rootNav } from './rootNav';
@@ -13,6 +14,8 @@ export interface NavigatorRootProps {
 }
 
 export function NavigatorRoot({ children, stack = rootNav }: NavigatorRootProps) {
+  // After the first screen, so that the pages that must open at once do not delay it.
+  useEffect(() => prefetchLazyPages(), []);
   return (
     <RootNavContext.Provider value={stack}>
       <StackView stack={stack} base={children} hasBase />

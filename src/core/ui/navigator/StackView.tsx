@@ -1,6 +1,8 @@
 // Draws one stack: every entry stays mounted (so a covered page keeps its scroll position and
-// state), absolutely positioned, later ones above; only the top one takes input.
-import { memo, useMemo, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+// state), absolutely positioned, later ones above; only the top one takes input. Each entry waits
+// on its own for code that is still loading, showing nothing meanwhile, so no page needs a
+// boundary of its own and the layers around it stay as they are.
+import { memo, Suspense, useMemo, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { getConfig } from '@ionic/react';
 import { useStore } from '../../store';
 import { NavPlaceContext, type NavPlace } from './navContext';
@@ -37,7 +39,9 @@ export function StackView({ stack, base, hasBase = false, bottom }: StackViewPro
     <div className={animationsOff() ? 'nav-stack nav-no-anim' : 'nav-stack'}>
       {hasBase && (
         <div className="nav-layer" data-nav-covered={baseCovered || undefined} inert={entries.length > 0}>
-          <NavPlaceContext.Provider value={basePlace}>{base}</NavPlaceContext.Provider>
+          <NavPlaceContext.Provider value={basePlace}>
+            <Suspense fallback={null}>{base}</Suspense>
+          </NavPlaceContext.Provider>
         </div>
       )}
       {entries.map((entry, i) => (
@@ -89,7 +93,9 @@ const EntryLayer = memo(function EntryLayer(props: EntryLayerProps) {
     const anim = initial ? '' : fade ? ' nav-in-fade' : ' nav-in-slide';
     return (
       <div className={`nav-layer ion-page nav-page${anim}`} style={style} {...marks}>
-        <NavPlaceContext.Provider value={place}>{element}</NavPlaceContext.Provider>
+        <NavPlaceContext.Provider value={place}>
+          <Suspense fallback={null}>{element}</Suspense>
+        </NavPlaceContext.Provider>
       </div>
     );
   }
@@ -98,9 +104,13 @@ const EntryLayer = memo(function EntryLayer(props: EntryLayerProps) {
       <div className="nav-barrier" onClick={close} />
       <NavPlaceContext.Provider value={place}>
         {kind === 'fullSheet' ? (
-          <FullSheet onClose={close}>{element}</FullSheet>
+          <FullSheet onClose={close}>
+            <Suspense fallback={null}>{element}</Suspense>
+          </FullSheet>
         ) : (
-          <div className="nav-rounded-sheet nav-in-up">{element}</div>
+          <div className="nav-rounded-sheet nav-in-up">
+            <Suspense fallback={null}>{element}</Suspense>
+          </div>
         )}
       </NavPlaceContext.Provider>
     </div>

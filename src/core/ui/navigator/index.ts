@@ -9,3 +9,5 @@ export type { NavStackProps } from './NavStack';
 export { showRoundedSheet } from './showRoundedSheet';
 export { dismissTopIonicOverlay, installBackHandler } from './backHandler';
 export type { BackRoutingOptions } from './backHandler';
+export { lazyPage, prefetchLazyPages } from './lazyPage';
+export type { LazyPage, LazyPageOptions } from './lazyPage';

@@ -1,0 +1,72 @@
+import { renderToStaticMarkup } from 'react-dom/server';
+import { afterEach, expect, test, vi } from 'vitest';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.resetModules();
+});
+
+// A fresh module per test: the prefetch list is the module's own.
+const fresh = () => import('./lazyPage');
+
+function Greeting({ name }: { name: string }) {
+  return <p>hello {name}</p>;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (err: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+test('the place stays empty while the code loads; once here the page renders at once with its props', async () => {
+  const { lazyPage } = await fresh();
+  const code = deferred<typeof Greeting>();
+  const load = vi.fn(() => code.promise);
+  const Page = lazyPage(load);
+
+  expect(renderToStaticMarkup(<Page name="Ann" />)).toBe('');
+  expect(renderToStaticMarkup(<Page name="Ann" />)).toBe('');
+  expect(load).toHaveBeenCalledTimes(1);
+
+  code.resolve(Greeting);
+  await Page.preload();
+  expect(renderToStaticMarkup(<Page name="Bob" />)).toBe('<p>hello Bob</p>');
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
+test('a failed load leaves the place empty without an error, and the page is asked for again later', async () => {
+  const { lazyPage } = await fresh();
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  const load = vi.fn().mockRejectedValueOnce(new Error('chunk gone')).mockResolvedValueOnce(Greeting);
+  const Page = lazyPage<{ name: string }>(load);
+
+  await Page.preload();
+  expect(renderToStaticMarkup(<Page name="Ann" />)).toBe('');
+  expect(errors).toHaveBeenCalledWith('页面加载失败:', 'chunk gone');
+
+  await Page.preload();
+  expect(load).toHaveBeenCalledTimes(2);
+  expect(renderToStaticMarkup(<Page name="Ann" />)).toBe('<p>hello Ann</p>');
+});
+
+test('only the pages marked for it are fetched once the first screen is up, and only once', async () => {
+  vi.useFakeTimers();
+  const { lazyPage, prefetchLazyPages } = await fresh();
+  const marked = vi.fn(async () => Greeting);
+  const unmarked = vi.fn(async () => Greeting);
+  lazyPage(marked, { prefetch: true });
+  lazyPage(unmarked);
+
+  prefetchLazyPages();
+  expect(marked).not.toHaveBeenCalled();
+  await vi.runAllTimersAsync();
+  prefetchLazyPages();
+  await vi.runAllTimersAsync();
+  expect(marked).toHaveBeenCalledTimes(1);
+  expect(unmarked).not.toHaveBeenCalled();
+});

@@ -1,0 +1,82 @@
+// Pages whose code loads on demand. A feature's index exports `lazyPage(() => import('./X')...)`
+// under the page's own name and props, so callers push it as before. A page whose module is here
+// renders at once; until then its place stays empty (no spinner), and only that place waits.
+import { Suspense, use, useEffect, type ComponentType, type ReactNode } from 'react';
+
+export interface LazyPageOptions {
+  /** Fetched when the browser is idle after the first screen: pages that must open at once. */
+  prefetch?: boolean;
+}
+
+export interface LazyPage<P> {
+  (props: P): ReactNode;
+  /** Starts loading the page's module; completes when it is here (or failed, and may be retried). */
+  preload(): Promise<void>;
+}
+
+interface Attempt<P> {
+  done: Promise<void>;
+  page?: ComponentType<P>;
+  failed?: boolean;
+}
+
+const prefetched: Array<() => Promise<void>> = [];
+
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, options: LazyPageOptions = {}): LazyPage<P> {
+  let current: Attempt<P> | null = null;
+
+  const start = (): Attempt<P> => {
+    const attempt: Attempt<P> = { done: Promise.resolve() };
+    attempt.done = load().then(
+      (page) => {
+        attempt.page = page;
+      },
+      (err: unknown) => {
+        attempt.failed = true;
+        console.error('页面加载失败:', err instanceof Error ? err.message : String(err));
+      },
+    );
+    return attempt;
+  };
+  const preload = () => {
+    if (current?.failed) current = null;
+    return (current ??= start()).done;
+  };
+
+  function Loaded(props: P) {
+    const attempt = (current ??= start());
+    // A failed load leaves its place empty; the next time the page is opened it is asked again.
+    useEffect(() => {
+      if (attempt.failed && current === attempt) current = null;
+    }, [attempt]);
+    if (!attempt.page && !attempt.failed) use(attempt.done);
+    const Page = attempt.page;
+    return Page ? <Page {...props} /> : null;
+  }
+
+  // Always the same tree, so that a page mounted while loading is not mounted again once here.
+  const LazyPage = (props: P) => (
+    <Suspense fallback={null}>
+      <Loaded {...props} />
+    </Suspense>
+  );
+  LazyPage.preload = preload;
+  if (options.prefetch) prefetched.push(preload);
+  return LazyPage;
+}
+
+let prefetchStarted = false;
+
+/**
+ * Loads the pages marked `prefetch`, one after another, once the browser is idle; called when the
+ * first screen is up, so that they never compete with it.
+ */
+export function prefetchLazyPages(): void {
+  if (prefetchStarted) return;
+  prefetchStarted = true;
+  const idle = (run: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200);
+  idle(() => {
+    void prefetched.reduce((chain, preload) => chain.then(preload), Promise.resolve());
+  });
+}
