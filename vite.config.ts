@@ -1,14 +1,65 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 // One application id setting for the web build and the Android shell.
 process.env.VITE_APP_ID ??= process.env.VELTORA_APP_ID;
 
 const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/;
+const srcDir = fileURLToPath(new URL('./src/', import.meta.url));
+const ionicDir = fileURLToPath(new URL('./src/core/ui/ionic/', import.meta.url));
+
+/**
+ * The app's imports of Ionic elements that have a module of their own in core/ui/ionic are taken
+ * from there: @ionic/react keeps every wrapper in one module, so whatever element any page uses
+ * would otherwise load with the first screen. The unit tests, built without this config, render
+ * @ionic/react's own wrappers; the end-to-end tests run these.
+ */
+function ionicOneByOne(): Plugin {
+  const own = new Set(readdirSync(ionicDir).filter((f) => /^[A-Za-z]+\.ts$/.test(f)).map((f) => f.slice(0, -3)));
+  const importDecl = /import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/react\2;?/g;
+  return {
+    name: 'veltora:ionic-one-by-one',
+    enforce: 'post',
+    transform(code, id) {
+      if (!id.startsWith(srcDir) || id.startsWith(ionicDir) || !code.includes('@ionic/react')) return null;
+      let changed = false;
+      const out = code.replace(importDecl, (whole, list: string) => {
+        const names = list.split(',').map((s) => s.trim()).filter(Boolean);
+        const mine = names.filter((n) => own.has(n.split(/\s+as\s+/)[0]));
+        if (mine.length === 0) return whole;
+        changed = true;
+        const rest = names.filter((n) => !mine.includes(n));
+        const lines = mine.map((n) => `import { ${n} } from ${JSON.stringify(`${ionicDir}${n.split(/\s+as\s+/)[0]}.ts`)};`);
+        if (rest.length > 0) lines.push(`import { ${rest.join(', ')} } from '@ionic/react';`);
+        return lines.join('\n');
+      });
+      return changed ? { code: out, map: null } : null;
+    },
+  };
+}
+
+/**
+ * @ionic/react declares its class components as `class X extends React.Component`; the bundler
+ * cannot tell that reading `React.Component` does nothing, so it keeps every such class (tabs,
+ * router outlet, back button) and the elements they wrap; likewise its unmarked `React.memo` calls.
+ * The same classes extending the imported names, and the marked calls, are dropped when unused.
+ */
+function ionicReactClasses(): Plugin {
+  return {
+    name: 'veltora:ionic-react-classes',
+    transform(code, id) {
+      if (!id.includes('/node_modules/@ionic/react/dist/index.js')) return null;
+      const out = code.replace(/extends React\.(Component|PureComponent)\b/g, 'extends Veltora$1').replaceAll('= React.memo(', '= /*@__PURE__*/ React.memo(');
+      const header = "import { Component as VeltoraComponent, PureComponent as VeltoraPureComponent } from 'react';\n";
+      return { code: header + out, map: null };
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicOneByOne(), ionicReactClasses()],
   base: './',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
@@ -23,8 +74,14 @@ export default defineConfig({
       output: {
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
       },
-      // Ionic does not declare itself free of side effects; without this hint every component ships.
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      treeshake: {
+        // Ionic does not declare itself free of side effects; without this hint every component ships.
+        // Nor does the app: its modules only declare (styles aside), so a module that takes one thing
+        // from an index gets that thing and not the rest of the index.
+        moduleSideEffects: (id: string) => !ionicComponent.test(id) && !(id.startsWith(srcDir) && /\.tsx?$/.test(id)),
+        // The factories of @ionic/react's wrappers, unmarked where it calls them at the top level.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+      },
     },
   },
 });
