@@ -3,7 +3,7 @@
 // suffix. A name holding "/" would be taken for a foreign database and opened read-only, so the
 // path's folder (the server code) and file name are folded into one flat name. Its schema-version
 // machinery stays unused; the app keeps PRAGMA user_version itself.
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection, type capSQLiteChanges } from '@capacitor-community/sqlite';
+import type { SQLiteConnection, SQLiteDBConnection, capSQLiteChanges } from '@capacitor-community/sqlite';
 import { serializedConnection, type RunResult, type SqlParams, type SqliteDriver, type SqlRow } from './sqlite';
 
 let plugin: SQLiteConnection | null = null;
@@ -33,7 +33,12 @@ function runResult(res: capSQLiteChanges): RunResult {
 export function capacitorSqliteDriver(): SqliteDriver {
   return {
     async open(path) {
-      const sqlite = (plugin ??= new SQLiteConnection(CapacitorSQLite));
+      // The plugin's code is loaded with the first database, which the browser build never opens.
+      if (!plugin) {
+        const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+        plugin ??= new SQLiteConnection(CapacitorSQLite);
+      }
+      const sqlite = plugin;
       const name = nativeDatabaseName(path);
       const known = (await sqlite.isConnection(name, false)).result;
       const db: SQLiteDBConnection = known

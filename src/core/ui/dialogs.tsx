@@ -1,6 +1,5 @@
 // The shared confirmation dialog.
 import { alertController, type AlertOptions } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 
 const STYLE = `
 ion-alert.veltora-confirm .alert-title { font-size: 20px; }
@@ -13,15 +12,16 @@ ion-alert.veltora-confirm .alert-button.veltora-confirm-filled {
 }
 `;
 
-let prepared = false;
-function prepare(): void {
-  if (prepared) return;
-  prepared = true;
-  defineAlert();
-  const style = document.createElement('style');
-  style.dataset.veltora = 'dialogs';
-  style.textContent = STYLE;
-  document.head.appendChild(style);
+// The alert element's code comes with the first dialog, not with the first screen.
+let prepared: Promise<void> | null = null;
+function prepare(): Promise<void> {
+  return (prepared ??= import('@ionic/core/components/ion-alert.js').then(({ defineCustomElement }) => {
+    defineCustomElement();
+    const style = document.createElement('style');
+    style.dataset.veltora = 'dialogs';
+    style.textContent = STYLE;
+    document.head.appendChild(style);
+  }));
 }
 
 /** The title shown when the caller gives none. */
@@ -60,9 +60,8 @@ export function confirmDialogOptions(title: string, message: string, action: () 
  * Returns at once, without waiting for the answer. Texts are shown as plain text.
  */
 export function showConfirmDialog(title: string, message: string, action: () => unknown): void {
-  prepare();
-  void alertController
-    .create(confirmDialogOptions(title, message, action))
+  void prepare()
+    .then(() => alertController.create(confirmDialogOptions(title, message, action)))
     .then((alert) => alert.present())
     .catch((err: unknown) => console.error('confirm dialog failed', err));
 }

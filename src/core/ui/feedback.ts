@@ -1,7 +1,5 @@
 // Toasts and the busy indicator, callable from anywhere (request functions, engines, pages).
 import { loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { exposeTestHook } from '../../testHooks';
 import { createFeedback, type OverlayFactory, type OverlayHandle } from './feedbackOverlay';
 import { materialGlyphs } from './iconTables';
@@ -24,16 +22,19 @@ ion-toast.veltora-toast-error::part(container) { flex-direction: column; padding
 ion-toast.veltora-toast-error::part(icon) { font-size: 40px; margin: 0; }
 `;
 
-let prepared = false;
-function prepare(): void {
-  if (prepared) return;
-  prepared = true;
-  defineToast();
-  defineLoading();
-  const style = document.createElement('style');
-  style.dataset.veltora = 'feedback';
-  style.textContent = STYLE;
-  document.head.appendChild(style);
+// The overlays' code comes with the first toast or busy indicator, not with the first screen.
+let prepared: Promise<void> | null = null;
+function prepare(): Promise<void> {
+  return (prepared ??= Promise.all([import('@ionic/core/components/ion-toast.js'), import('@ionic/core/components/ion-loading.js')]).then(
+    ([toast, loading]) => {
+      toast.defineCustomElement();
+      loading.defineCustomElement();
+      const style = document.createElement('style');
+      style.dataset.veltora = 'feedback';
+      style.textContent = STYLE;
+      document.head.appendChild(style);
+    },
+  ));
 }
 
 let lastToast: { text: string; error: boolean } | null = null;
@@ -68,11 +69,12 @@ function handleFor(el: HTMLIonToastElement | HTMLIonLoadingElement): OverlayHand
 }
 
 const ionicOverlays: OverlayFactory = async (request) => {
-  prepare();
   if (request.kind === 'loading') {
+    await prepare();
     return handleFor(await loadingController.create({ message: request.status, spinner: 'circular' }));
   }
   lastToast = { text: request.text, error: request.error };
+  await prepare();
   const toast = await toastController.create({
     message: request.text,
     duration: TOAST_MS,
