@@ -1,0 +1,123 @@
+// First load: the JavaScript Chromium loads before the sign-in page is shown, against the goal,
+// and separately what loads after it (pages fetched while the browser is idle).
+// Builds the app as shipped (no test hooks), serves dist/ on loopback beside a devserver, and opens
+// it in a fresh browser context. Run by bench/run.mjs (with tsx).
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { createAppServer } from '../devserver/appServer.ts';
+import { createDevServer } from '../devserver/server.ts';
+
+const GOAL_GZIP = 150 * 1000;
+/** How long to keep listening after the sign-in page is up, for what loads once the browser is idle. */
+const AFTER_MS = 4000;
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const viteCli = path.join(path.dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+// The system's Chromium, as the end-to-end tests find it.
+function chromiumPath() {
+  return process.env.CHROMIUM || '/usr/bin/chromium';
+}
+
+const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
+
+function summary(scripts) {
+  const raw = scripts.reduce((s, x) => s + x.raw, 0);
+  const gzip = scripts.reduce((s, x) => s + x.gzip, 0);
+  return { count: scripts.length, raw, gzip };
+}
+
+function printScripts(scripts, appUrl) {
+  for (const s of [...scripts].sort((a, b) => b.gzip - a.gzip)) {
+    console.log(`    ${kB(s.gzip).padStart(9)} gzip ${kB(s.raw).padStart(9)} raw  ${s.url.replace(appUrl, '')}${s.from ? ` (${s.from})` : ''}`);
+  }
+}
+
+const apiPort = await freePort();
+const appPort = await freePort();
+const apiUrl = `http://127.0.0.1:${apiPort}`;
+const appUrl = `http://127.0.0.1:${appPort}`;
+const appDir = mkdtempSync(path.join(tmpdir(), 'veltora-bench-first-load-'));
+
+console.log(`building the app for ${apiUrl} ...`);
+const build = spawnSync(process.execPath, [viteCli, 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, VITE_TEST_HOOKS: '', VITE_DEFAULT_SERVER_URL: apiUrl },
+});
+if (build.status !== 0) throw new Error('app build failed');
+
+const api = createDevServer({ appOrigins: [appUrl], log: () => {} });
+await api.listen({ port: apiPort, host: '127.0.0.1' });
+const app = await createAppServer({ dir: appDir, port: appPort });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+
+try {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const scripts = [];
+  const seen = new Set();
+  let shownAt = null;
+  const pending = [];
+  // Every response of the context: the page's, its workers' and the service worker's.
+  context.on('response', (response) => {
+    const url = response.url();
+    const type = response.request().resourceType();
+    if (!url.startsWith(appUrl) || !(type === 'script' || /\.m?js(\?|$)/.test(new URL(url).pathname))) return;
+    // Counted once, even when a worker's fetch and the page's both report it.
+    if (seen.has(url)) return;
+    seen.add(url);
+    const before = shownAt === null;
+    const from = response.request().serviceWorker() ? 'service worker' : undefined;
+    pending.push(
+      response
+        .body()
+        .then((body) => scripts.push({ url, raw: body.length, gzip: gzipSync(body, { level: 9 }).length, before, from }))
+        .catch(() => {}),
+    );
+  });
+  const page = await context.newPage();
+  const t0 = Date.now();
+  await page.goto(appUrl);
+  // The sign-in page is shown when its form is on the screen.
+  await page.locator('[data-home="signin"]').getByPlaceholder('请输入用户名/Email').waitFor({ state: 'visible' });
+  shownAt = Date.now() - t0;
+  await Promise.all(pending.splice(0));
+  const before = scripts.filter((s) => s.before);
+  await page.waitForTimeout(AFTER_MS);
+  await Promise.all(pending.splice(0));
+  const after = scripts.filter((s) => !s.before);
+
+  const b = summary(before);
+  const a = summary(after);
+  console.log(`sign-in page shown after ${shownAt} ms`);
+  console.log(`before the sign-in page: ${b.count} scripts, ${kB(b.raw)} raw, ${kB(b.gzip)} gzip`);
+  printScripts(before, appUrl);
+  console.log(`after it (within ${AFTER_MS / 1000} s): ${a.count} scripts, ${kB(a.raw)} raw, ${kB(a.gzip)} gzip`);
+  printScripts(after, appUrl);
+  const verdict = b.gzip <= GOAL_GZIP ? 'within' : 'over';
+  console.log(`initial JavaScript ${kB(b.gzip)} gzip against the goal of ${kB(GOAL_GZIP)}: ${verdict} (${((b.gzip / GOAL_GZIP) * 100).toFixed(0)} %)`);
+  await context.close();
+} finally {
+  await browser.close();
+  await app.close();
+  await api.close();
+  rmSync(appDir, { recursive: true, force: true });
+}
