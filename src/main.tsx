@@ -27,7 +27,7 @@ function main(): void {
   setSavePathFilesPort(platform.files);
 
   exposeTestHook('profile', () => Profile.toJson(AppGlobals.profile));
-  exposeTestHook('deviceId', () => AppGlobals.deviceId);
+  exposeTestHook('deviceId', () => AppGlobals.ensureDeviceId().then(() => AppGlobals.deviceId));
 
   // Not awaited: the first frame need not wait for the bar, and a bar left as it was stops nothing.
   void platform.statusBar.drawUnder();

@@ -32,6 +32,8 @@ export interface AppGlobals {
   /** Tells the user that a change will not survive a restart; set at start-up. */
   warnUser: (text: string) => void;
   deviceId: string;
+  /** Works out `deviceId` on first use (sign-in), so that the first screen never waits for it. */
+  ensureDeviceId: () => Promise<void>;
   albumCancelTokens: Map<string, CancelToken>;
   downloadCancelTokens: Map<string, CancelToken>;
   uploadCancelTokens: Map<string, CancelToken>;
@@ -58,6 +60,7 @@ export const AppGlobals: AppGlobals = {
   secureStorage: null,
   warnUser: () => {},
   deviceId: '',
+  ensureDeviceId: () => Promise.resolve(),
   albumCancelTokens: new Map(),
   downloadCancelTokens: new Map(),
   uploadCancelTokens: new Map(),

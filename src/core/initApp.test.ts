@@ -76,10 +76,12 @@ describe('initApp', () => {
 
   it.each(['UP1A.231005.007', '设备-ß'])('derives the device id as the lower-case hex MD5 of build id %j', async (buildId) => {
     await start(memoryPreferences(), buildId).run;
+    await AppGlobals.ensureDeviceId();
     const first = AppGlobals.deviceId;
     expect(first).toBe(createHash('md5').update(buildId, 'utf8').digest('hex'));
     expect(first).toMatch(/^[0-9a-f]{32}$/);
     await start(memoryPreferences(), buildId).run;
+    await AppGlobals.ensureDeviceId();
     expect(AppGlobals.deviceId).toBe(first);
   });
 

@@ -1,10 +1,10 @@
 // Start-up: restore the profile (its tokens from the secure store where they are kept there),
 // derive the device id and prepare the shared HTTP client.
-import { md5 } from 'hash-wasm';
 import type { DeviceInfoPort } from '../platform/deviceInfo';
 import type { PreferencesPort } from '../platform/preferences';
 import type { SecureStoragePort } from '../platform/secureStorage';
 import { AppGlobals, readStoredProfile, tokensRestored } from './appGlobals';
+import { md5Hex } from './md5';
 import { decodeStoredProfile, restoreTokens, TOKENS_KEY } from './storedProfile';
 
 export interface StartupServices {
@@ -39,7 +39,18 @@ export async function initApp(services: StartupServices): Promise<void> {
   // Forced on every start; reaches the store with the next save.
   AppGlobals.profile.cache = { enable: true, maxAge: 3600, maxCount: 100 };
 
-  AppGlobals.deviceId = await md5(await services.deviceInfo.buildId());
+  // Only sign-in sends it: the first screen need not wait for the hasher.
+  let deviceId: Promise<void> | null = null;
+  AppGlobals.ensureDeviceId = () =>
+    (deviceId ??= services.deviceInfo.buildId().then(md5Hex).then(
+      (id) => {
+        AppGlobals.deviceId = id;
+      },
+      (err: unknown) => {
+        deviceId = null;
+        throw err;
+      },
+    ));
 
   services.applyAuthorizationHeader();
 }

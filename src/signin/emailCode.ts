@@ -1,6 +1,6 @@
 // What registration and password reset share: the e-mail check, the form validators, the
 // 60-second countdown of the send-code button and the requests that mail a code or reset a password.
-import { md5 } from 'hash-wasm';
+import { md5Hex } from '../core/md5';
 import { reqString } from '../core/jsonRead';
 import type { ApiClient } from '../core/api/apiClient';
 import { callApi, reportOutcome, type CallOptions, type CallOutcome } from '../core/api/replyContract';
@@ -67,7 +67,7 @@ export function hasErrors(errors: object): boolean {
 
 /** Lower-case hexadecimal MD5 of the UTF-8 bytes of the text, which is not trimmed. */
 export function passwordDigest(text: string): Promise<string> {
-  return md5(text);
+  return md5Hex(text);
 }
 
 export const SEND_CODE_LABEL = '发送验证码';

@@ -304,6 +304,7 @@ export class LoginPageState extends Store {
       s.feedback.showLoading('登录中');
       // A reply counts for the server it was asked of only.
       const sameServer = serverSnapshot();
+      await AppGlobals.ensureDeviceId();
       const body = {
         username: this.username,
         password,

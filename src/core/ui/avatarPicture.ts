@@ -1,6 +1,6 @@
 // The generated avatar of a seed text: always the same picture for the same seed, made on the
 // phone without asking the server.
-import { md5 } from 'hash-wasm';
+import { md5Hex } from '../md5';
 import multiavatar from '@multiavatar/multiavatar/esm';
 
 export const DEFAULT_AVATAR_SEED = 'veltora';
@@ -10,6 +10,6 @@ export const DEFAULT_AVATAR_SEED = 'veltora';
  * nothing and is never parsed into the page).
  */
 export async function avatarPictureUrl(seed: string): Promise<string> {
-  const digest = await md5(seed);
+  const digest = await md5Hex(seed);
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(multiavatar(digest));
 }
