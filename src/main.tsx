@@ -1,11 +1,12 @@
 // Composition root: picks the device services once, hands them to the services that use them,
 // lays the app out under the status bar, then starts the app in order: media player, profile and
-// device id, background audio, the media service worker, root.
+// device id, background audio, the media service worker, root, and the database engine once the
+// first screen is up.
 import { applyAuthorizationHeader, setHttpTransport } from './core/api/apiClient';
 import { AppGlobals } from './core/appGlobals';
 import { runAppRoot } from './home';
 import { initApp } from './core/initApp';
-import { configureLocalDatabase } from './core/localDatabase';
+import { configureLocalDatabase, warmUpLocalDatabase } from './core/localDatabase';
 import { Profile } from './core/profile';
 import { startServiceWorkerBridge } from './core/serviceWorkerBridge';
 import { showErrorToast } from './core/ui/feedback';
@@ -17,6 +18,17 @@ import { setOrientationPort } from './platform/orientation';
 import { sharedPreferencesRequest } from './platform/preferences';
 import { exposeTestHook } from './testHooks';
 import { setSavePathFilesPort } from './transfers';
+
+/**
+ * Runs `task` after the next frame, by which the first render is painted: at once, or when the
+ * browser is next idle, so that the first screen's own loads go first.
+ */
+function afterFirstFrame(when: 'now' | 'idle', task: () => void): void {
+  requestAnimationFrame(() => {
+    if (when === 'idle' && typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+    else setTimeout(task, 0);
+  });
+}
 
 function main(): void {
   const platform = createPlatform();
@@ -46,7 +58,18 @@ function main(): void {
     .then(() => initBackgroundAudio(platform.audioService))
     // Before the first render, so that the first server images already get their bearer header.
     .then(() => startServiceWorkerBridge())
-    .then(() => runAppRoot(document.getElementById('root')!))
+    .then(() => {
+      runAppRoot(document.getElementById('root')!);
+      // The engine's script and wasm load after the first screen, so that they never delay it. A
+      // remembered login opens the database at once, at the token check; otherwise the sign-in
+      // does, and the sign-in page's own loads go first.
+      const remembered = AppGlobals.profile.islogin || Boolean(AppGlobals.profile.token);
+      afterFirstFrame(remembered ? 'now' : 'idle', () => {
+        void warmUpLocalDatabase();
+        // The sign-in sends the device id: worked out while the user types (a failure is retried there).
+        if (!remembered) AppGlobals.ensureDeviceId().catch(() => undefined);
+      });
+    })
     .catch((err: unknown) => {
       // Only the message: nothing of the stored profile may reach the console.
       console.error('启动失败:', err instanceof Error ? err.message : String(err));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGlobals } from './appGlobals';
-import { LocalDatabase, setFilesPort, setSqliteDriver } from './localDatabase';
+import { LocalDatabase, setFilesPort, setSqliteDriver, warmUpLocalDatabase } from './localDatabase';
 import { memoryFilesPort, type MemoryFilesPort } from '../platform/files';
 import { nodeSqliteDriver } from '../platform/sqliteNode';
 import type { SqliteDriver } from '../platform/sqlite';
@@ -245,6 +245,8 @@ describe('LocalDatabase.open', () => {
   });
 
   it('fails the open on a failed creation, leaving no half-made schema, and retries later', async () => {
+    // The fifth seed row fails, whether it comes alone or in a batch after the tables it follows.
+    const fails = (params?: readonly unknown[]) => params?.[0] === 5;
     const failing: SqliteDriver = {
       async open(path) {
         const db = await driver.open(path);
@@ -254,8 +256,13 @@ describe('LocalDatabase.open', () => {
             db.withTransaction((tx) =>
               work({
                 ...tx,
-                exec: (sql, params) =>
-                  params?.[0] === 5 ? Promise.reject(new Error('disk full')) : tx.exec(sql, params),
+                exec: (sql, params) => (fails(params) ? Promise.reject(new Error('disk full')) : tx.exec(sql, params)),
+                transaction: async (statements) => {
+                  const at = statements.findIndex((st) => fails(st.params));
+                  if (at < 0) return tx.transaction(statements);
+                  await tx.transaction(statements.slice(0, at));
+                  throw new Error('disk full');
+                },
               }),
             ),
         };
@@ -284,5 +291,29 @@ describe('LocalDatabase.open', () => {
     await expect(new LocalDatabase().open()).rejects.toThrow(/duplicate column/);
     const raw = await driver.open(path);
     expect(await raw.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+  });
+});
+
+describe('warmUpLocalDatabase', () => {
+  // The warm-up runs beside the first screen: whatever the engine does, it neither throws nor stands
+  // in the way of the open, which loads the engine itself when the warm-up did not.
+  it.each([
+    ['loads', async () => {}],
+    ['fails to load', async () => Promise.reject(new Error('wasm refused'))],
+    ['has no warm-up', undefined],
+  ])('with a driver that %s, it ends quietly, asks once, and the open still works', async (_label, warmUp) => {
+    let asked = 0;
+    setSqliteDriver({
+      open: (path) => driver.open(path),
+      ...(warmUp && {
+        warmUp: () => {
+          asked += 1;
+          return warmUp();
+        },
+      }),
+    });
+    await expect(Promise.all([warmUpLocalDatabase(), warmUpLocalDatabase()])).resolves.toEqual([undefined, undefined]);
+    expect(asked).toBe(warmUp ? 1 : 0);
+    expect(await (await new LocalDatabase().open()).query('SELECT id FROM fields ORDER BY id')).toHaveLength(7);
   });
 });

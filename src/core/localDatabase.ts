@@ -96,11 +96,13 @@ let sqliteDriver: SqliteDriver | null = null;
 let filesPort: FilesPort | null = null;
 // One connection per path for the life of the process; an open in progress is shared too.
 let connections = new Map<string, Promise<SqliteConnection>>();
+let warmingUp: Promise<void> | null = null;
 
 /** Sets the driver; the connections of a previous driver are forgotten (tests start afresh). */
 export function setSqliteDriver(driver: SqliteDriver): void {
   sqliteDriver = driver;
   connections = new Map();
+  warmingUp = null;
 }
 
 export function setFilesPort(files: FilesPort): void {
@@ -162,7 +164,12 @@ export class LocalDatabase {
     const known = connections.get(path);
     if (known) return known;
     const registry = connections;
+    const openedFrom = performance.now();
     const pending = this.openFile(path);
+    void pending.then(
+      () => performance.measure('veltora:database-open', { start: openedFrom }),
+      () => undefined,
+    );
     registry.set(path, pending);
     // A failed open is not remembered: the next open tries again.
     pending.catch(() => {
@@ -198,10 +205,11 @@ export class LocalDatabase {
   }
 
   async onCreate(db: SqliteExecutor): Promise<void> {
-    for (const sql of CREATE_TABLES) await db.exec(sql);
-    for (const [id, key, value] of FIELD_SEEDS) {
-      await db.exec('INSERT INTO fields (id, key, value) VALUES (?, ?, ?)', [id, key, value]);
-    }
+    // One batch: a single trip to the browser's worker instead of one per statement.
+    await db.transaction([
+      ...CREATE_TABLES.map((sql) => ({ sql })),
+      ...FIELD_SEEDS.map(([id, key, value]) => ({ sql: 'INSERT INTO fields (id, key, value) VALUES (?, ?, ?)', params: [id, key, value] })),
+    ]);
     console.log('正在创建数据库表');
   }
 
@@ -214,6 +222,25 @@ export class LocalDatabase {
 
   /** Releases nothing: the connection stays open for the life of the process. */
   async close(): Promise<void> {}
+}
+
+/**
+ * Loads the database engine ahead of the first open (the sign-in's, or the token check's with a
+ * remembered login), so that the open costs only the open. Once per process; a failure is left to
+ * the open, which tries again and reports it.
+ */
+export function warmUpLocalDatabase(): Promise<void> {
+  if (!warmingUp) {
+    const driver = sqliteDriver;
+    const from = performance.now();
+    warmingUp = Promise.resolve()
+      .then(() => driver?.warmUp?.())
+      .then(
+        () => void performance.measure('veltora:sqlite-warm-up', { start: from }),
+        () => undefined,
+      );
+  }
+  return warmingUp;
 }
 
 /**

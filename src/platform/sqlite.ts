@@ -40,6 +40,11 @@ export interface SqliteConnection extends SqliteExecutor {
 export interface SqliteDriver {
   /** Opens (creating when missing) the database file at `path`, read-write. */
   open(path: string): Promise<SqliteConnection>;
+  /**
+   * Loads the engine ahead of the first open, so that the open then costs only the open. Optional
+   * for a driver and for its callers: an open without it loads the engine itself.
+   */
+  warmUp?(): Promise<void>;
 }
 
 /** The primitive operations a driver supplies; `serializedConnection` adds ordering and transactions. */

@@ -30,15 +30,20 @@ function runResult(res: capSQLiteChanges): RunResult {
   return { changes: res.changes?.changes ?? 0, lastInsertRowid: res.changes?.lastId ?? 0 };
 }
 
+// The plugin's code is loaded with the first use, which the browser build never makes.
+async function loadPlugin(): Promise<SQLiteConnection> {
+  if (!plugin) {
+    const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+    plugin ??= new SQLiteConnection(CapacitorSQLite);
+  }
+  return plugin;
+}
+
 export function capacitorSqliteDriver(): SqliteDriver {
   return {
+    warmUp: async () => void (await loadPlugin()),
     async open(path) {
-      // The plugin's code is loaded with the first database, which the browser build never opens.
-      if (!plugin) {
-        const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
-        plugin ??= new SQLiteConnection(CapacitorSQLite);
-      }
-      const sqlite = plugin;
+      const sqlite = await loadPlugin();
       const name = nativeDatabaseName(path);
       const known = (await sqlite.isConnection(name, false)).result;
       const db: SQLiteDBConnection = known

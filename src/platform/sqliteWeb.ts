@@ -52,8 +52,14 @@ function workerChannel(): Channel {
 
 export function webSqliteDriver(): SqliteDriver {
   return {
+    // The worker's script and the engine's wasm load in the worker, off the page's main thread.
+    warmUp: () => workerChannel().call<null>({ op: 'warm' }).then(() => undefined),
     async open(path) {
       const ch = workerChannel();
+      // Done at once when warmed up; timed apart from the open, so that a slow start shows as such.
+      const waitFrom = performance.now();
+      await ch.call<null>({ op: 'warm' });
+      performance.measure('veltora:sqlite-wait', { start: waitFrom });
       const conn = await ch.call<number>({ op: 'open', path });
       const exec = (sql: string) => ch.call<RunResult>({ op: 'exec', conn, sql, params: [] }).then(() => undefined);
       return serializedConnection(path, {

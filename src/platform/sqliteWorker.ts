@@ -6,6 +6,7 @@ import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { wasmBatch, wasmExec, wasmQuery, type SqlParams, type SqlStatement } from './sqlite';
 
 export type WorkerRequest =
+  | { id: number; op: 'warm' }
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'exec' | 'query'; conn: number; sql: string; params: SqlParams }
   | { id: number; op: 'batch'; conn: number; statements: readonly SqlStatement[] }
@@ -24,7 +25,14 @@ const scope = self as unknown as WorkerScope;
 // Free pool slots kept ready before a new file is opened: the file itself plus its journal.
 const SPARE_SLOTS = 4;
 
-async function installPool(): Promise<SAHPoolUtil> {
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+interface Engine {
+  sqlite3: Sqlite3;
+  util: SAHPoolUtil;
+}
+
+async function installPool(): Promise<Engine> {
   const sqlite3 = await sqlite3InitModule();
   // A failed install must keep the pool's files (by default the library deletes them), and a
   // retry must really try again instead of returning the remembered failure: on a reload the
@@ -35,7 +43,7 @@ async function installPool(): Promise<SAHPoolUtil> {
   };
   for (let attempt = 1; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs(options);
+      return { sqlite3, util: await sqlite3.installOpfsSAHPoolVfs(options) };
     } catch (err) {
       if (attempt >= 8) throw err;
       await new Promise((resolve) => setTimeout(resolve, 150 * attempt));
@@ -43,7 +51,8 @@ async function installPool(): Promise<SAHPoolUtil> {
   }
 }
 
-let pool: Promise<SAHPoolUtil> | null = null;
+let pool: Promise<Engine> | null = null;
+let exercised = false;
 const connections = new Map<number, Database>();
 let nextConn = 1;
 
@@ -53,18 +62,54 @@ function connection(id: number): Database {
   return db;
 }
 
+/** The engine and its file pool, loaded once; a failed install is not kept, so the next call tries again. */
+function readyPool(): Promise<Engine> {
+  return (pool ??= installPool().catch((err) => {
+    pool = null;
+    throw err;
+  }));
+}
+
+function reserveSpareSlots(util: SAHPoolUtil): Promise<unknown> | undefined {
+  const wanted = Number(util.getFileCount()) + SPARE_SLOTS;
+  return Number(util.getCapacity()) < wanted ? util.reserveMinimumCapacity(wanted) : undefined;
+}
+
+/**
+ * Runs what a first open does (a transaction that creates a table, inserts, reads) once on a
+ * database in memory: the engine's wasm compiles each function at its first call, which would
+ * otherwise fall to the first real open.
+ */
+function exercise(sqlite3: Sqlite3): void {
+  if (exercised) return;
+  exercised = true;
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    wasmExec(db, 'BEGIN IMMEDIATE', []);
+    wasmQuery(db, 'PRAGMA user_version', []);
+    wasmExec(db, "CREATE TABLE t (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, v TEXT NOT NULL DEFAULT '', n integer(2) NOT NULL DEFAULT 0)", []);
+    wasmExec(db, 'INSERT INTO t (id, v) VALUES (?, ?)', [1, 'v']);
+    wasmBatch(db, [{ sql: 'UPDATE t SET n = ? WHERE id = ?', params: [1, 1] }]);
+    wasmQuery(db, 'SELECT * FROM t WHERE id = ?', [1]);
+    wasmExec(db, 'PRAGMA user_version = 1', []);
+    wasmExec(db, 'COMMIT', []);
+  } finally {
+    db.close();
+  }
+}
+
 async function handle(req: WorkerRequest): Promise<unknown> {
   switch (req.op) {
+    case 'warm': {
+      // Also the slots a new file takes, so that the sign-in's open only opens.
+      const { sqlite3, util } = await readyPool();
+      await reserveSpareSlots(util);
+      exercise(sqlite3);
+      return null;
+    }
     case 'open': {
-      // A failed install is not kept: the next open tries again.
-      const ready = (pool ??= installPool().catch((err) => {
-        pool = null;
-        throw err;
-      }));
-      const util = await ready;
-      if (!util.getFileNames().includes(req.path)) {
-        await util.reserveMinimumCapacity(Number(util.getFileCount()) + SPARE_SLOTS);
-      }
+      const { util } = await readyPool();
+      if (!util.getFileNames().includes(req.path)) await reserveSpareSlots(util);
       const id = nextConn++;
       connections.set(id, new util.OpfsSAHPoolDb(req.path));
       return id;
