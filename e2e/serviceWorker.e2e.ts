@@ -32,7 +32,8 @@ test.beforeEach(async ({ page }) => {
   user = await registerUser('sw');
   await startWithStoredToken(page, user.token);
   await expect(homePage(page).tabBar).toBeVisible();
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // The first screen does not wait for the worker; these requests are made outside the app's gate.
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 });
 
 test('images of the server get the bearer header; the same path on another origin does not', async ({ page }) => {

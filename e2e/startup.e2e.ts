@@ -1,5 +1,20 @@
+import { randomBytes } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { callHook, DEVSERVER_URL, gotoApp, reloadApp } from './fixtures';
+import {
+  apiPost,
+  callHook,
+  contentRequests,
+  DEMO_PASSWORD,
+  DEMO_USER,
+  DEVSERVER_URL,
+  gotoApp,
+  homePage,
+  md5,
+  profileDocument,
+  registerUser,
+  reloadApp,
+  storeProfileBeforeFirstStart,
+} from './fixtures';
 
 type Profile = Record<string, unknown>;
 
@@ -126,4 +141,36 @@ test('a save that the full store refuses is reported to the user, and the app go
   // The start's token check stores the server's version.
   await expect.poll(() => callHook<{ text: string } | null>(page, 'lastToast')).toMatchObject({ text: '设置未能保存，重启后本次更改会丢失' });
   expect(await page.evaluate(() => localStorage.getItem('profile'))).toBeNull();
+});
+
+test('the first screen does not wait for the service worker; server audio waits for it and goes with the bearer', async ({ page }) => {
+  // The worker's script comes late, so that the app is up long before the worker controls it.
+  await page.context().route('**/sw.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await route.continue();
+  });
+  const user = await registerUser('swgate');
+  // A file entry as the server lists it (the demo drive has some), playing from the server's
+  // content folder as a stream of the server does.
+  const demo = await apiPost('/checklogin', { username: DEMO_USER, password: md5(DEMO_PASSWORD) });
+  const driveid = String((demo.drivelist as { id: number }[])[0].id);
+  const listing = await apiPost('/file/list', { limit: 50, page: 1, order_by: 'updatetime', order_direction: 'descend', p_file_id: 'root', driveid }, demo.token as string);
+  const file = (listing.data as Record<string, unknown>[]).find((f) => f.type !== 'folder' && f.type !== 'dir');
+  const id = `gate-${randomBytes(4).toString('hex')}`;
+  const entry = { ...file, name: '歌.mp3', savepath: `${DEVSERVER_URL}/api/file/avatar/${id}` };
+  await storeProfileBeforeFirstStart(
+    page,
+    profileDocument({ token: user.token, domainlist: [{ domain: DEVSERVER_URL, remark: '官方', token: user.token }], musiclist: [entry], musicindex: 0 }),
+  );
+  await gotoApp(page);
+
+  await expect(homePage(page).tabBar).toBeVisible();
+  await expect(page.getByTestId('mini-player-bar')).toContainText('歌.mp3');
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+  expect(await contentRequests(id)).toEqual([]);
+
+  await expect.poll(async () => (await contentRequests(id)).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  expect((await contentRequests(id)).map((r) => ({ authorization: r.authorization, username: r.username }))).toEqual(
+    (await contentRequests(id)).map(() => ({ authorization: 'valid', username: user.username })),
+  );
 });

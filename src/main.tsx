@@ -1,7 +1,7 @@
 // Composition root: picks the device services once, hands them to the services that use them,
 // lays the app out under the status bar, then starts the app in order: media player, profile and
-// device id, background audio, the media service worker, root, and the database engine once the
-// first screen is up.
+// device id, background audio, then the media service worker beside the root, and the database
+// engine once the first screen is up.
 import { applyAuthorizationHeader, setHttpTransport } from './core/api/apiClient';
 import { AppGlobals } from './core/appGlobals';
 import { runAppRoot } from './home';
@@ -56,9 +56,10 @@ function main(): void {
       }),
     )
     .then(() => initBackgroundAudio(platform.audioService))
-    // Before the first render, so that the first server images already get their bearer header.
-    .then(() => startServiceWorkerBridge())
     .then(() => {
+      // Not awaited: only the images and media that get their bearer header from the worker wait
+      // for it (mediaWorkerReady), the first screen does not.
+      void startServiceWorkerBridge();
       runAppRoot(document.getElementById('root')!);
       // The engine's script and wasm load after the first screen, so that they never delay it. A
       // remembered login opens the database at once, at the token check; otherwise the sign-in

@@ -1,5 +1,7 @@
-// The app's side of the media service worker: registers it, waits until it controls the page, and
-// tells it the signed-in server and token whenever they change or the worker asks.
+// The app's side of the media service worker: registers it, tells it the signed-in server and token
+// once it controls the page and whenever they change or the worker asks, and says when media
+// addresses may go out.
+import { useSyncExternalStore } from 'react';
 import { AppGlobals } from './appGlobals';
 import type { ProfileBackedModel } from './models';
 
@@ -7,8 +9,6 @@ import type { ProfileBackedModel } from './models';
 const AUTH_MESSAGE = 'veltora-sw-auth';
 const AUTH_REQUEST = 'veltora-sw-auth-request';
 const CLAIM_MESSAGE = 'veltora-sw-claim';
-
-const CONTROL_TIMEOUT_MS = 3000;
 
 export interface AuthMessage {
   type: typeof AUTH_MESSAGE;
@@ -43,6 +43,8 @@ export type WorkerContainer = Pick<
 
 let container: WorkerContainer | null = null;
 let lastSent: AuthMessage | null = null;
+let ready = false;
+const readyListeners = new Set<() => void>();
 
 function send(message: AuthMessage): void {
   const controller = container?.controller;
@@ -55,29 +57,68 @@ function same(a: AuthMessage | null, b: AuthMessage): boolean {
   return a !== null && a.origin === b.origin && a.basePath === b.basePath && a.token === b.token;
 }
 
-function controlled(c: WorkerContainer, timeoutMs: number): Promise<void> {
+function markReady(): void {
+  if (ready) return;
+  ready = true;
+  for (const listener of [...readyListeners]) listener();
+  readyListeners.clear();
+}
+
+/**
+ * Whether addresses that get their bearer header from the worker may be requested now: it controls
+ * the page and has been told the server and token, or there will be no worker (then they go as
+ * they are, as without one). Before that such a request would go out bare and be refused.
+ */
+export function mediaWorkerReady(): boolean {
+  return ready;
+}
+
+/** Calls `listener` once when the worker becomes ready; returns the unsubscribe. */
+export function onMediaWorkerReady(listener: () => void): () => void {
+  if (ready) return () => {};
+  readyListeners.add(listener);
+  return () => readyListeners.delete(listener);
+}
+
+/**
+ * `mediaWorkerReady` for a view: until it is true an image, audio or video that goes through the
+ * worker leaves its source unset.
+ */
+export function useMediaWorkerReady(): boolean {
+  return useSyncExternalStore(onMediaWorkerReady, mediaWorkerReady);
+}
+
+function controlled(c: WorkerContainer): Promise<void> {
   if (c.controller) return Promise.resolve();
   return new Promise((resolve) => {
     const done = () => {
-      clearTimeout(timer);
       c.removeEventListener('controllerchange', done);
       resolve();
     };
-    const timer = setTimeout(done, timeoutMs);
     c.addEventListener('controllerchange', done);
   });
 }
 
 /**
- * Registers "/sw.js" for the whole site and resolves once it controls the page (or after a few
- * seconds), having told it the server and token. Never rejects: without service workers the app
- * starts all the same, only server images and media then load without the bearer header.
+ * Registers "/sw.js" for the whole site and, once it controls the page, tells it the server and
+ * token and marks it ready. Never rejects, and nothing needs to wait for it but what goes through
+ * the worker: a page already under control is ready at once, before the registration's update
+ * check ends; without service workers (or when registering fails) the app is marked ready too,
+ * and server images and media then load without the bearer header.
  */
 export async function startServiceWorkerBridge(
   given: WorkerContainer | undefined = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
-  timeoutMs = CONTROL_TIMEOUT_MS,
 ): Promise<void> {
-  if (!given) return;
+  const startedAt = performance.now();
+  const done = () => {
+    if (ready) return;
+    markReady();
+    performance.measure('veltora:service-worker', { start: startedAt });
+  };
+  if (!given) {
+    done();
+    return;
+  }
   container = given;
   const c = given;
   try {
@@ -90,7 +131,11 @@ export async function startServiceWorkerBridge(
     c.addEventListener('controllerchange', () => send(currentMessage()));
     c.startMessages();
 
-    const waiting = controlled(c, timeoutMs);
+    if (c.controller) {
+      send(currentMessage());
+      done();
+    }
+    const waiting = controlled(c);
     await c.register('/sw.js', { scope: '/' });
     if (!c.controller) {
       // An active worker does not take pages loaded without it (a forced reload) by itself.
@@ -98,9 +143,12 @@ export async function startServiceWorkerBridge(
       registration?.active?.postMessage({ type: CLAIM_MESSAGE });
     }
     await waiting;
-    send(currentMessage());
+    const message = currentMessage();
+    if (!same(lastSent, message)) send(message);
+    done();
   } catch (err) {
     console.warn('service worker unavailable:', err instanceof Error ? err.message : String(err));
+    done();
   }
 }
 

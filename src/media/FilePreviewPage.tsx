@@ -3,6 +3,7 @@
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { AppGlobals } from '../core/appGlobals';
+import { useMediaWorkerReady } from '../core/serviceWorkerBridge';
 import { displayName } from '../core/ui/format';
 import { fileTypeIcon } from '../core/ui/fileTypeIcon';
 import { MaterialIcon, MyIcon } from '../core/ui/icons';
@@ -69,7 +70,8 @@ function ImagePage({ item, libraryId }: { item: FileItem; libraryId?: string | n
   const local = useLocalCopyUrl(item.download === 1 ? item.localpath : null);
   // A missing local copy falls back to the server's image rather than showing nothing.
   const remote = item.savepath ?? fileContentUrl('view', item, libraryId);
-  const src = local === undefined ? null : (local ?? remote);
+  const workerReady = useMediaWorkerReady();
+  const src = local === undefined ? null : (local ?? (workerReady ? remote : null));
   return (
     <div style={fill}>
       {src && (

@@ -4,6 +4,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { pause, play, playSkipForward } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { AppGlobals } from '../core/appGlobals';
+import { useMediaWorkerReady } from '../core/serviceWorkerBridge';
 import { playlistEntryUrl, type Profile } from '../core/profile';
 
 export interface PlaylistEntry {
@@ -32,14 +33,16 @@ export function MiniPlayerBar({ title }: MiniPlayerBarProps) {
   const [playing, setPlaying] = useState(false);
   const audio = useRef<HTMLAudioElement>(null);
   const entry = playlist[index] as PlaylistEntry | undefined;
+  const workerReady = useMediaWorkerReady();
 
   useEffect(() => {
     const el = audio.current;
-    if (!el || !entry) return;
+    // A server address asked for before the worker can authorize it would go out bare.
+    if (!el || !entry || !workerReady) return;
     el.src = entry.url;
     // A browser may refuse to start without a tap; the play button is there for that.
     el.play().catch(() => setPlaying(false));
-  }, [entry]);
+  }, [entry, workerReady]);
 
   useEffect(() => {
     const el = audio.current;

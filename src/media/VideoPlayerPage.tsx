@@ -2,6 +2,7 @@
 import type { CSSProperties } from 'react';
 import { IonContent } from '@ionic/react';
 import { AppGlobals } from '../core/appGlobals';
+import { useMediaWorkerReady } from '../core/serviceWorkerBridge';
 import { useCloseRoute } from '../core/ui/navigator';
 import type { FileItem } from '../core/fileItem';
 import { useLocalCopyUrl } from '../transfers';
@@ -21,8 +22,9 @@ export interface VideoPlayerPageProps {
 export function VideoPlayerPage({ name, item }: VideoPlayerPageProps) {
   const close = useCloseRoute();
   const local = useLocalCopyUrl(item.localpath);
-  // A local copy that is gone plays from the server instead.
-  const src = local === undefined ? null : (local ?? videoRemoteUrl(item));
+  const workerReady = useMediaWorkerReady();
+  // A local copy that is gone plays from the server instead, once the worker can authorize it.
+  const src = local === undefined ? null : (local ?? (workerReady ? videoRemoteUrl(item) : null));
   return (
     <>
       <PreviewHeader title={name} onBack={() => close()} />

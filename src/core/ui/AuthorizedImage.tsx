@@ -1,7 +1,9 @@
 // An image from the signed-in server (a thumbnail, an avatar). The service worker adds the bearer
-// header to requests for that server's origin only, so this is a plain lazy <img>: the browser's
-// cache serves it again, and a failed or refused load leaves the default avatar in its place.
+// header to requests for that server's origin only, so this is a plain lazy <img>, asked for once
+// the worker is ready: the browser's cache serves it again, and a failed or refused load leaves the
+// default avatar in its place.
 import { useEffect, useState, type CSSProperties } from 'react';
+import { useMediaWorkerReady } from '../serviceWorkerBridge';
 
 export const DEFAULT_AVATAR = 'imgs/avatar-default.png';
 
@@ -22,6 +24,7 @@ type Status = 'loading' | 'loaded' | 'failed';
 export function AuthorizedImage({ url, width, height, fit = 'cover', radius = 4, onError, className, style }: AuthorizedImageProps) {
   const [state, setState] = useState<{ url: string; status: Status }>({ url, status: 'loading' });
   const status: Status = state.url === url ? state.status : 'loading';
+  const workerReady = useMediaWorkerReady();
 
   useEffect(() => {
     console.debug('image', url);
@@ -42,7 +45,7 @@ export function AuthorizedImage({ url, width, height, fit = 'cover', radius = 4,
 
   return (
     <div className={className} style={box}>
-      {status !== 'failed' && (
+      {status !== 'failed' && workerReady && (
         <img
           key={url}
           src={url}
