@@ -65,11 +65,7 @@ function main(): void {
       // remembered login opens the database at once, at the token check; otherwise the sign-in
       // does, and the sign-in page's own loads go first.
       const remembered = AppGlobals.profile.islogin || Boolean(AppGlobals.profile.token);
-      afterFirstFrame(remembered ? 'now' : 'idle', () => {
-        void warmUpLocalDatabase();
-        // The sign-in sends the device id: worked out while the user types (a failure is retried there).
-        if (!remembered) AppGlobals.ensureDeviceId().catch(() => undefined);
-      });
+      afterFirstFrame(remembered ? 'now' : 'idle', () => void warmUpLocalDatabase());
     })
     .catch((err: unknown) => {
       // Only the message: nothing of the stored profile may reach the console.
