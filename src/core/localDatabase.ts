@@ -3,6 +3,7 @@
 import { AppGlobals } from './appGlobals';
 import type { Profile } from './profile';
 import { exposeTestHook } from '../testHooks';
+import { measureSince } from './timing';
 import { webFilesPort, type FilesPort } from '../platform/files';
 import { webSqliteDriver } from '../platform/sqliteWeb';
 import type { SqlParams, SqliteConnection, SqliteDriver, SqliteExecutor } from '../platform/sqlite';
@@ -167,7 +168,7 @@ export class LocalDatabase {
     const openedFrom = performance.now();
     const pending = this.openFile(path);
     void pending.then(
-      () => performance.measure('veltora:database-open', { start: openedFrom }),
+      () => measureSince('veltora:database-open', openedFrom),
       () => undefined,
     );
     registry.set(path, pending);
@@ -236,7 +237,7 @@ export function warmUpLocalDatabase(): Promise<void> {
     warmingUp = Promise.resolve()
       .then(() => driver?.warmUp?.())
       .then(
-        () => void performance.measure('veltora:sqlite-warm-up', { start: from }),
+        () => measureSince('veltora:sqlite-warm-up', from),
         () => undefined,
       );
   }

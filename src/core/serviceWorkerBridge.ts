@@ -4,6 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import { AppGlobals } from './appGlobals';
 import type { ProfileBackedModel } from './models';
+import { measureSince } from './timing';
 
 // The worker's side (sw/authorize.ts) uses the same texts.
 const AUTH_MESSAGE = 'veltora-sw-auth';
@@ -113,7 +114,7 @@ export async function startServiceWorkerBridge(
   const done = () => {
     if (ready) return;
     markReady();
-    performance.measure('veltora:service-worker', { start: startedAt });
+    measureSince('veltora:service-worker', startedAt);
   };
   if (!given) {
     done();
