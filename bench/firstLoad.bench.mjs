@@ -2,40 +2,12 @@
 // and separately what loads after it (pages fetched while the browser is idle).
 // Builds the app as shipped (no test hooks), serves dist/ on loopback beside a devserver, and opens
 // it in a fresh browser context. Run by bench/run.mjs (with tsx).
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { createAppServer } from '../devserver/appServer.ts';
-import { createDevServer } from '../devserver/server.ts';
+import { withBenchApp } from './harness.mjs';
 
 const GOAL_GZIP = 150 * 1000;
 /** How long to keep listening after the sign-in page is up, for what loads once the browser is idle. */
 const AFTER_MS = 4000;
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const viteCli = path.join(path.dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-// The system's Chromium, as the end-to-end tests find it.
-function chromiumPath() {
-  return process.env.CHROMIUM || '/usr/bin/chromium';
-}
 
 const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
 
@@ -51,26 +23,7 @@ function printScripts(scripts, appUrl) {
   }
 }
 
-const apiPort = await freePort();
-const appPort = await freePort();
-const apiUrl = `http://127.0.0.1:${apiPort}`;
-const appUrl = `http://127.0.0.1:${appPort}`;
-const appDir = mkdtempSync(path.join(tmpdir(), 'veltora-bench-first-load-'));
-
-console.log(`building the app for ${apiUrl} ...`);
-const build = spawnSync(process.execPath, [viteCli, 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, VITE_TEST_HOOKS: '', VITE_DEFAULT_SERVER_URL: apiUrl },
-});
-if (build.status !== 0) throw new Error('app build failed');
-
-const api = createDevServer({ appOrigins: [appUrl], log: () => {} });
-await api.listen({ port: apiPort, host: '127.0.0.1' });
-const app = await createAppServer({ dir: appDir, port: appPort });
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-
-try {
+await withBenchApp({ name: 'first-load' }, async ({ appUrl, browser }) => {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const scripts = [];
   const seen = new Set();
@@ -115,9 +68,4 @@ try {
   const verdict = b.gzip <= GOAL_GZIP ? 'within' : 'over';
   console.log(`initial JavaScript ${kB(b.gzip)} gzip against the goal of ${kB(GOAL_GZIP)}: ${verdict} (${((b.gzip / GOAL_GZIP) * 100).toFixed(0)} %)`);
   await context.close();
-} finally {
-  await browser.close();
-  await app.close();
-  await api.close();
-  rmSync(appDir, { recursive: true, force: true });
-}
+});

@@ -5,17 +5,8 @@
 // Builds the app as shipped (no test hooks), serves it on loopback beside a devserver. Run by
 // bench/run.mjs (with tsx).
 /* global document, window, MutationObserver, requestAnimationFrame -- used inside the page */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { createAppServer } from '../devserver/appServer.ts';
-import { createDevServer } from '../devserver/server.ts';
 import { md5, signInForm } from '../e2e/fixtures.ts';
+import { median, withBenchApp } from './harness.mjs';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
 
 const SIGN_IN_GOAL_MS = 300;
@@ -24,30 +15,6 @@ const RUNS = 7;
 /** What a person takes at least to type a user name and a password: the page is idle meanwhile. */
 const TYPING_MS = 2000;
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const viteCli = path.join(path.dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function chromiumPath() {
-  return process.env.CHROMIUM || '/usr/bin/chromium';
-}
-
-const median = (values) => {
-  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : '—');
 
 /**
@@ -93,26 +60,7 @@ function appTimings(page) {
   });
 }
 
-const apiPort = await freePort();
-const appPort = await freePort();
-const apiUrl = `http://127.0.0.1:${apiPort}`;
-const appUrl = `http://127.0.0.1:${appPort}`;
-const appDir = mkdtempSync(path.join(tmpdir(), 'veltora-bench-startup-'));
-
-console.log(`building the app for ${apiUrl} ...`);
-const build = spawnSync(process.execPath, [viteCli, 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, VITE_TEST_HOOKS: '', VITE_DEFAULT_SERVER_URL: apiUrl },
-});
-if (build.status !== 0) throw new Error('app build failed');
-
-const api = createDevServer({ appOrigins: [appUrl], log: () => {} });
-await api.listen({ port: apiPort, host: '127.0.0.1' });
-const app = await createAppServer({ dir: appDir, port: appPort });
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-
-try {
+await withBenchApp({ name: 'startup' }, async ({ apiUrl, appUrl, browser }) => {
   // The reference: the server's part of both figures, the same requests straight from Node.
   const post = async (p, body, token) => {
     const res = await fetch(`${apiUrl}/api${p}`, {
@@ -236,9 +184,4 @@ try {
       `file/list ${ms(of(cold, 'list'))}, reply to rows ${ms(of(cold, 'listToRows'))}`,
   );
   console.log(`  reference, the bare checktoken + file/list from Node: ${ms(median(bareToken))}`);
-} finally {
-  await browser.close();
-  await app.close();
-  await api.close();
-  rmSync(appDir, { recursive: true, force: true });
-}
+});

@@ -1,0 +1,71 @@
+// What every browser benchmark sets up: the app built for a devserver on free loopback ports, the
+// built app served beside it, and Debian's Chromium. `withBenchApp` tears all of it down again.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { createAppServer } from '../devserver/appServer.ts';
+import { createDevServer } from '../devserver/server.ts';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const viteCli = path.join(path.dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The system's Chromium, as the end-to-end tests find it. */
+export function chromiumPath() {
+  return process.env.CHROMIUM || '/usr/bin/chromium';
+}
+
+export const median = (values) => {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/**
+ * Builds the app (`testHooks` on or off) for a fresh devserver, serves both and runs `body` with
+ * { apiUrl, appUrl, api, browser }; everything is closed and the build removed afterwards.
+ */
+export async function withBenchApp({ name, testHooks = false }, body) {
+  const apiUrl = `http://127.0.0.1:${await freePort()}`;
+  const appPort = await freePort();
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  const appDir = mkdtempSync(path.join(tmpdir(), `veltora-bench-${name}-`));
+  try {
+    console.log(`building the app for ${apiUrl} ...`);
+    const build = spawnSync(process.execPath, [viteCli, 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_TEST_HOOKS: testHooks ? '1' : '', VITE_DEFAULT_SERVER_URL: apiUrl },
+    });
+    if (build.status !== 0) throw new Error('app build failed');
+    const api = createDevServer({ appOrigins: [appUrl], log: () => {} });
+    await api.listen({ port: Number(new URL(apiUrl).port), host: '127.0.0.1' });
+    const app = await createAppServer({ dir: appDir, port: appPort });
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    try {
+      return await body({ apiUrl, appUrl, api, browser });
+    } finally {
+      await browser.close();
+      await app.close();
+      await api.close();
+    }
+  } finally {
+    rmSync(appDir, { recursive: true, force: true });
+  }
+}
