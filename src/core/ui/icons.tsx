@@ -2,6 +2,7 @@
 import { useId, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { MY_ICON_LOGO, MY_ICON_WORDMARK, materialGlyphs, myIconGlyphs, type Glyph } from './iconTables';
+import './icons.css';
 
 export interface IconProps {
   /** Code point of the glyph, e.g. 0xE16A. */
@@ -27,6 +28,17 @@ function GlyphIcon({ glyph, size = 24, color, className, style, label }: Omit<Ic
       aria-label={label}
     />
   );
+}
+
+/**
+ * Custom properties `--glyph-<name>` holding icons (ionicons' data URLs) as CSS images, set once on
+ * a list. Its rows then draw each icon as `<span className="glyph-mask">` whose class sets `--glyph`
+ * to one of them: an icon without an element of its own to build or an SVG to parse per row, in
+ * the colour and size of the text.
+ */
+export function glyphMaskVariables(icons: Record<string, string>): CSSProperties {
+  const escape = (url: string) => url.replace(/["\\\n#]/g, (c) => encodeURIComponent(c));
+  return Object.fromEntries(Object.entries(icons).map(([name, url]) => [`--glyph-${name}`, `url("${escape(url)}")`])) as CSSProperties;
 }
 
 export function MaterialIcon({ code, ...rest }: IconProps) {

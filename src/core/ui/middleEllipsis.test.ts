@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { middleEllipsis, splitExtension } from './middleEllipsis';
+import { cachedMeasure, middleEllipsis, splitExtension } from './middleEllipsis';
 
 // Every character 10 wide unless given otherwise; CJK characters twice as wide.
 const measure =
@@ -47,5 +47,44 @@ describe('middleEllipsis', () => {
     expect(middleEllipsis('name.txt', 1, 0, measure())).toBe('....txt');
     expect(middleEllipsis('', 1, 0, measure())).toBe('');
     expect(middleEllipsis('x', 0, 5, measure())).toBe('x');
+  });
+});
+
+describe('middleEllipsis with the cached measuring of a list', () => {
+  /** A stand-in for canvas measureText: 10 per ASCII character, 20 per CJK one; counts what it is asked. */
+  function fakeCanvas() {
+    const asked: string[] = [];
+    const measure = (s: string) => {
+      asked.push(s);
+      return measure10(s);
+    };
+    return { asked, measure };
+  }
+  const measure10 = measure(10);
+
+  it.each([
+    // text, maxLines, width → shown
+    ['fits on one line.txt', 1, 300, 'fits on one line.txt'],
+    // 20 characters a line, 4 × 18 kept for ".pdf": 12 remain
+    ['a-name-far-too-long-for-one-line.pdf', 1, 200, 'a-name-far-t....pdf'],
+    // a full first line of 12, then 4 on the second
+    ['a-name-far-too-long-for-two-lines-of-it.pdf', 2, 120, 'a-name-far-too-l....pdf'],
+    ['three-lines-of-a-long-name-and-more-after.docx', 3, 100, 'three-lines-of-a-long....docx'],
+    ['二〇二六年度第一季度项目进展汇报材料终稿.pptx', 1, 200, '二〇二六年....pptx'],
+    ['二〇二六年度第一季度项目进展汇报材料终稿.pptx', 2, 120, '二〇二六年度第....pptx'],
+    ['没有扩展名的一个很长很长的中文文件名', 1, 200, '没有扩展名的一个很长...'],
+  ])('%s in %d line(s) of %d', (text, maxLines, width, shown) => {
+    const canvas = fakeCanvas();
+    expect(middleEllipsis(text, maxLines, width, cachedMeasure(canvas.measure))).toBe(shown);
+    expect(middleEllipsis(text, maxLines, width, measure10)).toBe(shown);
+  });
+
+  it('asks the font for each character once, however many names are cut', () => {
+    const canvas = fakeCanvas();
+    const cached = cachedMeasure(canvas.measure);
+    const names = Array.from({ length: 200 }, (_, i) => `报告-${i % 10}-abcdefghijklmnopqrstuvwxyz.txt`);
+    for (const name of names) middleEllipsis(name, 1, 150, cached);
+    expect(canvas.asked.length).toBe(new Set(names.flatMap((n) => Array.from(n))).size);
+    expect(new Set(canvas.asked).size).toBe(canvas.asked.length);
   });
 });

@@ -3,6 +3,22 @@
 /** Width in CSS pixels of a run of text in the font being laid out. */
 export type MeasureText = (text: string) => number;
 
+/**
+ * `measure` with each text's width kept after its first measuring. The cut measures one character
+ * at a time, so a list of names asks the font for each character once, not once per row.
+ */
+export function cachedMeasure(measure: MeasureText): MeasureText {
+  const known = new Map<string, number>();
+  return (text) => {
+    let width = known.get(text);
+    if (width === undefined) {
+      width = measure(text);
+      known.set(text, width);
+    }
+    return width;
+  };
+}
+
 /** Room kept at the end of the last line, per character of the extension. */
 const EXTENSION_ROOM_PER_CHAR = 18;
 
