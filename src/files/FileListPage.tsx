@@ -15,7 +15,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { add, close as closeIcon, ellipsisVertical, searchOutline, serverOutline, swapVerticalOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { AppGlobals } from '../core/appGlobals';
 import { useStore } from '../core/store';
 import { eventBus } from '../core/eventBus';
@@ -44,6 +44,7 @@ import {
   originRoute,
   previewFiles,
   ROOT_ROUTE,
+  type ScrollPosition,
   tileTarget,
   uploadQueuedToast,
 } from './fileListLogic';
@@ -103,7 +104,8 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
   const requestMore = useCallback(() => {
     if (controller.canLoadMore) void controller.loadMoreFiles();
   }, [controller]);
-  const { checkNow } = useScrollEnd(scrollElement, requestMore);
+  const lookAhead = useCallback((position: ScrollPosition) => void controller.lookAhead(position), [controller]);
+  const { checkNow } = useScrollEnd(scrollElement, requestMore, lookAhead);
 
   const [refreshEnd, setRefreshEnd] = useState<'completed' | 'failed' | null>(null);
   const onRefresh = useCallback(
@@ -305,17 +307,21 @@ interface ListAreaProps extends Omit<FileListViewProps, 'items' | 'version'> {
 function ListArea({ controller, checkNow, requestMore, ...view }: ListAreaProps) {
   useStore(controller);
   const version = controller.snapshot();
-  // A page that does not fill the screen asks for the next one by itself; a failed one waits for a pull.
+  // A page that does not fill the screen asks for the next one by itself; a failed one waits for a
+  // pull. Looking further ahead is the scroll's business: a change of view asks nothing.
   useEffect(() => {
     if (controller.footer === 'idle' && controller.items.length > 0 && checkNow()) requestMore();
   }, [version, controller, checkNow, requestMore]);
   return (
     <>
-      <FileListView items={controller.items} version={version} {...view} />
+      <RowsView items={controller.items} version={controller.itemsVersion} {...view} />
       {listLoadFooter(controller.footer)}
     </>
   );
 }
+
+/** The rows, drawn again only when the items changed: a footer going to "loading" redraws only itself. */
+const RowsView = memo(FileListView);
 
 /** The chips of the root page, drawn again only when the chosen category changes. */
 function ChosenCategoryChips({ controller }: { controller: FileListController }) {

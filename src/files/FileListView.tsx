@@ -1,11 +1,11 @@
 // The two views of a folder's items: one row per item, or a grid of cells; both windowed.
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, ellipsisVertical } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type RefObject } from 'react';
 import { AuthorizedImage } from '../core/ui/AuthorizedImage';
 import { FileTypeIcon } from '../core/ui/fileTypeIcon';
 import { formatFileSize, formatTimestamp } from '../core/ui/format';
-import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
+import { glyphMaskVariables } from '../core/ui/icons';
+import { MiddleEllipsisText, TextBoxContext, useSharedTextBox } from '../core/ui/MiddleEllipsisText';
 import type { FileItem } from '../core/fileItem';
 import { thumbnailUrl } from './fileListLogic';
 import { VirtualList } from './VirtualList';
@@ -18,6 +18,8 @@ const GRID_COLUMN_SPACING = 10;
 const GRID_ROW_SPACING = 5;
 const GRID_ASPECT = 0.8;
 const GRID_PADDING = 6;
+/** The icons of every row, drawn by CSS from these (see `glyphMaskVariables`). */
+const ROW_GLYPHS = glyphMaskVariables({ more: ellipsisVertical, downloaded: checkmarkCircle });
 
 export interface FileTileHandlers {
   onTap: (item: FileItem) => void;
@@ -30,7 +32,7 @@ export interface FileListViewProps extends FileTileHandlers {
   grid: boolean;
   server: string;
   scrollElement: HTMLElement | null;
-  /** Changes whenever an item changed in place (a failed thumbnail), so rows redraw. */
+  /** Changes whenever the items changed, in place too (a failed thumbnail), so rows redraw. */
   version: number;
 }
 
@@ -59,14 +61,14 @@ function Picture({ item, server, thumbWidth, thumbHeight, iconSize, iconExtra, o
   return <FileTypeIcon kind={item.type} category={item.category ?? ''} extension={item.file_extension ?? ''} size={iconSize} extra={iconExtra} />;
 }
 
-function moreButton(item: FileItem, onMore: (item: FileItem) => void, size: number) {
+function moreButton(item: FileItem, onMore: (item: FileItem) => void, size: 30 | 24) {
   const click = (e: MouseEvent) => {
     e.stopPropagation();
     onMore(item);
   };
   return (
-    <button type="button" className="file-more" style={{ width: size, height: size }} onClick={click} aria-label="更多">
-      <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+    <button type="button" className={`file-more file-more-${size}`} onClick={click} aria-label="更多">
+      <span className="glyph-mask file-more-glyph" />
     </button>
   );
 }
@@ -87,7 +89,7 @@ const ListRow = memo(function ListRow({ item, server, onTap, onMore, onThumbnail
       <div className="file-row-text">
         <MiddleEllipsisText text={item.name} fontSize={15} className="file-row-title" />
         <div className="file-row-subtitle">
-          {item.download === 1 && <IonIcon icon={checkmarkCircle} className="file-downloaded" aria-label="已下载" />}
+          {item.download === 1 && <span className="glyph-mask file-downloaded" role="img" aria-label="已下载" />}
           <span>{`${timeText(item.addtime)} `}</span>
           {item.type === 'file' && <span>{` ${formatFileSize(item.size)}`}</span>}
         </div>
@@ -112,11 +114,11 @@ const GridCell = memo(function GridCell({ item, server, onTap, onMore, onThumbna
   );
 });
 
-/** The width of an element, followed as it changes. */
+/** The width of an element, known before the first paint and followed as it changes. */
 function useWidth(): [RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     setWidth(el.clientWidth);
@@ -129,39 +131,53 @@ function useWidth(): [RefObject<HTMLDivElement | null>, number] {
 
 export function FileListView({ items, grid, server, scrollElement, version, onTap, onMore, onThumbnailFailed }: FileListViewProps) {
   const [ref, width] = useWidth();
+  // Every name of the view has the same box: the first one drawn measures it for all.
+  const textBox = useSharedTextBox(`${grid ? 'grid' : 'list'} ${width}`);
   const handlers = { onTap, onMore, onThumbnailFailed };
 
   if (!grid) {
     return (
-      <div ref={ref} className="file-list" data-view="list" data-count={items.length} data-version={version}>
-        <VirtualList
-          scrollElement={scrollElement}
-          rowCount={items.length}
-          rowHeight={LIST_ROW_HEIGHT}
-          rowKey={(i) => items[i].file_id}
-          renderRow={(i) => <ListRow item={items[i]} server={server} cover={items[i].cover} {...handlers} />}
-        />
+      <div ref={ref} className="file-list" data-view="list" data-count={items.length} data-version={version} style={ROW_GLYPHS}>
+        <TextBoxContext value={textBox}>
+          <VirtualList
+            scrollElement={scrollElement}
+            rowCount={items.length}
+            rowHeight={LIST_ROW_HEIGHT}
+            rowKey={(i) => items[i].file_id}
+            renderRow={(i) => <ListRow item={items[i]} server={server} cover={items[i].cover} {...handlers} />}
+          />
+        </TextBoxContext>
       </div>
     );
   }
 
   const layout = maxExtentGrid(Math.max(0, width - 2 * GRID_PADDING), GRID_MAX_CELL, GRID_COLUMN_SPACING, GRID_ROW_SPACING, GRID_ASPECT);
   const rowCount = width > 0 ? Math.ceil(items.length / layout.columns) : 0;
+  // The grid rows' layout is set once here, so that a row carries no style of its own.
+  const gridStyle = {
+    ...ROW_GLYPHS,
+    padding: `${GRID_PADDING}px ${GRID_PADDING}px 0`,
+    '--file-grid-columns': `repeat(${layout.columns}, ${layout.cellWidth}px)`,
+    '--file-grid-gap': `${GRID_COLUMN_SPACING}px`,
+    '--file-grid-cell-height': `${layout.cellHeight}px`,
+  } as CSSProperties;
   return (
-    <div ref={ref} className="file-grid" data-view="grid" data-count={items.length} data-version={version} style={{ padding: `${GRID_PADDING}px ${GRID_PADDING}px 0` }}>
-      <VirtualList
-        scrollElement={scrollElement}
-        rowCount={rowCount}
-        rowHeight={layout.rowStride}
-        rowKey={(r) => items[r * layout.columns].file_id}
-        renderRow={(r) => (
-          <div className="file-grid-row" style={{ gridTemplateColumns: `repeat(${layout.columns}, ${layout.cellWidth}px)`, columnGap: GRID_COLUMN_SPACING, height: layout.cellHeight }}>
-            {items.slice(r * layout.columns, (r + 1) * layout.columns).map((item) => (
-              <GridCell key={item.file_id} item={item} server={server} cover={item.cover} {...handlers} />
-            ))}
-          </div>
-        )}
-      />
+    <div ref={ref} className="file-grid" data-view="grid" data-count={items.length} data-version={version} style={gridStyle}>
+      <TextBoxContext value={textBox}>
+        <VirtualList
+          scrollElement={scrollElement}
+          rowCount={rowCount}
+          rowHeight={layout.rowStride}
+          rowKey={(r) => items[r * layout.columns].file_id}
+          renderRow={(r) => (
+            <div className="file-grid-row">
+              {items.slice(r * layout.columns, (r + 1) * layout.columns).map((item) => (
+                <GridCell key={item.file_id} item={item} server={server} cover={item.cover} {...handlers} />
+              ))}
+            </div>
+          )}
+        />
+      </TextBoxContext>
     </div>
   );
 }

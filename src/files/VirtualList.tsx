@@ -1,7 +1,9 @@
 // A windowed list of fixed-height rows inside a scroll element that someone else owns (an
 // IonContent's): only the rows on screen, plus a few either side, are in the DOM.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { ScrollPosition } from './fileListLogic';
 import { type RowRange, visibleRows } from './virtualRange';
+import './virtualList.css';
 
 export interface VirtualListProps {
   /** The element that scrolls (IonContent's inner scroll element); nothing is drawn until it is known. */
@@ -12,49 +14,81 @@ export interface VirtualListProps {
   rowKey: (index: number) => string | number;
   /** Rows kept beyond each edge of the viewport. */
   overscan?: number;
+  /** About how far, in pixels, the rendered rows move at a time (see `visibleRows`). */
+  stepPx?: number;
   className?: string;
 }
 
 const sameRange = (a: RowRange, b: RowRange) => a.start === b.start && a.end === b.end;
 
-export function VirtualList({ scrollElement, rowCount, rowHeight, renderRow, rowKey, overscan = 6, className }: VirtualListProps) {
+/**
+ * Each change of the rendered rows costs a style, layout and paint pass of the page, much the same
+ * for one row as for twelve: moving the rows most of a screen at a time instead of row by row
+ * leaves nearly every scrolled frame without one.
+ */
+const STEP_PX = 672;
+
+export function VirtualList({ scrollElement, rowCount, rowHeight, renderRow, rowKey, overscan = 4, stepPx = STEP_PX, className }: VirtualListProps) {
+  const chunk = Math.max(1, Math.round(stepPx / Math.max(1, rowHeight)));
   const box = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState<RowRange>({ start: 0, end: 0 });
+  /** Where the rows begin within the scrolled content; read again after a change of size or view, not on every scroll. */
+  const offset = useRef<number | null>(null);
+
+  /** The range last asked for: a scroll within the same rows asks React for nothing. */
+  const asked = useRef(range);
 
   const measure = useCallback(() => {
     const el = box.current;
     if (!el || !scrollElement) return;
-    // Where the rows begin within the scrolled content, wherever the element sits in the tree.
-    const offset = el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-    const next = visibleRows(scrollElement.scrollTop, scrollElement.clientHeight, offset, rowHeight, rowCount, overscan);
-    setRange((old) => (sameRange(old, next) ? old : next));
-  }, [scrollElement, rowHeight, rowCount, overscan]);
+    offset.current ??= el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+    const next = visibleRows(scrollElement.scrollTop, scrollElement.clientHeight, offset.current, rowHeight, rowCount, overscan, chunk);
+    if (sameRange(asked.current, next)) return;
+    asked.current = next;
+    setRange(next);
+  }, [scrollElement, rowHeight, rowCount, overscan, chunk]);
+  const latestMeasure = useRef(measure);
 
-  useLayoutEffect(measure, [measure]);
+  // Another scroll element or row height (a change of view) may move where the rows begin; new
+  // rows (a page appended) leave it where it was.
+  useLayoutEffect(() => {
+    offset.current = null;
+  }, [scrollElement, rowHeight]);
 
+  useLayoutEffect(() => {
+    latestMeasure.current = measure;
+    measure();
+  }, [measure]);
+
+  // Subscribed once per scroll element, not again for every page appended.
   useEffect(() => {
     if (!scrollElement) return;
-    scrollElement.addEventListener('scroll', measure, { passive: true });
-    const resize = new ResizeObserver(measure);
+    const onScroll = () => latestMeasure.current();
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    const resize = new ResizeObserver(() => {
+      offset.current = null;
+      latestMeasure.current();
+    });
     resize.observe(scrollElement);
     return () => {
-      scrollElement.removeEventListener('scroll', measure);
+      scrollElement.removeEventListener('scroll', onScroll);
       resize.disconnect();
     };
-  }, [scrollElement, measure]);
+  }, [scrollElement]);
 
   const rows: ReactNode[] = [];
   const end = Math.min(range.end, rowCount);
   for (let i = range.start; i < end; i++) {
-    const style: CSSProperties = { position: 'absolute', left: 0, right: 0, top: i * rowHeight, height: rowHeight };
+    // Only the position differs between rows; the rest comes from the class and the list's style.
     rows.push(
-      <div key={rowKey(i)} style={style} data-row={i}>
+      <div key={rowKey(i)} className="virtual-row" style={{ top: i * rowHeight }} data-row={i}>
         {renderRow(i)}
       </div>,
     );
   }
+  const style = { height: rowCount * rowHeight, '--virtual-row-height': `${rowHeight}px` } as CSSProperties;
   return (
-    <div ref={box} className={className} style={{ position: 'relative', height: rowCount * rowHeight, contain: 'strict' }}>
+    <div ref={box} className={className ? `virtual-list ${className}` : 'virtual-list'} style={style}>
       {rows}
     </div>
   );
@@ -63,29 +97,41 @@ export function VirtualList({ scrollElement, rowCount, rowHeight, renderRow, row
 /** Distance from the end of the content within which a scroll counts as reaching the end. */
 export const END_THRESHOLD_PX = 120;
 
-function nearEnd(el: HTMLElement): boolean {
-  return el.scrollHeight - el.scrollTop - el.clientHeight <= END_THRESHOLD_PX;
+function readScrollPosition(el: HTMLElement): ScrollPosition {
+  return { scrollTop: el.scrollTop, viewportHeight: el.clientHeight, contentHeight: el.scrollHeight };
+}
+
+function nearEnd({ scrollTop, viewportHeight, contentHeight }: ScrollPosition): boolean {
+  return contentHeight - scrollTop - viewportHeight <= END_THRESHOLD_PX;
 }
 
 /**
  * Calls `onEnd` when the scroll element reaches the end of its content by scrolling, or when the
- * user pulls on past the end (a wheel turn down or a drag up while already there). `checkNow`
- * tells whether the end is in view without any gesture, for filling a short list.
+ * user pulls on past the end (a wheel turn down or a drag up while already there), and `onScroll`
+ * with the position at every scroll. `checkNow` tells whether the end is in view without any
+ * gesture, for filling a short list.
  */
-export function useScrollEnd(scrollElement: HTMLElement | null, onEnd: () => void): { checkNow: () => boolean } {
-  const callback = useRef(onEnd);
+export function useScrollEnd(
+  scrollElement: HTMLElement | null,
+  onEnd: () => void,
+  onScroll?: (position: ScrollPosition) => void,
+): { checkNow: () => boolean } {
+  const callbacks = useRef({ onEnd, onScroll });
   useLayoutEffect(() => {
-    callback.current = onEnd;
+    callbacks.current = { onEnd, onScroll };
   });
 
   useEffect(() => {
     if (!scrollElement) return;
     let touchY: number | null = null;
-    const onScroll = () => {
-      if (nearEnd(scrollElement)) callback.current();
+    const atEnd = () => nearEnd(readScrollPosition(scrollElement));
+    const onScrolled = () => {
+      const position = readScrollPosition(scrollElement);
+      callbacks.current.onScroll?.(position);
+      if (nearEnd(position)) callbacks.current.onEnd();
     };
     const onWheel = (e: WheelEvent) => {
-      if (e.deltaY > 0 && nearEnd(scrollElement)) callback.current();
+      if (e.deltaY > 0 && atEnd()) callbacks.current.onEnd();
     };
     const onTouchStart = (e: TouchEvent) => {
       touchY = e.touches[0]?.clientY ?? null;
@@ -93,21 +139,21 @@ export function useScrollEnd(scrollElement: HTMLElement | null, onEnd: () => voi
     const onTouchMove = (e: TouchEvent) => {
       const y = e.touches[0]?.clientY;
       if (touchY === null || y === undefined) return;
-      if (touchY - y > 24 && nearEnd(scrollElement)) {
+      if (touchY - y > 24 && atEnd()) {
         touchY = y;
-        callback.current();
+        callbacks.current.onEnd();
       }
     };
     const onTouchEnd = () => {
       touchY = null;
     };
-    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    scrollElement.addEventListener('scroll', onScrolled, { passive: true });
     scrollElement.addEventListener('wheel', onWheel, { passive: true });
     scrollElement.addEventListener('touchstart', onTouchStart, { passive: true });
     scrollElement.addEventListener('touchmove', onTouchMove, { passive: true });
     scrollElement.addEventListener('touchend', onTouchEnd, { passive: true });
     return () => {
-      scrollElement.removeEventListener('scroll', onScroll);
+      scrollElement.removeEventListener('scroll', onScrolled);
       scrollElement.removeEventListener('wheel', onWheel);
       scrollElement.removeEventListener('touchstart', onTouchStart);
       scrollElement.removeEventListener('touchmove', onTouchMove);
@@ -115,6 +161,6 @@ export function useScrollEnd(scrollElement: HTMLElement | null, onEnd: () => voi
     };
   }, [scrollElement]);
 
-  const checkNow = useCallback(() => !!scrollElement && nearEnd(scrollElement), [scrollElement]);
+  const checkNow = useCallback(() => !!scrollElement && nearEnd(readScrollPosition(scrollElement)), [scrollElement]);
   return { checkNow };
 }

@@ -18,6 +18,27 @@ export const DRIVE_SWITCHED_EVENT = 'refrishmainfile';
 /** Delay between emptying the playlist and handing it the new one, so the player bar starts afresh. */
 export const PLAYLIST_STEP_MS = 200;
 
+/** Where a list is scrolled to, in CSS pixels. */
+export interface ScrollPosition {
+  scrollTop: number;
+  viewportHeight: number;
+  contentHeight: number;
+}
+
+/**
+ * How far ahead of the end the next page is asked for, in screens. At a reading pace, against a
+ * server answering in tens of milliseconds, its rows are in long before the user gets there: the
+ * footer's loading state is seen only by a user who outruns the server.
+ */
+export const LOOK_AHEAD_SCREENS = 2;
+
+/** Whether the end of the list is within look-ahead; a list not on screen (no height) never is. */
+export function withinLookAhead(position: ScrollPosition): boolean {
+  const { scrollTop, viewportHeight, contentHeight } = position;
+  if (viewportHeight <= 0) return false;
+  return contentHeight - scrollTop - viewportHeight <= LOOK_AHEAD_SCREENS * viewportHeight;
+}
+
 export interface BreadcrumbEntry {
   fileid: string;
   name: string;
@@ -185,6 +206,11 @@ export class FileListController extends Store {
   readonly isRoot: boolean;
   readonly query: FileListQuery;
   items: FileItem[] = [];
+  /**
+   * Grows whenever the items change, in place too (a failed thumbnail), and only then: the rows
+   * need no redraw when only the footer or the query changed.
+   */
+  itemsVersion = 0;
   drives: DriveInfo[] = [];
   footer: LoadMoreState = 'idle';
 
@@ -266,6 +292,7 @@ export class FileListController extends Store {
       }
       this.query.page = 1;
       this.items = items;
+      this.itemsVersion++;
       this.loadedOnce = true;
       // A full page lets a footer that said "no more" load again; a failed one keeps its word.
       if (items.length < PAGE_LIMIT) this.footer = 'none';
@@ -303,8 +330,20 @@ export class FileListController extends Store {
       return;
     }
     this.items = [...this.items, ...items];
+    this.itemsVersion++;
     this.footer = items.length >= PAGE_LIMIT ? 'idle' : 'none';
     this.changed();
+  }
+
+  /**
+   * The list was scrolled to `position`, or changed under it: asks for the next page once its end
+   * is within look-ahead. Only from an idle footer: a load already on its way is not asked twice,
+   * and after a failed page only a pull at the end asks again. Returns whether it asked.
+   */
+  lookAhead(position: ScrollPosition): boolean {
+    if (this.footer !== 'idle' || !this.canLoadMore || !withinLookAhead(position)) return false;
+    void this.loadMoreFiles();
+    return true;
   }
 
   /** Whether a pull past the end should load more now; never while a reload is on its way. */
@@ -331,6 +370,7 @@ export class FileListController extends Store {
   markThumbnailFailed(item: FileItem): void {
     if (item.cover === 'no') return;
     item.cover = 'no';
+    this.itemsVersion++;
     this.changed();
   }
 

@@ -19,6 +19,20 @@ describe('visibleRows', () => {
   });
 });
 
+describe('visibleRows in chunks', () => {
+  it.each([
+    // scrollTop, overscan, count → range; 10 rows of 56 on screen, chunks of 8
+    [0, 0, 5000, { start: 0, end: 16 }],
+    // three rows further the range has not moved: nothing to render
+    [56 * 3, 0, 5000, { start: 0, end: 16 }],
+    [56 * 9, 0, 5000, { start: 8, end: 24 }],
+    [56 * 9, 2, 5000, { start: 0, end: 24 }],
+    [56 * 9, 0, 20, { start: 8, end: 20 }],
+  ])('scrollTop %d overscan %d count %d', (top, over, n, range) => {
+    expect(visibleRows(top, 560, 0, 56, n, over, 8)).toEqual(range);
+  });
+});
+
 describe('maxExtentGrid', () => {
   it.each([
     // width → columns, cell width

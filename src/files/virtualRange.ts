@@ -9,8 +9,9 @@ export interface RowRange {
 }
 
 /**
- * The rows that intersect the viewport, widened by `overscan` rows on both sides. `offset` is how
- * far below the top of the scrolled content the first row begins.
+ * The rows that intersect the viewport, widened by `overscan` rows on both sides, then out to
+ * multiples of `chunk` rows, so that a scroll changes the range once every `chunk` rows rather
+ * than at every row. `offset` is how far below the top of the scrolled content the first row begins.
  */
 export function visibleRows(
   scrollTop: number,
@@ -19,13 +20,15 @@ export function visibleRows(
   rowHeight: number,
   rowCount: number,
   overscan: number,
+  chunk = 1,
 ): RowRange {
   if (rowCount <= 0 || rowHeight <= 0) return { start: 0, end: 0 };
+  const step = Math.max(1, Math.floor(chunk));
   const top = scrollTop - offset;
   const first = Math.floor(top / rowHeight);
   const last = Math.ceil((top + Math.max(0, viewportHeight)) / rowHeight);
-  const start = Math.min(rowCount, Math.max(0, first - overscan));
-  const end = Math.min(rowCount, Math.max(start, last + overscan));
+  const start = Math.min(rowCount, Math.max(0, Math.floor((first - overscan) / step) * step));
+  const end = Math.min(rowCount, Math.max(start, Math.ceil((last + overscan) / step) * step));
   return { start, end };
 }
 
