@@ -1,8 +1,16 @@
-// Folder listing of 5,000 items: the time to append each page of 50 as the list is scrolled to its
-// end, against the bare "/file/list" request for the same page; then the frame times while the
-// whole list is scrolled, against the frame times of the same page at rest.
-// Run by bench/run.mjs (with tsx); starts its own devserver and app server on free ports.
-/* global requestAnimationFrame, MutationObserver, document -- used inside page.evaluate, which runs in the browser */
+// The drive page of a 5,000-item folder, each figure beside its goal and a reference of the same run:
+// - main-thread work per frame from a Chromium trace while the list is scrolled at a reading pace
+//   from its first page, pages being appended on the way; the reference scrolls the same rows back up
+//   once they are all loaded;
+// - how long the footer is on screen with more to come during that scroll (the user waiting at the
+//   end); the reference jumps to the end, outrunning the server on purpose;
+// - the time from a page's request to its rows in the list, in a profile with an empty local folder
+//   and in one whose folder holds copies of every tenth file; the reference is the bare request.
+// Every listing request is held 20 ms at the devserver, which answers a page in a few: about what a
+// server nearby takes.
+// Run by bench/run.mjs (with tsx); starts its own devserver and app server on free ports. Exits 1
+// when a goal is missed.
+/* global document, window, IntersectionObserver, MutationObserver -- used inside page.evaluate, which runs in the browser */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -17,8 +25,22 @@ import { callHook, gotoApp, md5, signInThroughPage } from '../e2e/fixtures.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
 
 const FOLDER = '大量文件';
-/** Every this many files of the folder gets a local copy, so that the checks find some. */
+const PAGE = 50;
+const ROW_HEIGHT = 56;
+/** Every this many files of the folder gets a local copy in the profile that holds copies. */
 const COPY_EVERY = 10;
+/** A brisk reading pace, in CSS pixels a second: about 18 rows. */
+const READING_PACE = 1000;
+/** Pages scrolled through at that pace, from the first page on. */
+const PAGES_SCROLLED = 6;
+/** Jumps to the end of the list for the reference wait. */
+const JUMPS = 4;
+/** Added to every listing request, so that the devserver answers about as fast as a server nearby (~25 ms). */
+const SERVER_DELAY_MS = 20;
+const GOALS = { frameP95: 8, waitAtReadingPace: 0, appendP95: 100 };
+/** Only what the frame work needs: the renderer's top-level tasks, the frame ticks and the marks (more costs the page). */
+const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const viteCli = path.join(path.dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
 
@@ -33,18 +55,48 @@ function freePort() {
   });
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  return '/usr/bin/chromium';
-}
-
 const stats = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
   const mean = values.reduce((s, v) => s + v, 0) / Math.max(1, values.length);
-  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
-  return { mean, p95, max: sorted[sorted.length - 1] ?? 0, count: values.length };
+  return { mean, median: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? 0, count: values.length };
 };
 const ms = (v) => `${v.toFixed(1)} ms`;
+
+/**
+ * Main-thread work of each frame between two user-timing marks: the frames are the compositor's
+ * BeginFrame ticks of the page's renderer, and a frame's work is the time of the renderer main
+ * thread's top-level tasks that begin within it (a long task counts wholly in the frame it delays).
+ */
+const TOP_LEVEL_TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+function frameWork(traceBuffer, startMark, endMark) {
+  const events = JSON.parse(traceBuffer.toString()).traceEvents;
+  const start = events.find((e) => e.name === startMark);
+  const end = events.find((e) => e.name === endMark);
+  if (!start || !end) throw new Error('trace marks missing');
+  const threadNames = new Map();
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args.name);
+  const ticks = events
+    .filter((e) => e.name === 'BeginFrame' && e.pid === start.pid && threadNames.get(`${e.pid}:${e.tid}`) === 'Compositor')
+    .map((e) => e.ts)
+    .filter((ts) => ts >= start.ts && ts <= end.ts)
+    .sort((a, b) => a - b);
+  const tasks = events
+    .filter((e) => e.ph === 'X' && TOP_LEVEL_TASKS.has(e.name) && e.pid === start.pid && e.tid === start.tid && e.ts >= start.ts && e.ts <= end.ts)
+    .sort((a, b) => a.ts - b.ts);
+  const work = new Array(Math.max(0, ticks.length - 1)).fill(0);
+  let frame = 0;
+  let busyUntil = -Infinity;
+  for (const task of tasks) {
+    if (task.ts < busyUntil) continue; // nested in the task before
+    busyUntil = task.ts + (task.dur ?? 0);
+    while (frame < work.length && task.ts >= ticks[frame + 1]) frame++;
+    if (frame >= work.length) break;
+    if (task.ts >= ticks[frame]) work[frame] += (task.dur ?? 0) / 1000;
+  }
+  return work;
+}
 
 const apiPort = await freePort();
 const appPort = await freePort();
@@ -61,12 +113,15 @@ const build = spawnSync(process.execPath, [viteCli, 'build', '--outDir', appDir,
 if (build.status !== 0) throw new Error('app build failed');
 
 const api = createDevServer({ appOrigins: [appUrl], log: () => {} });
+api.addHook('onRequest', async (request) => {
+  if (request.url.endsWith('/api/file/list')) await new Promise((r) => setTimeout(r, SERVER_DELAY_MS));
+});
 await api.listen({ port: apiPort, host: '127.0.0.1' });
 const app = await createAppServer({ dir: appDir, port: appPort });
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM || '/usr/bin/chromium' });
 
-try {
-  // The bare requests first: the same pages straight from Node.
+/** The bare "/file/list" requests of the pages the scroll reaches, straight from Node, and the files' paths. */
+async function bareRequests(pages) {
   const post = async (p, body, token) => {
     const res = await fetch(`${apiUrl}/api${p}`, {
       method: 'POST',
@@ -76,152 +131,237 @@ try {
     return res.json();
   };
   const login = await post('/checklogin', { username: DEMO_USER, password: md5(DEMO_PASSWORD) });
-  const token = login.token;
   const driveid = String(login.drivelist[0].id);
-  const rootList = await post('/file/list', { limit: 50, page: 1, order_by: 'updatetime', order_direction: 'descend', p_file_id: 'root', driveid }, token);
+  const query = { limit: PAGE, order_by: 'updatetime', order_direction: 'descend', driveid };
+  const rootList = await post('/file/list', { ...query, page: 1, p_file_id: 'root' }, login.token);
   const folder = (rootList.data ?? []).find((f) => f.name === FOLDER);
-  const bare = [];
+  if (!folder) throw new Error(`no folder ${FOLDER}`);
+  const times = [];
   const paths = [];
-  if (folder) {
-    for (let page = 1; page <= 100; page++) {
-      const t0 = performance.now();
-      const reply = await post('/file/list', { limit: 50, page, order_by: 'updatetime', order_direction: 'descend', p_file_id: folder.file_id, driveid }, token);
-      bare.push(performance.now() - t0);
-      for (const item of reply.data ?? []) if (item.content_hash) paths.push(item.path);
-    }
+  for (let page = 1; page <= pages; page++) {
+    const t0 = performance.now();
+    const reply = await post('/file/list', { ...query, page, p_file_id: folder.file_id }, login.token);
+    times.push(performance.now() - t0);
+    for (const item of reply.data ?? []) if (item.content_hash) paths.push(item.path);
   }
+  // The first asks of a fresh connection are slower; time the same pages once more.
+  times.length = 0;
+  for (let page = 2; page <= pages; page++) {
+    const t0 = performance.now();
+    await post('/file/list', { ...query, page, p_file_id: folder.file_id }, login.token);
+    times.push(performance.now() - t0);
+  }
+  return { times, paths };
+}
 
+/** A signed-in profile with the folder open on its first page, watched by the counters below. */
+async function openFolder(copyPaths) {
   const context = await browser.newContext({ baseURL: appUrl, viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await gotoApp(page);
   await signInThroughPage(page);
-  // Local copies where downloads of the folder's files land in the browser's own file system.
-  const profile = await callHook(page, 'profile');
-  const copies = paths.filter((_, i) => i % COPY_EVERY === 0).map((p) => ['external', profile.domaincode, `${profile.drive.name}${profile.user.id}`, ...p.split('/').filter(Boolean)]);
-  await page.evaluate(async (all) => {
-    for (const levels of all) {
-      let dir = await navigator.storage.getDirectory();
-      for (const name of levels.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
-      await dir.getFileHandle(levels.at(-1), { create: true });
-    }
-  }, copies);
+  let copies = 0;
+  if (copyPaths.length > 0) {
+    // Where downloads of the folder's files land in the browser's own file system.
+    const profile = await callHook(page, 'profile');
+    const levels = copyPaths
+      .filter((_, i) => i % COPY_EVERY === 0)
+      .map((p) => ['external', profile.domaincode, `${profile.drive.name}${profile.user.id}`, ...p.split('/').filter(Boolean)]);
+    copies = levels.length;
+    await page.evaluate(async (all) => {
+      for (const names of all) {
+        let dir = await navigator.storage.getDirectory();
+        for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
+        await dir.getFileHandle(names.at(-1), { create: true });
+      }
+    }, levels);
+  }
   const top = page.locator('[data-nav-kind="page"][data-nav-top]:visible');
   await top.locator('.file-row', { hasText: FOLDER }).click();
-  await top.locator('[data-view="list"][data-count="50"]').waitFor();
-
-  // Each round: scroll to the end, then wait until the next page is on the list. Timed twice: from
-  // the scroll event (when the app learns of the scroll) to the rows in the list, which is what
-  // appending costs the app, request included; and from setting the scroll position to the first
-  // frame that shows the rows, which adds the browser's own wait for the scroll event and the frame.
-  const { seen: perPage, appended, phases } = await top.locator('ion-content').evaluate(async (el) => {
-    const scroller = await el.getScrollElement();
+  await top.locator(`[data-view="list"][data-count="${PAGE}"]`).waitFor();
+  const content = top.locator('ion-content');
+  // Counters kept by the browser itself, no code of ours in any frame: when the list grew, and
+  // when the footer was on screen with more to come (loading, or waiting for the pull that loads).
+  await content.evaluate((el) => {
     const list = el.querySelector('[data-view]');
     const footer = el.querySelector('.list-load-footer');
-    const frame = () => new Promise((r) => requestAnimationFrame(r));
-    const seen = [];
-    const appended = [];
-    const phases = [];
-    const listRequests = () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/file/list'));
-    let scrollAt = 0;
-    let rowsAt = 0;
-    scroller.addEventListener('scroll', () => (scrollAt ||= performance.now()), { capture: true, passive: true });
-    new MutationObserver(() => (rowsAt = performance.now())).observe(list, { attributes: true, attributeFilter: ['data-count'] });
-    for (let round = 0; round < 200; round++) {
-      const before = Number(list.dataset.count);
-      const requestsBefore = listRequests().length;
-      scrollAt = 0;
-      const t0 = performance.now();
-      scroller.scrollTop = scroller.scrollHeight;
-      for (;;) {
-        await frame();
-        if (Number(list.dataset.count) !== before) break;
-        if (footer.textContent === '没有更多了') return { seen, appended, phases };
-        if (performance.now() - t0 > 20000) throw new Error(`page ${round + 2} did not come`);
+    const watch = { since: performance.now(), grown: [], waits: [], onScreen: false, pending: false, waitFrom: null };
+    const update = (t) => {
+      const waiting = watch.onScreen && watch.pending;
+      if (waiting && watch.waitFrom === null) watch.waitFrom = t;
+      if (!waiting && watch.waitFrom !== null) {
+        watch.waits.push(t - watch.waitFrom);
+        watch.waitFrom = null;
       }
-      const t1 = performance.now();
-      seen.push(t1 - t0);
-      appended.push(rowsAt - scrollAt);
-      const request = listRequests()[requestsBefore];
-      if (request) {
-        phases.push({
-          scrollEvent: scrollAt - t0,
-          toRequest: request.startTime - scrollAt,
-          request: request.responseEnd - request.startTime,
-          toRows: rowsAt - request.responseEnd,
-          toFrame: t1 - rowsAt,
-        });
-      }
-    }
-    return { seen, appended, phases };
+    };
+    new MutationObserver(() => watch.grown.push({ count: Number(list.dataset.count), t: performance.now() })).observe(list, {
+      attributes: true,
+      attributeFilter: ['data-count'],
+    });
+    const readFooter = () => {
+      watch.pending = footer.textContent !== '没有更多了';
+      update(performance.now());
+    };
+    readFooter();
+    new MutationObserver(readFooter).observe(footer, { childList: true, subtree: true, characterData: true });
+    new IntersectionObserver((entries) => {
+      const last = entries.at(-1);
+      watch.onScreen = last.isIntersecting;
+      update(last.time);
+    }).observe(footer);
+    window.__benchWatch = watch;
   });
-  const marked = await top.locator('ion-content').evaluate(() => document.querySelectorAll('.file-downloaded').length);
-  // How much of each round was the request itself, as the browser timed it.
-  const inBrowser = await page.evaluate(() =>
-    performance
+  return { context, page, content, copies };
+}
+
+/** Scrolls by `distance` pixels (down when positive) with wheel ticks at `speed` pixels a second. */
+async function scrollGesture(cdp, content, distance, speed) {
+  const box = await content.boundingBox();
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    yDistance: -distance,
+    speed,
+    gestureSourceType: 'mouse',
+  });
+}
+
+/** What the watch saw since it began: waits at the end, and each page from its request to its rows. */
+async function readWatch(page) {
+  return page.evaluate(() => {
+    const watch = window.__benchWatch;
+    const requests = performance
       .getEntriesByType('resource')
-      .filter((e) => e.name.endsWith('/api/file/list'))
-      .map((e) => e.duration),
-  );
-  const count = Number(await top.locator('[data-view]').getAttribute('data-count'));
-  const footerText = await top.locator('.list-load-footer').textContent();
-
-  // Frame times at rest, then while scrolling from the top to the end of all rows.
-  const frames = await top.locator('ion-content').evaluate(async (el) => {
-    const scroller = await el.getScrollElement();
-    const rows = () => el.querySelectorAll('[data-row]').length;
-    const frame = () => new Promise((r) => requestAnimationFrame(r));
-    scroller.scrollTop = 0;
-    await frame();
-    await frame();
-    const idle = [];
-    let last = await frame();
-    for (let i = 0; i < 120; i++) {
-      const t = await frame();
-      idle.push(t - last);
-      last = t;
+      .filter((e) => e.name.endsWith('/api/file/list') && e.startTime > watch.since)
+      .map((e) => ({ start: e.startTime, end: e.responseEnd }));
+    const appends = [];
+    for (const r of requests) {
+      const rows = watch.grown.find((g) => g.t >= r.end);
+      if (rows) appends.push({ total: rows.t - r.start, request: r.end - r.start });
     }
-    const scrolling = [];
-    let maxRows = 0;
-    const step = 240;
-    last = await frame();
-    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-      scroller.scrollTop += step;
-      const t = await frame();
-      scrolling.push(t - last);
-      last = t;
-      maxRows = Math.max(maxRows, rows());
-    }
-    return { idle, scrolling, maxRows, height: scroller.scrollHeight };
+    const open = watch.waitFrom === null ? 0 : performance.now() - watch.waitFrom;
+    return { waits: [...watch.waits, ...(open ? [open] : [])], appends, count: watch.grown.at(-1)?.count ?? 0 };
   });
+}
 
-  console.log(`folder "${FOLDER}": ${count} items listed, footer "${footerText}"`);
-  const app = stats(appended);
-  const raw = stats(bare.slice(1, appended.length + 1));
-  const browserRequests = stats(inBrowser.slice(-appended.length));
-  console.log(`pages appended by scrolling: ${app.count} (${copies.length} of the folder's files have a local copy)`);
-  console.log(`  a page appended (scroll event to its rows in the list): mean ${ms(app.mean)}, p95 ${ms(app.p95)}, max ${ms(app.max)}`);
-  console.log(`  bare "/file/list" of the same pages:                    mean ${ms(raw.mean)}, p95 ${ms(raw.p95)}, max ${ms(raw.max)}`);
-  console.log(`  the same requests timed in the browser:                 mean ${ms(browserRequests.mean)}, p95 ${ms(browserRequests.p95)}`);
-  console.log(`  ratio app / bare request (mean): ${(app.mean / raw.mean).toFixed(2)}`);
-  const seen = stats(perPage);
-  console.log(`  as seen (scroll position set to the first frame with the rows): mean ${ms(seen.mean)}, p95 ${ms(seen.p95)}, max ${ms(seen.max)}`);
-  const phase = (key) => ms(stats(phases.map((p) => p[key])).mean);
-  console.log(
-    `  where it goes (mean): scroll event ${phase('scrollEvent')}, app to request ${phase('toRequest')}, request ${phase('request')}, ` +
-      `reply to rows ${phase('toRows')}, rows to frame ${phase('toFrame')}`,
-  );
-  console.log(`  each page appended: ${appended.map((t) => t.toFixed(0)).join(' ')}`);
-  console.log(`  downloaded marks on screen at the end: ${marked}`);
-  const idle = stats(frames.idle);
-  const scroll = stats(frames.scrolling);
-  console.log(`scrolling ${frames.height} px in ${scroll.count} frames, at most ${frames.maxRows} rows in the DOM`);
-  console.log(`  frame times scrolling: mean ${ms(scroll.mean)}, p95 ${ms(scroll.p95)}, max ${ms(scroll.max)}`);
-  console.log(`  frame times at rest:   mean ${ms(idle.mean)}, p95 ${ms(idle.p95)}, max ${ms(idle.max)}`);
-  console.log(`  ratio scrolling / rest: mean ${(scroll.mean / idle.mean).toFixed(2)}, p95 ${(scroll.p95 / idle.p95).toFixed(2)}`);
-  await context.close();
+async function clearWatch(page) {
+  await page.evaluate(() => {
+    const watch = window.__benchWatch;
+    watch.since = performance.now();
+    watch.grown.length = 0;
+    watch.waits.length = 0;
+  });
+}
+
+/** Reading-pace scroll from the first page, traced, then the same rows back up as the reference. */
+async function readingPaceRun(session) {
+  const { page, content } = session;
+  const cdp = await page.context().newCDPSession(page);
+  const distance = PAGES_SCROLLED * PAGE * ROW_HEIGHT;
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await page.evaluate(() => performance.mark('bench-down'));
+  await scrollGesture(cdp, content, distance, READING_PACE);
+  await page.evaluate(() => performance.mark('bench-down-end'));
+  const down = await readWatch(page);
+  await page.evaluate(() => performance.mark('bench-up'));
+  await scrollGesture(cdp, content, -distance, READING_PACE);
+  await page.evaluate(() => performance.mark('bench-up-end'));
+  const trace = await browser.stopTracing();
+  return { down, scrolling: frameWork(trace, 'bench-down', 'bench-down-end'), loaded: frameWork(trace, 'bench-up', 'bench-up-end') };
+}
+
+/** Jumps to the end of the list and waits for the next page, `JUMPS` times: the user outrunning the server. */
+async function jumpRun(session) {
+  const { page, content } = session;
+  await clearWatch(page);
+  for (let i = 0; i < JUMPS; i++) {
+    const before = Number(await content.locator('[data-view]').getAttribute('data-count'));
+    await content.evaluate(async (el) => {
+      const scroller = await el.getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await content.locator(`[data-view][data-count="${before + PAGE}"]`).waitFor();
+    await page.waitForTimeout(100);
+  }
+  return readWatch(page);
+}
+
+const rows = [];
+let missed = 0;
+function figure(name, goal, measured, met, reference) {
+  if (!met) missed++;
+  rows.push([name, goal, measured, met ? 'met' : 'MISSED', reference]);
+}
+
+try {
+  const bare = await bareRequests(PAGES_SCROLLED + JUMPS + 2);
+  const bareStats = stats(bare.times);
+
+  const empty = await openFolder([]);
+  const emptyRun = await readingPaceRun(empty);
+  await empty.context.close();
+
+  const withCopies = await openFolder(bare.paths);
+  const copiesRun = await readingPaceRun(withCopies);
+  const jumps = await jumpRun(withCopies);
+  const marked = await withCopies.content.evaluate(() => document.querySelectorAll('.file-downloaded').length);
+  await withCopies.context.close();
+
+  for (const [label, run] of [
+    ['empty local folder', emptyRun],
+    [`${withCopies.copies} local copies`, copiesRun],
+  ]) {
+    const scrolling = stats(run.scrolling);
+    const loaded = stats(run.loaded);
+    figure(
+      `frame work scrolling as pages append, ${label}`,
+      `p95 ≤ ${GOALS.frameP95} ms`,
+      `p95 ${ms(scrolling.p95)} (median ${ms(scrolling.median)}, max ${ms(scrolling.max)}, ${scrolling.count} frames)`,
+      scrolling.p95 <= GOALS.frameP95,
+      `the loaded rows scrolled back up: p95 ${ms(loaded.p95)}, median ${ms(loaded.median)}; a frame is 16.7 ms`,
+    );
+  }
+  for (const [label, run] of [
+    ['empty local folder', emptyRun],
+    [`${withCopies.copies} local copies`, copiesRun],
+  ]) {
+    const waited = run.down.waits.reduce((s, v) => s + v, 0);
+    const appended = Math.round((run.down.count - PAGE) / PAGE);
+    figure(
+      `footer on screen with more to come, ${READING_PACE} px/s, ${label}`,
+      `${GOALS.waitAtReadingPace} ms`,
+      `${ms(waited)} in ${run.down.waits.length} waits, ${appended} pages appended`,
+      waited <= GOALS.waitAtReadingPace && appended >= PAGES_SCROLLED - 1,
+      `jumping to the end: ${ms(jumps.waits.reduce((s, v) => s + v, 0) / Math.max(1, jumps.waits.length))} a wait, ${jumps.waits.length} waits in ${JUMPS} jumps`,
+    );
+  }
+  for (const [label, appends] of [
+    ['empty local folder', emptyRun.down.appends],
+    [`${withCopies.copies} local copies`, [...copiesRun.down.appends, ...jumps.appends]],
+  ]) {
+    const total = stats(appends.map((a) => a.total));
+    const inBrowser = stats(appends.map((a) => a.request));
+    figure(
+      `page appended, request to rows, ${label}`,
+      `p95 ≤ ${GOALS.appendP95} ms`,
+      `p95 ${ms(total.p95)} (mean ${ms(total.mean)}, ${total.count} pages)`,
+      total.count > 0 && total.p95 <= GOALS.appendP95,
+      `bare request: mean ${ms(bareStats.mean)}, p95 ${ms(bareStats.p95)}; in the browser: mean ${ms(inBrowser.mean)}; ratio ${(total.mean / bareStats.mean).toFixed(2)}`,
+    );
+  }
+
+  console.log(`folder "${FOLDER}", viewport 412×915, ${marked} downloaded marks on screen at the end with copies`);
+  const widths = [0, 1, 2, 3].map((c) => Math.max(...[['figure', 'goal', 'measured', 'verdict'], ...rows].map((r) => r[c].length)));
+  const line = (r) => r.map((cell, c) => (c < 4 ? cell.padEnd(widths[c]) : cell)).join('  ');
+  console.log(line(['figure', 'goal', 'measured', 'verdict', 'reference (same run)']));
+  for (const r of rows) console.log(line(r));
 } finally {
   await browser.close();
   await app.close();
   await api.close();
   rmSync(appDir, { recursive: true, force: true });
+}
+if (missed > 0) {
+  console.log(`${missed} goal(s) missed`);
+  process.exitCode = 1;
 }
