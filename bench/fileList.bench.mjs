@@ -2,8 +2,8 @@
 // - main-thread work per frame from a Chromium trace while the list is scrolled at a reading pace
 //   from its first page, pages being appended on the way; the reference scrolls the same rows back up
 //   once they are all loaded;
-// - how long the footer is on screen with more to come during that scroll (the user waiting at the
-//   end); the reference jumps to the end, outrunning the server on purpose;
+// - how long the footer is on screen with more to come during that scroll and a faster one (the user
+//   waiting at the end); the reference jumps to the end, outrunning the server on purpose;
 // - the time from a page's request to its rows in the list, in a profile with an empty local folder
 //   and in one whose folder holds copies of every tenth file; the reference is the bare request.
 // Every listing request is held 20 ms at the devserver, which answers a page in a few: about what a
@@ -31,13 +31,15 @@ const ROW_HEIGHT = 56;
 const COPY_EVERY = 10;
 /** A brisk reading pace, in CSS pixels a second: about 18 rows. */
 const READING_PACE = 1000;
+/** Skimming: about 54 rows a second, which a load at the very end would not keep up with. */
+const SKIMMING_PACE = 3000;
 /** Pages scrolled through at that pace, from the first page on. */
 const PAGES_SCROLLED = 6;
 /** Jumps to the end of the list for the reference wait. */
 const JUMPS = 4;
 /** Added to every listing request, so that the devserver answers about as fast as a server nearby (~25 ms). */
 const SERVER_DELAY_MS = 20;
-const GOALS = { frameP95: 8, waitAtReadingPace: 0, appendP95: 100 };
+const GOALS = { frameP95: 8, footerSeen: 0, appendP95: 100 };
 /** Only what the frame work needs: the renderer's top-level tasks, the frame ticks and the marks (more costs the page). */
 const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
 
@@ -270,6 +272,15 @@ async function readingPaceRun(session) {
   return { down, scrolling: frameWork(trace, 'bench-down', 'bench-down-end'), loaded: frameWork(trace, 'bench-up', 'bench-up-end') };
 }
 
+/** From the top at a skimming pace through the loaded rows and twice as far again as the first run. */
+async function skimmingRun(session) {
+  const { page, content } = session;
+  const cdp = await page.context().newCDPSession(page);
+  await clearWatch(page);
+  await scrollGesture(cdp, content, 2 * PAGES_SCROLLED * PAGE * ROW_HEIGHT, SKIMMING_PACE);
+  return readWatch(page);
+}
+
 /** Jumps to the end of the list and waits for the next page, `JUMPS` times: the user outrunning the server. */
 async function jumpRun(session) {
   const { page, content } = session;
@@ -294,7 +305,7 @@ function figure(name, goal, measured, met, reference) {
 }
 
 try {
-  const bare = await bareRequests(PAGES_SCROLLED + JUMPS + 2);
+  const bare = await bareRequests(2 * PAGES_SCROLLED + JUMPS + 4);
   const bareStats = stats(bare.times);
 
   const empty = await openFolder([]);
@@ -303,6 +314,7 @@ try {
 
   const withCopies = await openFolder(bare.paths);
   const copiesRun = await readingPaceRun(withCopies);
+  const skimming = await skimmingRun(withCopies);
   const jumps = await jumpRun(withCopies);
   const marked = await withCopies.content.evaluate(() => document.querySelectorAll('.file-downloaded').length);
   await withCopies.context.close();
@@ -321,23 +333,25 @@ try {
       `the loaded rows scrolled back up: p95 ${ms(loaded.p95)}, median ${ms(loaded.median)}; a frame is 16.7 ms`,
     );
   }
-  for (const [label, run] of [
-    ['empty local folder', emptyRun],
-    [`${withCopies.copies} local copies`, copiesRun],
+  const jumpWait = `jumping to the end: ${ms(jumps.waits.reduce((s, v) => s + v, 0) / Math.max(1, jumps.waits.length))} a wait, ${jumps.waits.length} waits in ${JUMPS} jumps`;
+  for (const [label, watched, minPages] of [
+    [`${READING_PACE} px/s, empty local folder`, emptyRun.down, PAGES_SCROLLED - 1],
+    [`${READING_PACE} px/s, ${withCopies.copies} local copies`, copiesRun.down, PAGES_SCROLLED - 1],
+    [`skimming at ${SKIMMING_PACE} px/s, ${withCopies.copies} local copies`, skimming, 1],
   ]) {
-    const waited = run.down.waits.reduce((s, v) => s + v, 0);
-    const appended = Math.round((run.down.count - PAGE) / PAGE);
+    const waited = watched.waits.reduce((s, v) => s + v, 0);
+    const appended = watched.appends.length;
     figure(
-      `footer on screen with more to come, ${READING_PACE} px/s, ${label}`,
-      `${GOALS.waitAtReadingPace} ms`,
-      `${ms(waited)} in ${run.down.waits.length} waits, ${appended} pages appended`,
-      waited <= GOALS.waitAtReadingPace && appended >= PAGES_SCROLLED - 1,
-      `jumping to the end: ${ms(jumps.waits.reduce((s, v) => s + v, 0) / Math.max(1, jumps.waits.length))} a wait, ${jumps.waits.length} waits in ${JUMPS} jumps`,
+      `footer on screen with more to come, ${label}`,
+      `${GOALS.footerSeen} ms`,
+      `${ms(waited)} in ${watched.waits.length} waits, ${appended} pages appended`,
+      waited <= GOALS.footerSeen && appended >= minPages,
+      jumpWait,
     );
   }
   for (const [label, appends] of [
     ['empty local folder', emptyRun.down.appends],
-    [`${withCopies.copies} local copies`, [...copiesRun.down.appends, ...jumps.appends]],
+    [`${withCopies.copies} local copies`, [...copiesRun.down.appends, ...skimming.appends, ...jumps.appends]],
   ]) {
     const total = stats(appends.map((a) => a.total));
     const inBrowser = stats(appends.map((a) => a.request));
