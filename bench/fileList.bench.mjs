@@ -11,18 +11,9 @@
 // Run by bench/run.mjs (with tsx); starts its own devserver and app server on free ports. Exits 1
 // when a goal is missed.
 /* global document, window, IntersectionObserver, MutationObserver -- used inside page.evaluate, which runs in the browser */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { createAppServer } from '../devserver/appServer.ts';
-import { createDevServer } from '../devserver/server.ts';
 import { callHook, gotoApp, md5, signInThroughPage } from '../e2e/fixtures.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
+import { startBenchApp } from './harness.mjs';
 
 const FOLDER = '大量文件';
 const PAGE = 50;
@@ -39,23 +30,9 @@ const PAGES_SCROLLED = 6;
 const JUMPS = 4;
 /** Added to every listing request, so that the devserver answers about as fast as a server nearby (~25 ms). */
 const SERVER_DELAY_MS = 20;
-const GOALS = { frameP95: 8, footerSeen: 0, appendP95: 100 };
+const GOALS = { frameP95: 8, footerSeen: 0, appendMean: 50 };
 /** Only what the frame work needs: the renderer's top-level tasks, the frame ticks and the marks (more costs the page). */
 const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const viteCli = path.join(path.dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const stats = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -100,27 +77,14 @@ function frameWork(traceBuffer, startMark, endMark) {
   return work;
 }
 
-const apiPort = await freePort();
-const appPort = await freePort();
-const apiUrl = `http://127.0.0.1:${apiPort}`;
-const appUrl = `http://127.0.0.1:${appPort}`;
-const appDir = mkdtempSync(path.join(tmpdir(), 'veltora-bench-app-'));
-
-console.log(`building the app for ${apiUrl} ...`);
-const build = spawnSync(process.execPath, [viteCli, 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, VITE_TEST_HOOKS: '1', VITE_DEFAULT_SERVER_URL: apiUrl },
+const { apiUrl, appUrl, browser, close } = await startBenchApp({
+  name: 'file-list',
+  testHooks: true,
+  configureApi: (api) =>
+    api.addHook('onRequest', async (request) => {
+      if (request.url.endsWith('/api/file/list')) await new Promise((r) => setTimeout(r, SERVER_DELAY_MS));
+    }),
 });
-if (build.status !== 0) throw new Error('app build failed');
-
-const api = createDevServer({ appOrigins: [appUrl], log: () => {} });
-api.addHook('onRequest', async (request) => {
-  if (request.url.endsWith('/api/file/list')) await new Promise((r) => setTimeout(r, SERVER_DELAY_MS));
-});
-await api.listen({ port: apiPort, host: '127.0.0.1' });
-const app = await createAppServer({ dir: appDir, port: appPort });
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM || '/usr/bin/chromium' });
 
 /** The bare "/file/list" requests of the pages the scroll reaches, straight from Node, and the files' paths. */
 async function bareRequests(pages) {
@@ -357,9 +321,9 @@ try {
     const inBrowser = stats(appends.map((a) => a.request));
     figure(
       `page appended, request to rows, ${label}`,
-      `p95 ≤ ${GOALS.appendP95} ms`,
-      `p95 ${ms(total.p95)} (mean ${ms(total.mean)}, ${total.count} pages)`,
-      total.count > 0 && total.p95 <= GOALS.appendP95,
+      `mean ≤ ${GOALS.appendMean} ms`,
+      `mean ${ms(total.mean)} (p95 ${ms(total.p95)}, ${total.count} pages)`,
+      total.count > 0 && total.mean <= GOALS.appendMean,
       `bare request: mean ${ms(bareStats.mean)}, p95 ${ms(bareStats.p95)}; in the browser: mean ${ms(inBrowser.mean)}; ratio ${(total.mean / bareStats.mean).toFixed(2)}`,
     );
   }
@@ -370,10 +334,7 @@ try {
   console.log(line(['figure', 'goal', 'measured', 'verdict', 'reference (same run)']));
   for (const r of rows) console.log(line(r));
 } finally {
-  await browser.close();
-  await app.close();
-  await api.close();
-  rmSync(appDir, { recursive: true, force: true });
+  await close();
 }
 if (missed > 0) {
   console.log(`${missed} goal(s) missed`);

@@ -38,14 +38,18 @@ export const median = (values) => {
 };
 
 /**
- * Builds the app (`testHooks` on or off) for a fresh devserver, serves both and runs `body` with
- * { apiUrl, appUrl, api, browser }; everything is closed and the build removed afterwards.
+ * Builds the app (`testHooks` on or off) for a fresh devserver (`configureApi` may add hooks before
+ * it listens) and serves both; answers { apiUrl, appUrl, api, browser, close }.
  */
-export async function withBenchApp({ name, testHooks = false }, body) {
+export async function startBenchApp({ name, testHooks = false, configureApi }) {
   const apiUrl = `http://127.0.0.1:${await freePort()}`;
   const appPort = await freePort();
   const appUrl = `http://127.0.0.1:${appPort}`;
   const appDir = mkdtempSync(path.join(tmpdir(), `veltora-bench-${name}-`));
+  const closers = [() => rmSync(appDir, { recursive: true, force: true })];
+  const close = async () => {
+    for (const c of closers.splice(0).reverse()) await c();
+  };
   try {
     console.log(`building the app for ${apiUrl} ...`);
     const build = spawnSync(process.execPath, [viteCli, 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
@@ -55,17 +59,26 @@ export async function withBenchApp({ name, testHooks = false }, body) {
     });
     if (build.status !== 0) throw new Error('app build failed');
     const api = createDevServer({ appOrigins: [appUrl], log: () => {} });
+    configureApi?.(api);
     await api.listen({ port: Number(new URL(apiUrl).port), host: '127.0.0.1' });
+    closers.push(() => api.close());
     const app = await createAppServer({ dir: appDir, port: appPort });
+    closers.push(() => app.close());
     const browser = await chromium.launch({ executablePath: chromiumPath() });
-    try {
-      return await body({ apiUrl, appUrl, api, browser });
-    } finally {
-      await browser.close();
-      await app.close();
-      await api.close();
-    }
+    closers.push(() => browser.close());
+    return { apiUrl, appUrl, api, browser, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
+
+/** `startBenchApp`, then `body` with what it answers; everything is closed afterwards. */
+export async function withBenchApp(options, body) {
+  const bench = await startBenchApp(options);
+  try {
+    return await body(bench);
   } finally {
-    rmSync(appDir, { recursive: true, force: true });
+    await bench.close();
   }
 }
