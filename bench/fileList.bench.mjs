@@ -13,7 +13,7 @@
 /* global document, window, IntersectionObserver, MutationObserver -- used inside page.evaluate, which runs in the browser */
 import { callHook, gotoApp, md5, signInThroughPage } from '../e2e/fixtures.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
-import { startBenchApp } from './harness.mjs';
+import { apiPoster, startBenchApp } from './harness.mjs';
 
 const FOLDER = '大量文件';
 const PAGE = 50;
@@ -88,14 +88,7 @@ const { apiUrl, appUrl, browser, close } = await startBenchApp({
 
 /** The bare "/file/list" requests of the pages the scroll reaches, straight from Node, and the files' paths. */
 async function bareRequests(pages) {
-  const post = async (p, body, token) => {
-    const res = await fetch(`${apiUrl}/api${p}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    return res.json();
-  };
+  const post = apiPoster(apiUrl);
   const login = await post('/checklogin', { username: DEMO_USER, password: md5(DEMO_PASSWORD) });
   const driveid = String(login.drivelist[0].id);
   const query = { limit: PAGE, order_by: 'updatetime', order_direction: 'descend', driveid };

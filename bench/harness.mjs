@@ -37,6 +37,18 @@ export const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/** POSTs straight from Node to the devserver's API, as the app would; answers the decoded reply. */
+export function apiPoster(apiUrl) {
+  return async (p, body, token) => {
+    const res = await fetch(`${apiUrl}/api${p}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    return res.json();
+  };
+}
+
 /**
  * Builds the app (`testHooks` on or off) for a fresh devserver (`configureApi` may add hooks before
  * it listens) and serves both; answers { apiUrl, appUrl, api, browser, close }.

@@ -6,7 +6,7 @@
 // bench/run.mjs (with tsx).
 /* global document, window, MutationObserver, requestAnimationFrame -- used inside the page */
 import { md5, signInForm } from '../e2e/fixtures.ts';
-import { median, withBenchApp } from './harness.mjs';
+import { apiPoster, median, withBenchApp } from './harness.mjs';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
 
 const SIGN_IN_GOAL_MS = 300;
@@ -62,14 +62,7 @@ function appTimings(page) {
 
 await withBenchApp({ name: 'startup' }, async ({ apiUrl, appUrl, browser }) => {
   // The reference: the server's part of both figures, the same requests straight from Node.
-  const post = async (p, body, token) => {
-    const res = await fetch(`${apiUrl}/api${p}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    return res.json();
-  };
+  const post = apiPoster(apiUrl);
   const bareSignIn = [];
   const bareToken = [];
   for (let run = 0; run < RUNS; run++) {

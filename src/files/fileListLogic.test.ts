@@ -298,16 +298,22 @@ function holdReplies(h: Harness) {
 const ids = (c: FileListController) => c.items.map((i) => i.file_id);
 const idsOf = (json: Record<string, unknown>[]) => json.map((i) => i.file_id);
 
+/** A folder listed with its first page, every later reply held until the test answers it. */
+async function listedHeld() {
+  const h = harness();
+  const c = controller(h);
+  const answer = holdReplies(h);
+  const first = c.open();
+  await answer({ page: 1 }, ok(page(50, 'a')));
+  await first;
+  return { h, c, answer };
+}
+
 describe('overlapping loads', () => {
   async function listedWithMoreHeld() {
-    const h = harness();
-    const c = controller(h);
-    const answer = holdReplies(h);
-    const first = c.open();
-    await answer({ page: 1 }, ok(page(50, 'a')));
-    await first;
-    void c.loadMoreFiles();
-    return { h, c, answer };
+    const listed = await listedHeld();
+    void listed.c.loadMoreFiles();
+    return listed;
   }
 
   it.each([
@@ -406,15 +412,6 @@ describe('look-ahead', () => {
     expect(withinLookAhead(position)).toBe(near);
   });
 
-  async function listedHeld() {
-    const h = harness();
-    const c = controller(h);
-    const answer = holdReplies(h);
-    const first = c.open();
-    await answer({ page: 1 }, ok(page(50, 'a')));
-    await first;
-    return { h, c, answer };
-  }
   const pages = (h: Harness) => h.sent.map((s) => s.body.page);
 
   it('asks for the next page once while the user scrolls on toward the end, the footer loading as for a pull', async () => {
