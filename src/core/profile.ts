@@ -1,5 +1,6 @@
 // The persisted app state: one record stored as one JSON document under the preference key "profile".
 import { DEFAULT_SERVER_CODE, DEFAULT_SERVER_URL } from '../buildSettings';
+import { serverCodeFor } from './serverCode';
 import { type FileItem, fileItemFromJson, fileItemToJson } from './fileItem';
 import {
   type JsonObject,
@@ -118,11 +119,6 @@ function readServerEntry(o: JsonObject): ServerEntry | null {
   return entry;
 }
 
-/** The code that start-up assumes for an address until the server reports its own. */
-function assumedServerCode(address: string): string {
-  return address === DEFAULT_SERVER_URL ? DEFAULT_SERVER_CODE : address.replace('://', '_').replaceAll('.', '_');
-}
-
 /**
  * Reads a stored document field by field: a field that is missing or cannot be read takes its
  * default and every other field is kept, so one damaged value never costs the server list, the
@@ -175,7 +171,7 @@ function fromJson(o: JsonObject): Profile {
   if (typeof o.domainurl !== 'string') {
     Object.assign(p, { islogin: false, token: null, user: null, drive: null, auths: null, domaincode: d.domaincode });
   } else if (typeof o.domaincode !== 'string') {
-    p.domaincode = assumedServerCode(p.domainurl);
+    p.domaincode = serverCodeFor(p.domainurl);
   }
   return p;
 }

@@ -3,7 +3,8 @@ import { IonButton } from '@ionic/react';
 import { useState, type KeyboardEvent } from 'react';
 import { appModels } from '../core/models';
 import { addServer } from './serverList';
-import { MaterialIcon, showToast } from '../core/ui';
+import { showToast } from '../core/ui';
+import { SheetHeader } from './SheetHeader';
 import './authPages.css';
 
 export function AddServerPage({ close }: { close: (added?: true) => void }) {
@@ -23,13 +24,7 @@ export function AddServerPage({ close }: { close: (added?: true) => void }) {
 
   return (
     <div style={{ height: 260, display: 'flex', flexDirection: 'column' }}>
-      <div className="sheet-header">
-        <h2>添加服务器</h2>
-        <button type="button" className="icon-button" onClick={() => close()} aria-label="关闭">
-          <MaterialIcon code={0xe16a} size={22} />
-        </button>
-      </div>
-      <div className="sheet-divider" />
+      <SheetHeader title="添加服务器" onClose={() => close()} />
       <div className="sheet-body">
         <label>
           服务器地址

@@ -1,7 +1,7 @@
 // The second-factor sheet: the code typed here goes with the repeated sign-in.
 import { IonButton } from '@ionic/react';
 import type { LoginPageState } from './loginLogic';
-import { MaterialIcon } from '../core/ui';
+import { SheetHeader } from './SheetHeader';
 import { useStore } from '../core/store';
 import './authPages.css';
 
@@ -12,13 +12,7 @@ export function SecondFactorDialog({ state, close }: { state: LoginPageState; cl
   };
   return (
     <div style={{ height: 200, display: 'flex', flexDirection: 'column' }}>
-      <div className="sheet-header">
-        <h2>2FA验证码</h2>
-        <button type="button" className="icon-button" onClick={() => close()} aria-label="关闭">
-          <MaterialIcon code={0xe16a} size={22} />
-        </button>
-      </div>
-      <div className="sheet-divider" />
+      <SheetHeader title="2FA验证码" onClose={() => close()} />
       <div className="sheet-body">
         <input
           value={state.codeField}

@@ -70,6 +70,11 @@ export function passwordDigest(text: string): Promise<string> {
   return md5Hex(text);
 }
 
+/** The password and its confirmation as the registration and reset forms send them. */
+export async function passwordPair(fields: ResetFields): Promise<{ password: string; repassword: string }> {
+  return { password: await passwordDigest(fields.password), repassword: await passwordDigest(fields.confirmation) };
+}
+
 export const SEND_CODE_LABEL = '发送验证码';
 export const COUNTDOWN_SECONDS = 60;
 
@@ -222,8 +227,7 @@ export async function resetPassword(
   const body = {
     email: fields.email,
     code: fields.code,
-    password: await passwordDigest(fields.password),
-    repassword: await passwordDigest(fields.confirmation),
+    ...(await passwordPair(fields)),
     authtype: '1',
   };
   const outcome = await callWithLoading(api, feedback, '登录中', '/resetpassword', body, {

@@ -8,6 +8,7 @@ import {
   callWithLoading,
   hasErrors,
   passwordDigest,
+  passwordPair,
   registerFormErrors,
   type Feedback,
   type FormErrors,
@@ -394,8 +395,7 @@ export async function register(
     username: fields.username,
     email: fields.email,
     code: fields.code,
-    password: await passwordDigest(fields.password),
-    repassword: await passwordDigest(fields.confirmation),
+    ...(await passwordPair(fields)),
   };
   const sameServer = serverSnapshot();
   const outcome = await callWithLoading(s.api, s.feedback, '提交中', '/register', body, {

@@ -2,19 +2,12 @@
 // servers may share one: a server that claimed another's code would open that server's upload
 // queue and downloads. Codes are told apart without regard to case, as the phone's shared storage
 // does with folder names.
-import { DEFAULT_SERVER_CODE, DEFAULT_SERVER_URL } from '../buildSettings';
 import type { ProfileModel } from '../core/models';
 import type { ServerEntry } from '../core/records';
+import { serverCodeFor } from '../core/serverCode';
 
-/**
- * The code an address stands for until its server reports its own: "://" and every "." written
- * as "_", and so are "/", "\" and ":", so that the code is one plain folder name. The default
- * address keeps the default code, so that its folders stay where they were.
- */
-export function serverCodeFor(address: string): string {
-  if (address === DEFAULT_SERVER_URL) return DEFAULT_SERVER_CODE;
-  return address.replace('://', '_').replace(/[.:/\\]/g, '_');
-}
+export { serverCodeFor };
+
 
 const folded = (code: string): string => code.toLowerCase();
 
