@@ -64,3 +64,26 @@ export interface UploadTask {
 
   log(text: string): void;
 }
+
+/** One object of an object-store part list; members the server added go back to it unchanged. */
+export type StoragePart = Record<string, unknown> & { uploaded?: boolean; upload_url?: string; etag?: string };
+
+export interface UpyunConf {
+  upyunbaseurl: string;
+  bucket: string;
+  savepath: string;
+  upyunsign: string;
+  date: string;
+}
+
+/**
+ * The storage roads other than the server's own chunk store, each carried to its end (an engine end
+ * through the task). Injected into the create step so each road is tested on its own.
+ */
+export interface StorageProtocols {
+  uploadS3Parts(task: UploadTask, uploadid: string, fileid: string, partlist: StoragePart[]): Promise<void>;
+  uploadOssObsParts(task: UploadTask, uploadid: string, fileid: string, partlist: StoragePart[]): Promise<void>;
+  uploadToUpyun(task: UploadTask, fileid: string, conf: UpyunConf): Promise<void>;
+  uploadOneDriveChunks(task: UploadTask, authurl: string, callback: string): Promise<void>;
+  uploadOneDriveDirect(task: UploadTask): Promise<void>;
+}
