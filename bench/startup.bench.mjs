@@ -29,7 +29,10 @@ function watchFirstRows() {
     if (w.__bench.rowsAt !== null || !document.querySelector('[data-nav-top] .file-row')) return;
     w.__bench.rowsAt = performance.now();
     observer.disconnect();
-    requestAnimationFrame(() => (w.__bench.frameAt = performance.now()));
+    requestAnimationFrame(() => {
+      w.__bench.frameAt = performance.now();
+      w.__benchShown?.();
+    });
   };
   const observer = new MutationObserver(found);
   observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-nav-top'] });
@@ -85,6 +88,18 @@ await withBenchApp({ name: 'startup' }, async ({ apiUrl, appUrl, browser }) => {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     await context.addInitScript(watchFirstRows);
     const page = await context.newPage();
+    // The page calls out when the rows are shown: polling from here would run Playwright's own
+    // scripts on the page's main thread inside the very time being measured.
+    let shown = null;
+    await page.exposeFunction('__benchShown', () => shown?.());
+    const rowsShown = () =>
+      new Promise((resolve, reject) => {
+        const late = setTimeout(() => reject(new Error('no rows within 20 s')), 20000);
+        shown = () => {
+          clearTimeout(late);
+          resolve();
+        };
+      });
     await page.goto(appUrl);
     const form = signInForm(page);
     await form.username.waitFor({ state: 'visible' });
@@ -95,8 +110,9 @@ await withBenchApp({ name: 'startup' }, async ({ apiUrl, appUrl, browser }) => {
     await page.evaluate(() =>
       document.addEventListener('click', (e) => (window.__bench.tapAt ??= e.timeStamp), { capture: true, once: true }),
     );
+    const signedIn = rowsShown();
     await form.submit.click();
-    await page.waitForFunction(() => window.__bench.frameAt !== null, null, { timeout: 20000 });
+    await signedIn;
     const a = await page.evaluate(() => window.__bench);
     const at = await appTimings(page);
     const rq = await requestTimes(page);
@@ -120,8 +136,9 @@ await withBenchApp({ name: 'startup' }, async ({ apiUrl, appUrl, browser }) => {
 
     // (b) The same profile, signed in, loaded afresh.
     await page.goto('about:blank');
+    const coldShown = rowsShown();
     await page.goto(appUrl);
-    await page.waitForFunction(() => window.__bench.frameAt !== null, null, { timeout: 20000 });
+    await coldShown;
     const b = await page.evaluate(() => window.__bench);
     const bt = await appTimings(page);
     const brq = await requestTimes(page);

@@ -6,10 +6,11 @@ import { applyAuthorizationHeader, setHttpTransport } from './core/api/apiClient
 import { AppGlobals } from './core/appGlobals';
 import { runAppRoot } from './home';
 import { initApp } from './core/initApp';
+import { warmUpMd5 } from './core/md5';
 import { configureLocalDatabase, warmUpLocalDatabase } from './core/localDatabase';
 import { Profile } from './core/profile';
 import { startServiceWorkerBridge } from './core/serviceWorkerBridge';
-import { showErrorToast } from './core/ui/feedback';
+import { prepareFeedbackOverlays, showErrorToast } from './core/ui/feedback';
 import { createPlatform } from './platform';
 import { initBackgroundAudio } from './platform/audioService';
 import { setLifecyclePort } from './platform/lifecycle';
@@ -65,7 +66,11 @@ function main(): void {
       // remembered login opens the database at once, at the token check; otherwise the sign-in
       // does, and the sign-in page's own loads go first.
       const remembered = AppGlobals.profile.islogin || Boolean(AppGlobals.profile.token);
-      afterFirstFrame(remembered ? 'now' : 'idle', () => void warmUpLocalDatabase());
+      afterFirstFrame(remembered ? 'now' : 'idle', () => {
+        void warmUpLocalDatabase();
+        // What the sign-in tap needs first: the password's hash and the busy indicator.
+        if (!remembered) void warmUpMd5().then(prepareFeedbackOverlays);
+      });
     })
     .catch((err: unknown) => {
       // Only the message: nothing of the stored profile may reach the console.

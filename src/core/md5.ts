@@ -1,6 +1,18 @@
-// MD5 as lower-case hex. The hasher's code is fetched on first use, so that it is not part of
-// what the first screen waits for.
+// MD5 as lower-case hex. The hasher's code is fetched on first use (or by `warmUpMd5` while the
+// sign-in page is idle), so that it is not part of what the first screen waits for.
+let hasher: Promise<typeof import('hash-wasm')> | null = null;
+const loadHasher = () => (hasher ??= import('hash-wasm'));
+
 export async function md5Hex(text: string): Promise<string> {
-  const { md5 } = await import('hash-wasm');
+  const { md5 } = await loadHasher();
   return md5(text);
+}
+
+export function warmUpMd5(): Promise<void> {
+  return loadHasher().then(
+    () => undefined,
+    () => {
+      hasher = null;
+    },
+  );
 }

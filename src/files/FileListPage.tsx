@@ -15,11 +15,12 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { add, close as closeIcon, ellipsisVertical, searchOutline, serverOutline, swapVerticalOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { AppGlobals } from '../core/appGlobals';
 import { useStore } from '../core/store';
 import { eventBus } from '../core/eventBus';
 import { showToast } from '../core/ui/feedback';
+import { FirstContentContext } from '../core/ui/firstContent';
 import { displayName } from '../core/ui/format';
 import { listLoadFooter } from '../core/ui/ListLoadFooter';
 import { MaterialIcon, MyIcon } from '../core/ui/icons';
@@ -84,10 +85,13 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
 
   const [controller] = useState(() => new FileListController(fileListDeps(profile), { folderId, driveRoot }));
 
-  useEffect(() => {
-    void controller.open();
+  const reportFirstContent = useContext(FirstContentContext);
+  // A layout effect: the first request leaves while the rest of the page is still being committed.
+  useLayoutEffect(() => {
+    const first = controller.open();
+    if (reportFirstContent) void first.then(reportFirstContent, reportFirstContent);
     return () => controller.close();
-  }, [controller]);
+  }, [controller, reportFirstContent]);
 
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);

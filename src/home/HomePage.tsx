@@ -1,6 +1,6 @@
 // The app's home: the sign-in page while nobody is signed in, else the tabs with their pages (all
 // kept alive), the mini player bar and the tab bar.
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { MinePage } from '../account';
 import { AlbumPage } from '../album';
 import { MessagesPage } from '../chat';
@@ -13,12 +13,13 @@ import { ApiClient, setAuthorizationToken } from '../core/api/apiClient';
 import { callApi } from '../core/api/replyContract';
 import { eventBus } from '../core/eventBus';
 import { LocalDatabase } from '../core/localDatabase';
-import { HomePageState, homeTabs, shownTabIndex, type HomeTab, type HomeTabId, type HomeTabStacks } from './homePageLogic';
+import { HomePageState, homeTabs, shownTabIndex, tabsToBuild, type HomeTab, type HomeTabId, type HomeTabStacks } from './homePageLogic';
 import { LoginPage } from '../signin';
 import { installBackHandler } from '../core/ui/navigator';
 import { tabStack, NavStack } from '../core/ui/navigator/NavStack';
 import type { NavStackModel } from '../core/ui/navigator';
 import { showErrorToast, showToast } from '../core/ui/feedback';
+import { FirstContentContext } from '../core/ui/firstContent';
 import { MyIcon } from '../core/ui/icons';
 import { useAppModels, useModelListener } from '../core/useModel';
 import { useStore } from '../core/store';
@@ -77,6 +78,9 @@ export function HomePage(_props: HomePageProps) {
 const EMPTY_BREADCRUMB: never[] = [];
 
 let stackGeneration = 0;
+
+/** The hidden tabs are built by then even when the drive page never reports its first content. */
+const HIDDEN_TABS_AT_LATEST_MS = 2000;
 
 interface TabStacks extends HomeTabStacks {
   files: NavStackModel<ReactNode>;
@@ -141,13 +145,35 @@ function HomeTabs({ state }: { state: HomePageState }) {
   const shown = shownTabIndex(state.tabIndex, tabs.length);
   const playlist = profile.playlist;
 
+  const [hiddenReady, setHiddenReady] = useState(false);
+  const [buildHidden] = useState(() => () => startTransition(() => setHiddenReady(true)));
+  // After the frame that shows the drive's first rows, not within it.
+  const [onFirstContent] = useState(() => () => requestAnimationFrame(() => setTimeout(buildHidden, 0)));
+  useEffect(() => {
+    if (hiddenReady) return;
+    const latest = setTimeout(buildHidden, HIDDEN_TABS_AT_LATEST_MS);
+    return () => clearTimeout(latest);
+  }, [hiddenReady, buildHidden]);
+  const built = useRef<ReadonlySet<HomeTabId>>(new Set());
+  built.current = tabsToBuild(
+    tabs.map((t) => t.id),
+    tabs[shown]?.id,
+    built.current,
+    hiddenReady,
+  );
+
   return (
     <div className="home-frame">
       <div className="home-pages">
         {tabs.map((tab, i) => (
           // Keyed by tab, so a page stays mounted when the tabs before it come or go.
           <div key={tab.id} className="home-tab-page" data-tab={tab.id} data-shown={i === shown || undefined} inert={i !== shown}>
-            {tabPage(tab.id, stacks)}
+            {built.current.has(tab.id) &&
+              (tab.id === 'files' ? (
+                <FirstContentContext.Provider value={onFirstContent}>{tabPage(tab.id, stacks)}</FirstContentContext.Provider>
+              ) : (
+                tabPage(tab.id, stacks)
+              ))}
           </div>
         ))}
       </div>

@@ -3,7 +3,7 @@ import { FakeLifecycle } from '../platform/lifecycle';
 import type { Reply } from '../core/api/reply';
 import { AppGlobals } from '../core/appGlobals';
 import { EventBus } from '../core/eventBus';
-import { HomePageState, homeTabs, shownTabIndex, type HomePageDeps } from './homePageLogic';
+import { HomePageState, homeTabs, shownTabIndex, tabsToBuild, type HomePageDeps } from './homePageLogic';
 import { DATABASE_FAILURE_TEXT } from '../signin';
 import { ProfileModel, RightsModel } from '../core/models';
 import { defaultProfile, Profile } from '../core/profile';
@@ -345,5 +345,18 @@ describe('events, life cycle and back key', () => {
     t.state.onBack();
     expect([files.depth, libraries.depth]).toEqual([1, 1]);
     expect(t.lines[0]).toBe('backback false files-1 libraries-1');
+  });
+});
+
+describe('tabsToBuild', () => {
+  const all = ['files', 'messages', 'me'] as const;
+  it.each([
+    ['the drive shown first: only it, until it reports', 'files', [], false, ['files']],
+    ['after the report: every tab', 'files', ['files'], true, ['files', 'messages', 'me']],
+    ['another tab shown first: every tab at once', 'me', [], false, ['files', 'messages', 'me']],
+    ['a tab tapped before the report: built, and kept', 'messages', ['files'], false, ['files', 'messages', 'me']],
+    ['a tab once built stays when the drive is shown again', 'files', ['files', 'me'], false, ['files', 'me']],
+  ] as const)('%s', (_name, shown, built, ready, expected) => {
+    expect([...tabsToBuild(all, shown, new Set(built), ready)].sort()).toEqual([...expected].sort());
   });
 });

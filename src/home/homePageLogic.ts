@@ -47,6 +47,18 @@ export function shownTabIndex(tabIndex: number, tabCount: number): number {
   return Math.max(0, Math.min(tabIndex, tabCount - 1));
 }
 
+/**
+ * Which tab pages exist. The drive page a user signs in to is built alone, so that its first rows
+ * do not wait for four pages nobody sees yet; the others follow once it reports its first content
+ * (`hiddenReady`). A tab once built stays built, and a tab shown is built at once.
+ */
+export function tabsToBuild(tabs: readonly HomeTabId[], shown: HomeTabId | undefined, built: ReadonlySet<HomeTabId>, hiddenReady: boolean): Set<HomeTabId> {
+  if (hiddenReady || (shown !== undefined && shown !== 'files')) return new Set(tabs);
+  const out = new Set(tabs.filter((id) => built.has(id)));
+  if (shown !== undefined) out.add(shown);
+  return out;
+}
+
 /** The part of a navigation stack the back key uses. */
 export interface PoppableStack {
   canPop(): boolean;

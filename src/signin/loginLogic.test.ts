@@ -492,8 +492,10 @@ describe('a sign-in whose local database cannot open', () => {
     await run(h);
     expect(JSON.stringify(Profile.toJson(AppGlobals.profile))).toBe(before);
     expect(h.shown.filter((t) => t.startsWith('error:') || t.startsWith('toast:'))).toEqual([`error:${DATABASE_FAILURE_TEXT}`]);
-    // No rights asked with the new token, and nothing sent with it afterwards.
-    expect(h.calls.map((c) => c.path)).toHaveLength(1);
+    // The rights asked for meanwhile are dropped, and the old token is what is sent afterwards.
+    expect(h.calls.slice(1).map((c) => c.path)).toEqual(['/file/getauth']);
+    await h.s.api.post('/after', {}).catch(() => null);
+    expect(h.calls.at(-1)?.authorization).toBe('Bearer tok-before');
   });
 });
 

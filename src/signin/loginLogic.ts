@@ -32,7 +32,7 @@ export interface SignInServices {
   deviceModel(): Promise<string>;
   /** Opens the local database of that server code and user. */
   openDatabase(owner: DatabaseOwner): Promise<unknown>;
-  setAuthorizationToken(token: string): void;
+  setAuthorizationToken(token: string | null): void;
   /** The debug console. Never given a password, a token or a reply that carries one. */
   log(line: string): void;
 }
@@ -81,11 +81,12 @@ export interface RightsLoadServices {
 export async function loadRights(
   s: RightsLoadServices,
   onException: (err: unknown) => void = (err) => s.feedback.showErrorToast(errorText(err)),
+  sent?: Promise<Reply | null>,
 ): Promise<void> {
   s.log('_getauth');
   try {
     // A 401 here shows its message and leaves the sign-in alone.
-    const outcome = await callApi(s.api, '/file/getauth', { aa: 'aa' }, {
+    const outcome = await callServer(() => sent ?? s.api.post('/file/getauth', { aa: 'aa' }), {
       noReplyText: '链接错误，请确认服务器',
       unauthorized: 'message',
       effects: { toast: s.feedback.showToast },
@@ -204,10 +205,18 @@ async function completeSignIn(
   rightsException?: (err: unknown) => void,
 ): Promise<boolean> {
   const signIn = readSignIn(reply);
-  if (!(await openSignInDatabase(signIn, { ...s, showErrorToast: s.feedback.showErrorToast }))) return false;
-  if (!stillCurrent()) return false;
+  // The rights are asked for while the database opens, under the new token; what they say is
+  // stored only after the sign-in is, and a sign-in that stops puts the old token back.
+  s.setAuthorizationToken(signIn.token);
+  const rights = s.api.post('/file/getauth', { aa: 'aa' });
+  rights.catch(() => {});
+  const opened = await openSignInDatabase(signIn, { ...s, showErrorToast: s.feedback.showErrorToast });
+  if (!opened || !stillCurrent()) {
+    s.setAuthorizationToken(AppGlobals.profile.token);
+    return false;
+  }
   storeSignIn(signIn, servers, s);
-  await loadRights(s, rightsException);
+  await loadRights(s, rightsException, rights);
   s.profile.setLoggedIn(true);
   return true;
 }
@@ -302,7 +311,6 @@ export class LoginPageState extends Store {
       // With directory login the server checks the password itself, so it goes as typed.
       const password = AppGlobals.profile.canldap ? this.password : await passwordDigest(this.password);
       if (!this.validate()) return;
-      s.feedback.showLoading('登录中');
       // A reply counts for the server it was asked of only.
       const sameServer = serverSnapshot();
       await AppGlobals.ensureDeviceId();
@@ -315,7 +323,10 @@ export class LoginPageState extends Store {
         verify: this.verify,
         type: 'login',
       };
-      const outcome = await callApi(s.api, '/checklogin', body, { ...told, quiet: true, isCurrent: () => !this.closed && sameServer() });
+      const sent = callApi(s.api, '/checklogin', body, { ...told, quiet: true, isCurrent: () => !this.closed && sameServer() });
+      // Shown in the same task as the request leaves, so building the overlay does not delay it.
+      s.feedback.showLoading('登录中');
+      const outcome = await sent;
       if (!outcome.ok && outcome.reason === 'stale') return;
       this.codeField = '';
       this.verify = '';

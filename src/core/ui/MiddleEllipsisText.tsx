@@ -61,6 +61,8 @@ export function useSharedTextBox(key: string): TextBoxSource {
 }
 
 let canvasContext: CanvasRenderingContext2D | null | undefined;
+/** The font last given to the canvas: setting it parses it again, which costs more than a measure. */
+let canvasFont: string | null = null;
 const measurers = new Map<string, MeasureText>();
 
 function measurerFor(font: string): MeasureText {
@@ -69,7 +71,10 @@ function measurerFor(font: string): MeasureText {
     measure = cachedMeasure((s) => {
       canvasContext ??= document.createElement('canvas').getContext('2d');
       if (!canvasContext) return 0;
-      canvasContext.font = font;
+      if (canvasFont !== font) {
+        canvasContext.font = font;
+        canvasFont = font;
+      }
       return canvasContext.measureText(s).width;
     });
     measurers.set(font, measure);

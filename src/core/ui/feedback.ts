@@ -24,6 +24,12 @@ ion-toast.veltora-toast-error::part(icon) { font-size: 40px; margin: 0; }
 
 // The overlays' code comes with the first toast or busy indicator, not with the first screen.
 let prepared: Promise<void> | null = null;
+/** Loads the overlays' code ahead of the first toast (the sign-in page does while idle). */
+export function prepareFeedbackOverlays(): Promise<void> {
+  return prepare().catch(() => {
+    prepared = null;
+  });
+}
 function prepare(): Promise<void> {
   return (prepared ??= Promise.all([import('@ionic/core/components/ion-toast.js'), import('@ionic/core/components/ion-loading.js')]).then(
     ([toast, loading]) => {

@@ -17,3 +17,4 @@ export * from './BackTitleBar';
 export * from './TabTitleBar';
 export * from './IconTile';
 export * from './navigator';
+export * from './firstContent';

@@ -79,12 +79,16 @@ describe('middleEllipsis with the cached measuring of a list', () => {
     expect(middleEllipsis(text, maxLines, width, measure10)).toBe(shown);
   });
 
-  it('asks the font for each character once, however many names are cut', () => {
+  it('asks the font for each character once, however many names are cut, and once for a name that fits', () => {
     const canvas = fakeCanvas();
     const cached = cachedMeasure(canvas.measure);
     const names = Array.from({ length: 200 }, (_, i) => `报告-${i % 10}-abcdefghijklmnopqrstuvwxyz.txt`);
     for (const name of names) middleEllipsis(name, 1, 150, cached);
-    expect(canvas.asked.length).toBe(new Set(names.flatMap((n) => Array.from(n))).size);
+    expect(canvas.asked.length).toBe(new Set(names).size + new Set(names.flatMap((n) => Array.from(n))).size);
     expect(new Set(canvas.asked).size).toBe(canvas.asked.length);
+
+    const fits = fakeCanvas();
+    expect(middleEllipsis('短名字.txt', 1, 150, cachedMeasure(fits.measure))).toBe('短名字.txt');
+    expect(fits.asked).toEqual(['短名字.txt']);
   });
 });

@@ -59,6 +59,8 @@ function layoutLines(chars: string[], widths: number[], width: number, maxLines:
  */
 export function middleEllipsis(text: string, maxLines: number, width: number, measure: MeasureText): string {
   const lineLimit = Math.max(1, Math.floor(maxLines));
+  // Most names fit: one measure of the whole name settles it, whatever characters it holds.
+  if (measure(text) <= width) return text;
   const chars = Array.from(text);
   // Each character is measured on its own: a name is short, and kerning across a cut is negligible.
   const widths = chars.map((c) => measure(c));
