@@ -8,6 +8,7 @@ import { capacitorHttpTransport, webHttpTransport, type HttpTransport } from './
 import { capacitorLifecycle, webLifecycle, type LifecyclePort } from './lifecycle';
 import { capacitorMediaPlayer, webMediaPlayer, type MediaPlayerPort } from './mediaPlayer';
 import { capacitorOrientation, webOrientation, type OrientationPort } from './orientation';
+import { capacitorPickers, webPickers, type PickersPort } from './pickers';
 import { capacitorPreferences, webPreferences, type PreferencesPort } from './preferences';
 import { capacitorSecureStorage, webSecureStorage, type SecureStoragePort } from './secureStorage';
 import { capacitorShare, webShare, type SharePort } from './share';
@@ -31,6 +32,7 @@ export interface Platform {
   orientation: OrientationPort;
   clipboard: ClipboardPort;
   share: SharePort;
+  pickers: PickersPort;
 }
 
 let platform: Platform | null = null;
@@ -54,6 +56,7 @@ export function createPlatform(): Platform {
         orientation: capacitorOrientation(),
         clipboard: capacitorClipboard(),
         share: capacitorShare(),
+        pickers: capacitorPickers(),
       }
     : {
         native,
@@ -70,6 +73,7 @@ export function createPlatform(): Platform {
         orientation: webOrientation(),
         clipboard: webClipboard(),
         share: webShare(),
+        pickers: webPickers(),
       };
   return platform;
 }
