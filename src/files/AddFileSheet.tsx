@@ -1,9 +1,11 @@
 // The sheet a folder page opens to put something new into its folder. It sends nothing itself:
-// a created folder or file reaches the page through "uploadcomplate".
-import type { CSSProperties } from 'react';
+// a created folder or file reaches the page through "uploadcomplate", picked files go into the
+// upload queue, and the sheet closes with how many it reports.
+import { useRef, type CSSProperties } from 'react';
 import { IconTile } from '../core/ui/IconTile';
 import { MaterialIcon, MyIcon } from '../core/ui/icons';
 import { showRoundedSheet, useCloseRoute } from '../core/ui/navigator';
+import { uploadQueue } from '../transfers';
 import type { ActionSheetLibrary } from './FileActionSheet';
 import { NewFileDialog } from './NewFileDialog';
 import { NewFolderDialog } from './NewFolderDialog';
@@ -21,9 +23,14 @@ const sectionLabel: CSSProperties = { fontSize: 13, color: 'var(--ion-color-medi
 const primary = 'var(--ion-color-primary, #6750a4)';
 
 const sheetTile: CSSProperties = { width: 80, height: 60, borderRadius: 8, gap: 4 };
+const uploadTile: CSSProperties = { flex: 1, minWidth: 0, height: 60, borderRadius: 8, gap: 4 };
+
+type UploadEntry = 'pickMediaForUpload' | 'captureForUpload' | 'pickFilesForUpload';
 
 export function AddFileSheet({ folderId, libraryId }: AddFileSheetProps) {
   const close = useCloseRoute<number>();
+  // One pick at a time: a second tap while files are still being taken in starts nothing.
+  const picking = useRef(false);
 
   // This sheet ends (with no result) before the name sheet comes up; its result is not awaited.
   const newFolder = () => {
@@ -33,6 +40,20 @@ export function AddFileSheet({ folderId, libraryId }: AddFileSheetProps) {
   const newFile = () => {
     close();
     void showRoundedSheet(() => <NewFileDialog folderId={folderId} libraryId={libraryId} />);
+  };
+
+  // A cancelled pick, or a failing picker, leaves the sheet open as it was.
+  const upload = async (entry: UploadEntry) => {
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const count = await uploadQueue()[entry]({ folderId, libraryId });
+      if (count !== null) close(count);
+    } catch (err) {
+      console.error('pick failed:', err instanceof Error ? err.message : String(err));
+    } finally {
+      picking.current = false;
+    }
   };
 
   return (
@@ -45,6 +66,27 @@ export function AddFileSheet({ folderId, libraryId }: AddFileSheetProps) {
           <IconTile style={sheetTile} icon={<MaterialIcon code={0xf12d} size={22} color={primary} />} label="文件" onClick={newFile} />
           {/* The offline-download place: empty without that entry. */}
           <div style={{ width: 80, height: 60 }} />
+        </div>
+        <p style={{ ...sectionLabel, marginTop: 15 }}>上传</p>
+        <div style={{ display: 'flex', gap: 9 }}>
+          <IconTile
+            style={uploadTile}
+            icon={<MaterialIcon code={0xf485} size={24} color={primary} />}
+            label="图片视频"
+            onClick={() => void upload('pickMediaForUpload')}
+          />
+          <IconTile
+            style={uploadTile}
+            icon={<MaterialIcon code={0xe12f} size={24} color={primary} />}
+            label="拍照上传"
+            onClick={() => void upload('captureForUpload')}
+          />
+          <IconTile
+            style={uploadTile}
+            icon={<MaterialIcon code={0xf0602} size={24} color={primary} />}
+            label="本地文件"
+            onClick={() => void upload('pickFilesForUpload')}
+          />
         </div>
       </div>
     </div>

@@ -1,12 +1,12 @@
-// The transfer page as far as it exists yet: its title bar and nothing below it.
-import { IonContent } from '@ionic/react';
+// The transfer page as far as it exists yet: its title bar over the upload list.
 import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { UploadListPage } from './upload/UploadListPage';
 
 export function TransferPage() {
   return (
     <>
       <BackTitleBar title="传输列表" />
-      <IonContent />
+      <UploadListPage />
     </>
   );
 }

@@ -13,5 +13,6 @@ export {
 } from './buildLocalSavePath';
 export { localCopyUrl, type LocalCopyUrl } from './localCopyUrl';
 export { useLocalCopyUrl } from './useLocalCopyUrl';
+export { uploadQueue } from './upload/queueUploadsDeps';
 
 export const TransferPage = lazyPage(() => import('./TransferPage').then((m) => m.TransferPage));
