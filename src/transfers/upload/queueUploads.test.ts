@@ -105,16 +105,18 @@ describe('kept copies of picked files', () => {
     ]);
   });
 
-  it('does not sweep while a pick is taking files in, whose rows are not written yet', async () => {
+  it('does not sweep while a pick is taking files in, and sweeps once its rows are written', async () => {
+    await insertUploadRows(db, [uploadRow({ filepath: `${COPIES}/u0/done.txt`, done: 1, msg: '上传完成' })]);
     let answer!: (files: PickedFile[]) => void;
     pickers.pickFiles = () => new Promise((resolve) => (answer = resolve));
     const pick = queue.pickFilesForUpload({ folderId: 'root' });
     await Promise.resolve();
 
     await queue.sweepCopies();
+    expect(pickers.sweeps).toEqual([]);
     answer([picked('a')]);
     expect(await pick).toBe(1);
-    expect(pickers.sweeps).toEqual([]);
+    await expect.poll(() => pickers.sweeps).toEqual([{ copyFolder: COPIES, keep: [`${COPIES}/u-a/a`] }]);
   });
 
   it.each([

@@ -163,6 +163,10 @@ export class UploadQueue {
       return await work(await this.deps.copyFolder());
     } finally {
       this.picking -= 1;
+      // Each queueing also lets go of what finished since, whether or not the list is ever opened.
+      if (this.picking === 0) {
+        this.sweepCopies().catch((err: unknown) => console.warn('kept copies not swept:', err instanceof Error ? err.message : String(err)));
+      }
     }
   }
 }
