@@ -119,6 +119,36 @@ export function buildListQuery(profile: Profile, folderId: string): FileListQuer
   };
 }
 
+/**
+ * The body of the folder choosers' listing: every subfolder of one folder at once, by name ("limit"
+ * 0 and "page" 0 ask for all). A drive listing carries the current drive, null without one; a
+ * library listing carries "libid" instead. Keys in the order they are sent.
+ */
+export interface FolderListQuery {
+  limit: 0;
+  order_by: 'name';
+  order_direction: 'ASC';
+  p_file_id: string;
+  page: 0;
+  type: 'folder';
+  driveid?: string | null;
+  libid?: string;
+}
+
+export function buildFolderListQuery(profile: Profile, folderId: string, libraryId?: string): FolderListQuery {
+  const head = { limit: 0, order_by: 'name', order_direction: 'ASC', p_file_id: folderId, page: 0, type: 'folder' } as const;
+  if (libraryId !== undefined) return { ...head, libid: libraryId };
+  return { ...head, driveid: profile.drive ? String(profile.drive.id) : null };
+}
+
+/** A listing asked in one request instead of the drive folder page's pages, and sent as given. */
+export interface FileListSource {
+  path: string;
+  body: object;
+  /** Told when the request brings no reply; "请求错误" when absent. */
+  noReplyText?: string;
+}
+
 /** The view URL of a drive file; both path segments are encoded. */
 export function fileViewUrl(server: string, item: Pick<FileItem, 'file_id' | 'name'>): string {
   return `${server}/api/file/view/${encodeURIComponent(item.file_id)}/${encodeURIComponent(item.name)}`;
@@ -185,6 +215,8 @@ export interface FileListPageParams {
    * may well name a subfolder "root".
    */
   driveRoot?: boolean;
+  /** Another listing than the folder page's "/file/list" pages: it comes whole, never paged. */
+  source?: FileListSource;
 }
 
 /** A load of more in flight: the page it asked and the footer it replaced. */
@@ -223,6 +255,7 @@ export class FileListController extends Store {
   private loadedOnce = false;
   /** What the event listeners of this page reach; emptied at close so they hold nothing. */
   private eventTarget: { page: FileListController | null } | null = null;
+  private readonly source: FileListSource | null;
 
   constructor(
     private readonly deps: FileListDeps,
@@ -232,6 +265,7 @@ export class FileListController extends Store {
     this.folderId = params.folderId;
     this.isRoot = params.driveRoot === true;
     this.query = buildListQuery(deps.profile(), params.folderId);
+    this.source = params.source ?? null;
   }
 
   get isClosed(): boolean {
@@ -282,7 +316,9 @@ export class FileListController extends Store {
     this.dropLoadMore();
     const current = () => !this.closed && this.generation === generation;
     try {
-      const outcome = await callApi(this.deps, '/file/list', { ...this.query, page: 1 }, this.callOptions(current));
+      const path = this.source?.path ?? '/file/list';
+      const body = this.source?.body ?? { ...this.query, page: 1 };
+      const outcome = await callApi(this.deps, path, body, this.callOptions(current));
       if (!outcome.ok) return this.closed ? 'closed' : outcome.reason === 'stale' ? 'stale' : 'failed';
       const items = await this.prepare(outcome.data);
       if (!current()) return this.closed ? 'closed' : 'stale';
@@ -295,7 +331,7 @@ export class FileListController extends Store {
       this.itemsVersion++;
       this.loadedOnce = true;
       // A full page lets a footer that said "no more" load again; a failed one keeps its word.
-      if (items.length < PAGE_LIMIT) this.footer = 'none';
+      if (this.source || items.length < PAGE_LIMIT) this.footer = 'none';
       else if (this.footer === 'none') this.footer = 'idle';
       this.changed();
       return 'completed';
@@ -350,6 +386,7 @@ export class FileListController extends Store {
   get canLoadMore(): boolean {
     return (
       !this.closed &&
+      this.source === null &&
       this.more === null &&
       this.reloading === null &&
       this.loadedOnce &&
@@ -488,7 +525,11 @@ export class FileListController extends Store {
 
   /** The reply contract with this page's toast and sign-out, and the test of a still-current answer. */
   private callOptions(isCurrent: () => boolean): CallOptions {
-    return { isCurrent, effects: { toast: this.deps.toast, signOut: () => this.deps.profileModel.setLoggedIn(false) } };
+    return {
+      isCurrent,
+      noReplyText: this.source?.noReplyText,
+      effects: { toast: this.deps.toast, signOut: () => this.deps.profileModel.setLoggedIn(false) },
+    };
   }
 
   /**

@@ -11,6 +11,7 @@ export { createFolder, createTextFile, renameFile, renameSelection, UPLOAD_COMPL
 export type { FileListPageProps } from './FileListPage';
 export { type BreadcrumbEntry, type FileListOrigin, ROOT_FOLDER_ID, ROOT_ROUTE } from './fileListLogic';
 export type { FileSearchPageProps } from './FileSearchPage';
+export { openMoveSheet, type MoveSheetParams } from './move';
 
 // The files tab comes right after the first screen; the rest when first opened.
 export const FileListPage = lazyPage(() => import('./FileListPage').then((m) => m.FileListPage), { prefetch: true });

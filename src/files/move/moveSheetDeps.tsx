@@ -1,0 +1,23 @@
+// The real services of the move choosers: a level is a full-height sheet on the given stack, the
+// new-folder sheet a rounded sheet on the root stack.
+import type { ReactNode } from 'react';
+import { appModels } from '../../core/models';
+import { type NavStackModel, rootNav, showRoundedSheet } from '../../core/ui/navigator';
+import { fileListDeps } from '../fileListDeps';
+import { NewFolderDialog } from '../NewFolderDialog';
+import { LibraryMoveToFolderSheet } from './LibraryMoveToFolderSheet';
+import type { MoveSheetDeps } from './moveLevel';
+import { MoveToFolderSheet } from './MoveToFolderSheet';
+
+export function moveSheetDeps(stack: NavStackModel<ReactNode> = rootNav): MoveSheetDeps {
+  return {
+    list: fileListDeps(appModels().profile),
+    show: (make) =>
+      stack.pushBuilt((close) => {
+        const level = make(close);
+        return level.isLibrary ? <LibraryMoveToFolderSheet level={level} /> : <MoveToFolderSheet level={level} />;
+      }, { kind: 'fullSheet' }),
+    newFolder: async (folderId, libraryId) =>
+      (await showRoundedSheet<boolean>(() => <NewFolderDialog folderId={folderId} libraryId={libraryId} />)) === true,
+  };
+}

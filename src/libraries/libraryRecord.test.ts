@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { JsonTypeError } from '../core/jsonRead';
+import { Library } from './libraryRecord';
+
+const library = {
+  id: 12,
+  uid: 3,
+  addtime: 1767196800,
+  status: 1,
+  ployid: 1,
+  mname: 'demo',
+  name: '团队资料',
+  path: 'libraries/12',
+  ployname: '本地存储',
+  type: 'local',
+  cansetauth: true,
+  candelete: false,
+  canupdate: true,
+  cansaomiao: false,
+  canmove: true,
+  canuploadfile: true,
+  cancreatefolder: true,
+  canrenamefile: false,
+  candeletefile: true,
+  candownloadfile: true,
+  publicalc: false,
+};
+
+describe('Library record', () => {
+  it('reads every field and writes them back in the same order', () => {
+    const read = Library.fromJson(library);
+    expect(read.name).toBe('团队资料');
+    expect(read.publicalc).toBe(false);
+    expect(Object.keys(Library.toJson(read))).toEqual(Object.keys(library));
+    expect(Library.toJson(read)).toEqual(library);
+  });
+
+  it.each([
+    ['a missing number', 'ployid', undefined],
+    ['an id sent as text', 'id', '12'],
+    ['a null text', 'mname', null],
+    ['a number for a text', 'type', 1],
+    ['a 0/1 flag instead of a boolean', 'publicalc', 1],
+    ['a missing flag', 'canmove', undefined],
+  ])('refuses %s, naming the key', (_case, key, value) => {
+    const bad: Record<string, unknown> = { ...library, [key]: value };
+    if (value === undefined) delete bad[key];
+    expect(() => Library.fromJson(bad)).toThrow(JsonTypeError);
+    expect(() => Library.fromJson(bad)).toThrow(`"${key}"`);
+  });
+
+  it('keeps no key the reader does not know', () => {
+    expect(Library.fromJson({ ...library, extra: 'x' })).not.toHaveProperty('extra');
+  });
+});
