@@ -4,6 +4,7 @@ import { requireUser } from '../auth';
 import type { DevRoutes } from '../context';
 import { findUserByName } from '../db';
 import { seedDemoFiles, seedUserFiles } from '../fileSeed';
+import { folderListQuery, listFolders } from '../folderTree';
 import {
   DIRECTIONS,
   fileJson,
@@ -65,6 +66,11 @@ const fileRoutes: DevRoutes = async (app, ctx) => {
   app.post('/api/file/list', async (request) => {
     const { body, drive } = driveRequest(request);
     if (!drive) return fail('云盘不存在');
+    if (body.type === 'folder') {
+      const folders = folderListQuery(body);
+      if (!folders) return fail('参数错误');
+      return attempt(() => ok(listFolders(store, drive, folders).map(fileJson)));
+    }
     const query = listQuery(body);
     if (!query) return fail('参数错误');
     return attempt(() => ok(store.list(drive, query).map(fileJson)));

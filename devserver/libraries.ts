@@ -1,0 +1,196 @@
+// The least library store: team libraries, each with a tree of its own. A library's tree lives in
+// the files table under a drive row of its own, held by an account that cannot sign in, so that
+// no user's drive list, drive requests or file resets ever reach it; the library table says whose
+// it is.
+import { randomBytes } from 'node:crypto';
+import type { DevDatabase, DriveRow, UserRow } from './db';
+import { createUser, DEFAULT_CAPACITY, findUserById, findUserByName, md5Hex } from './db';
+import { fileJson, type FileRow, type FileStore } from './files';
+import { SEED_TIME, seedFileId } from './fileSeed';
+
+export interface LibraryRow {
+  id: number;
+  /** The owner. */
+  uid: number;
+  /** The drive row that holds the library's tree. */
+  drive_id: number;
+  name: string;
+  path: string;
+  addtime: number;
+  status: number;
+  publicalc: number;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS libraries (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL REFERENCES users(id),
+  drive_id INTEGER NOT NULL UNIQUE REFERENCES drives(id),
+  name TEXT NOT NULL,
+  path TEXT NOT NULL,
+  addtime INTEGER NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1,
+  publicalc INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX IF NOT EXISTS libraries_uid ON libraries(uid);
+CREATE TABLE IF NOT EXISTS library_seeds (uid INTEGER PRIMARY KEY REFERENCES users(id));
+`;
+
+/** Registration refuses "@" in a user name, so no one can take this one. */
+export const LIBRARY_HOLDER = '@libraries';
+
+/** A library and the drive row of its tree. */
+export interface LibraryTree {
+  library: LibraryRow;
+  drive: DriveRow;
+}
+
+export class LibraryStore {
+  private holderId: number | null = null;
+
+  constructor(readonly files: FileStore) {
+    this.db.exec(SCHEMA);
+  }
+
+  get db(): DevDatabase {
+    return this.files.db;
+  }
+
+  /** The account that holds the libraries' drive rows; its password is random and never kept. */
+  private holder(now: number): number {
+    if (this.holderId !== null) return this.holderId;
+    const found = findUserByName(this.db, LIBRARY_HOLDER);
+    this.holderId =
+      found?.id ??
+      createUser(
+        this.db,
+        { username: LIBRARY_HOLDER, email: `${LIBRARY_HOLDER.slice(1)}@devserver.invalid`, passwordMd5: md5Hex(randomBytes(16).toString('hex')) },
+        now,
+      );
+    return this.holderId;
+  }
+
+  create(owner: Pick<UserRow, 'id'>, name: string, now: number): LibraryTree {
+    return this.db.transaction(() => {
+      const holder = this.holder(now);
+      const info = this.db
+        .prepare('INSERT INTO drives (uid, name, path, capacity, addtime, def) VALUES (?, ?, ?, ?, ?, 0)')
+        .run(holder, name, `libraries/${randomBytes(6).toString('hex')}`, DEFAULT_CAPACITY, now);
+      const drive = this.db.prepare('SELECT * FROM drives WHERE id = ?').get(info.lastInsertRowid) as DriveRow;
+      const row = this.db
+        .prepare('INSERT INTO libraries (uid, drive_id, name, path, addtime) VALUES (?, ?, ?, ?, ?)')
+        .run(owner.id, drive.id, name, drive.path, now);
+      return { library: this.get(Number(row.lastInsertRowid))!, drive };
+    })();
+  }
+
+  get(id: number): LibraryRow | undefined {
+    return this.db.prepare('SELECT * FROM libraries WHERE id = ?').get(id) as LibraryRow | undefined;
+  }
+
+  /** The user's libraries, by name. */
+  listOf(user: Pick<UserRow, 'id'>): LibraryRow[] {
+    return this.db.prepare('SELECT * FROM libraries WHERE uid = ? AND status = 1 ORDER BY name, id').all(user.id) as LibraryRow[];
+  }
+
+  /** The library whose id is given as decimal text (or a number), with its tree; null when it is not the user's. */
+  treeOf(user: Pick<UserRow, 'id'>, libraryId: unknown): LibraryTree | null {
+    const id =
+      typeof libraryId === 'number' ? libraryId : typeof libraryId === 'string' && /^\d+$/.test(libraryId) ? Number(libraryId) : NaN;
+    if (!Number.isSafeInteger(id)) return null;
+    const library = this.get(id);
+    if (!library || library.uid !== user.id || library.status !== 1) return null;
+    const drive = this.db.prepare('SELECT * FROM drives WHERE id = ?').get(library.drive_id) as DriveRow;
+    return { library, drive };
+  }
+
+  /** The record the app reads with its library reader; the owner may do everything. */
+  json(tree: LibraryTree): Record<string, unknown> {
+    const { library, drive } = tree;
+    const owner = findUserById(this.db, library.uid);
+    return {
+      id: library.id,
+      uid: library.uid,
+      addtime: library.addtime,
+      status: library.status,
+      ployid: drive.ployid,
+      mname: owner?.username ?? '',
+      name: library.name,
+      path: library.path,
+      ployname: drive.ployname,
+      type: drive.type,
+      cansetauth: true,
+      candelete: true,
+      canupdate: true,
+      cansaomiao: true,
+      canmove: true,
+      canuploadfile: true,
+      cancreatefolder: true,
+      canrenamefile: true,
+      candeletefile: true,
+      candownloadfile: true,
+      publicalc: library.publicalc === 1,
+    };
+  }
+
+  /** An item of the library's tree as its listings show it: with its library, without a drive. */
+  fileJson(tree: LibraryTree, row: FileRow): Record<string, unknown> {
+    return { ...fileJson(row), libid: String(tree.library.id), libname: tree.library.name, drive_id: null };
+  }
+}
+
+const stores = new WeakMap<FileStore, LibraryStore>();
+
+/** The server's one library store, created with its tables on first use. */
+export function libraryStore(files: FileStore): LibraryStore {
+  let store = stores.get(files);
+  if (!store) {
+    store = new LibraryStore(files);
+    stores.set(files, store);
+  }
+  return store;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The demo user's libraries, the same on every start
+
+type SeedNode = { folder: string; children: SeedNode[] } | { file: string; text: string };
+
+export const DEMO_LIBRARIES: { name: string; tree: SeedNode[] }[] = [
+  {
+    name: '团队资料',
+    tree: [
+      { folder: '设计稿', children: [{ folder: '2026', children: [{ file: '封面说明.txt', text: '封面：紫色渐变，居中标志。\n' }] }] },
+      { folder: '会议纪要', children: [{ file: '周会.md', text: '# 周会\n\n- 发布计划\n- 资料库整理\n' }] },
+      { folder: '归档', children: [] },
+      { file: '说明.md', text: '# 团队资料\n\n共享给团队的文件。\n' },
+    ],
+  },
+  { name: '项目归档', tree: [{ folder: '旧项目', children: [] }] },
+];
+
+function seedTree(files: FileStore, drive: DriveRow, nodes: SeedNode[]): void {
+  const walk = (parentId: string, parentPath: string, list: SeedNode[]) => {
+    for (const node of list) {
+      const itemPath = `${parentPath}/${'folder' in node ? node.folder : node.file}`;
+      const id = seedFileId(drive.id, itemPath);
+      if ('folder' in node) {
+        files.createFolder(drive, parentId, node.folder, SEED_TIME, id);
+        walk(id, itemPath, node.children);
+      } else {
+        files.addFile(drive, parentId, { name: node.file, content: new TextEncoder().encode(node.text), addtime: SEED_TIME, id });
+      }
+    }
+  };
+  walk('root', '', nodes);
+}
+
+/** Gives the demo user the demo libraries once per data folder; a kept folder keeps its changes. */
+export function seedDemoLibraries(store: LibraryStore, demoUser: string): void {
+  const user = findUserByName(store.db, demoUser);
+  if (!user || store.db.prepare('SELECT 1 FROM library_seeds WHERE uid = ?').get(user.id)) return;
+  store.db.transaction(() => {
+    for (const { name, tree } of DEMO_LIBRARIES) seedTree(store.files, store.create(user, name, SEED_TIME).drive, tree);
+    store.db.prepare('INSERT INTO library_seeds (uid) VALUES (?)').run(user.id);
+  })();
+}

@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createUser, findUserByName, md5Hex } from '../db';
+import { startFileServer, type FileTestServer, type Json } from '../fileTestServer';
+import { MOVE_INTO_ITSELF_TEXT } from '../folderTree';
+import { DEMO_LIBRARIES, LIBRARY_HOLDER } from '../libraries';
+
+// The library record the app reads strictly: every key required, with its type.
+const LIBRARY_KEYS: Record<string, string> = {
+  id: 'number', uid: 'number', addtime: 'number', status: 'number', ployid: 'number', mname: 'string', name: 'string',
+  path: 'string', ployname: 'string', type: 'string', cansetauth: 'boolean', candelete: 'boolean', canupdate: 'boolean',
+  cansaomiao: 'boolean', canmove: 'boolean', canuploadfile: 'boolean', cancreatefolder: 'boolean', canrenamefile: 'boolean',
+  candeletefile: 'boolean', candownloadfile: 'boolean', publicalc: 'boolean',
+};
+
+let s: FileTestServer;
+let libraries: Json[];
+let team: string;
+beforeAll(async () => {
+  s = await startFileServer();
+  libraries = (await s.post('/api/library/list', { limit: 50, order_by: 'name', order_direction: 'ascend', page: 1 })).json.data;
+  team = String(libraries.find((l) => l.name === '团队资料')!.id);
+});
+afterAll(() => s.app.close());
+
+function folders(libid: string, parent = 'root', token?: string | null) {
+  return s.post(
+    '/api/library/filelist',
+    { limit: 0, order_by: 'name', order_direction: 'ASC', p_file_id: parent, page: 0, type: 'folder', libid },
+    token,
+  );
+}
+
+async function folder(name: string, parent = 'root', libid = team): Promise<Json> {
+  const found = ((await folders(libid, parent)).json.data as Json[]).find((f) => f.name === name);
+  if (!found) throw new Error(`no folder ${name}`);
+  return found;
+}
+
+describe('libraries', () => {
+  it('lists the demo libraries as records the app reads strictly', () => {
+    expect(libraries.map((l) => l.name).sort()).toEqual(DEMO_LIBRARIES.map((l) => l.name).sort());
+    for (const library of libraries) {
+      expect(Object.keys(library)).toEqual(Object.keys(LIBRARY_KEYS));
+      for (const [key, type] of Object.entries(LIBRARY_KEYS)) expect([key, typeof library[key]]).toEqual([key, type]);
+      expect(library).toMatchObject({ mname: 'demo', type: 'local', status: 1 });
+    }
+  });
+
+  it('lists a library folder\'s subfolders only, each marked with its library', async () => {
+    const { json } = await folders(team);
+    expect(json.status).toBe(1);
+    expect((json.data as Json[]).map((f) => f.name)).toEqual(['会议纪要', '归档', '设计稿']);
+    for (const f of json.data as Json[]) expect(f).toMatchObject({ type: 'folder', libid: team, libname: '团队资料', p_file_id: 'root' });
+  });
+
+  it('keeps its tree apart from the drives: neither the drive list nor the drive\'s requests reach it', async () => {
+    const drives = (await s.post('/api/file/getdrivelist', { driveid: '0' })).json.data as Json[];
+    expect(drives.map((d) => d.name)).toEqual(['我的空间', '工作空间', '备份空间']);
+    const design = await folder('设计稿');
+    const rename = await s.post('/api/file/rename', { fileid: design.file_id, name: 'x', driveid: s.driveId });
+    expect(rename.json).toMatchObject({ status: 0, msg: '文件不存在' });
+    await s.post('/__test/reset-files');
+    expect((await folder('设计稿')).file_id).toBe(design.file_id);
+  });
+
+  it('refuses a library of another user, an unknown one and a request without sign-in', async () => {
+    const db = s.app.dev.db;
+    createUser(db, { username: 'libother', email: 'libother@example.com', passwordMd5: md5Hex('pw123456') }, 0);
+    const login = await s.post('/api/checklogin', { username: 'libother', password: md5Hex('pw123456') }, null);
+    const other = await folders(team, 'root', login.json.token);
+    expect(other.json).toMatchObject({ status: 0, msg: '资料库不存在' });
+    expect((await s.post('/api/library/list', {}, login.json.token)).json.data).toEqual([]);
+    expect((await folders('9999')).json).toMatchObject({ status: 0, msg: '资料库不存在' });
+    expect((await folders(team, 'root', null)).http).toBe(401);
+  });
+
+  it('the account holding the trees cannot sign in', async () => {
+    expect(findUserByName(s.app.dev.db, LIBRARY_HOLDER)).toBeDefined();
+    const login = await s.post('/api/checklogin', { username: LIBRARY_HOLDER, password: md5Hex('') }, null);
+    expect(login.json.status).not.toBe(1);
+  });
+});
+
+describe('name requests in a library', () => {
+  it('creates a folder and a text file and renames an item, as the drive does', async () => {
+    const archive = await folder('归档');
+    const body = (extra: Record<string, unknown>) => ({ ...extra, driveid: s.driveId, libid: team });
+    const created = await s.post('/api/library/createfolder', body({ type: 'folder', p_file_id: archive.file_id, name: '二〇二五' }));
+    expect(created.json).toMatchObject({ status: 1, msg: '创建成功' });
+    const made = await folder('二〇二五', archive.file_id);
+    expect(made.path).toBe('/归档/二〇二五');
+
+    const file = await s.post('/api/library/addnewfile', body({ p_file_id: made.file_id, name: '新建文件.md' }));
+    expect(file.json).toMatchObject({ status: 1, msg: '添加成功' });
+
+    const renamed = await s.post('/api/library/renamefile', body({ fileid: made.file_id, name: '2025' }));
+    expect(renamed.json).toMatchObject({ status: 1, msg: '重命名成功' });
+    expect((await folder('2025', archive.file_id)).file_id).toBe(made.file_id);
+    const again = await s.post('/api/library/addnewfile', body({ p_file_id: made.file_id, name: '新建文件.md' }));
+    expect(again.json).toMatchObject({ status: 0, msg: '文件已存在' });
+    // The drive holds none of it.
+    expect((await s.list({})).some((f) => f.name === '归档')).toBe(false);
+  });
+
+  it.each([
+    ['/api/library/createfolder', { type: 'folder', p_file_id: 'root', name: '' }, '名称不能为空'],
+    ['/api/library/createfolder', { type: 'folder', p_file_id: 'nope', name: 'x' }, '文件夹不存在'],
+    ['/api/library/renamefile', { fileid: 'nope', name: 'x' }, '文件不存在'],
+    ['/api/library/addnewfile', { p_file_id: 'root', name: 'a/b' }, '名称不能包含 / 或 \\'],
+  ])('%s refuses %o', async (path, extra, msg) => {
+    expect((await s.post(path, { ...extra, driveid: s.driveId, libid: team })).json).toMatchObject({ status: 0, msg });
+  });
+});
+
+describe('moving library items', () => {
+  it('moves a folder two levels down within the library; a folder into its own descendant is refused', async () => {
+    const minutes = await folder('会议纪要');
+    const design = await folder('设计稿');
+    const year = await folder('2026', design.file_id);
+    const moved = await s.post('/api/library/filesmoveto', { file_ids: [minutes.file_id], p_file_id: 'root', to_file_id: year.file_id, libid: team });
+    expect(moved.json).toMatchObject({ status: 1 });
+    expect(await folder('会议纪要', year.file_id)).toMatchObject({ path: '/设计稿/2026/会议纪要' });
+
+    const loop = await s.post('/api/library/filesmoveto', { file_ids: [design.file_id], p_file_id: 'root', to_file_id: year.file_id, libid: team });
+    expect(loop.json).toMatchObject({ status: 0, msg: MOVE_INTO_ITSELF_TEXT });
+  });
+
+  it('cannot move a drive item into a library, nor a library item into the drive', async () => {
+    const pictures = await s.find('图片');
+    const archive = await folder('归档');
+    const intoLibrary = await s.post('/api/library/filesmoveto', { file_ids: [pictures.file_id], p_file_id: 'root', to_file_id: archive.file_id, libid: team });
+    expect(intoLibrary.json).toMatchObject({ status: 0, msg: '文件不存在' });
+    const intoDrive = await s.post('/api/file/filesmoveto', { file_ids: [archive.file_id], p_file_id: 'root', to_file_id: pictures.file_id, driveid: s.driveId });
+    expect(intoDrive.json).toMatchObject({ status: 0, msg: '文件不存在' });
+  });
+});
