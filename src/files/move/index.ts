@@ -19,3 +19,4 @@ export async function openMoveSheet(
   const level: MoveSheetParams = { ...params };
   return openMoveLevel(moveSheetDeps(stack), level);
 }
+
