@@ -16,3 +16,4 @@ export { useLocalCopyUrl } from './useLocalCopyUrl';
 export { uploadQueue } from './upload/queueUploadsDeps';
 
 export const TransferPage = lazyPage(() => import('./TransferPage').then((m) => m.TransferPage));
+export { DownloadRequestListener, startAppDownloadRequestWriter } from './download/DownloadRequestListener';
