@@ -1,24 +1,31 @@
 // The sheet of single-item operations on one file or folder, opened from an item's "more" control.
 // Its result tells the opener whether to reload: true after a change, nothing otherwise.
-import type { CSSProperties, ReactNode } from 'react';
+import { Fragment, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButton, IonRippleEffect } from '@ionic/react';
+import { AppGlobals } from '../core/appGlobals';
 import { fileTypeIcon } from '../core/ui/fileTypeIcon';
 import { displayName, formatFileSize, formatTimestamp } from '../core/ui/format';
-import { MaterialIcon } from '../core/ui/icons';
+import { MaterialIcon, MyIcon } from '../core/ui/icons';
 import { IconTile } from '../core/ui/IconTile';
 import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
-import { showRoundedSheet, useCloseRoute } from '../core/ui/navigator';
+import { useCloseRoute, useNav } from '../core/ui/navigator';
 import type { FileItem } from '../core/fileItem';
-import { FileDetailsSheet } from './FileDetailsSheet';
 import { sheetDivider } from './NameSheet';
-import { RenameDialog } from './RenameDialog';
+import {
+  applicable,
+  OperationRunner,
+  SHEET_CARDS,
+  SHEET_DANGER,
+  SHEET_ROWS,
+  type FileOperation,
+  type IconRef,
+  type OperationContext,
+  type OperationLibrary,
+} from './operations';
+import { liveOperationDeps } from './operations/operationDeps';
 
 /** The library record as far as this sheet reads it. */
-export interface ActionSheetLibrary {
-  id: number | string;
-  type: string;
-  publicalc: boolean;
-}
+export type ActionSheetLibrary = OperationLibrary;
 
 export interface FileActionSheetProps {
   item: FileItem;
@@ -50,6 +57,10 @@ const cardSurface: CSSProperties = {
 };
 const cardTile: CSSProperties = { width: '100%', height: 72, borderRadius: 12, gap: 6 };
 
+export function OperationIcon({ icon, size, color }: { icon: IconRef; size: number; color?: string }) {
+  return icon.font === 'material' ? <MaterialIcon code={icon.code} size={size} color={color} /> : <MyIcon code={icon.code} size={size} color={color} />;
+}
+
 function ActionRow({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
   return (
     <button
@@ -78,18 +89,26 @@ function ActionRow({ label, icon, onClick }: { label: string; icon: ReactNode; o
   );
 }
 
-export function FileActionSheet({ item, libraryId }: FileActionSheetProps) {
-  const close = useCloseRoute<boolean>();
+/** What the sheet offers for its item: the cards, the rows and the delete card, by kind and rights. */
+export function sheetOperations(ctx: OperationContext) {
+  return { cards: applicable(SHEET_CARDS, ctx), rows: applicable(SHEET_ROWS, ctx), danger: applicable(SHEET_DANGER, ctx) };
+}
 
-  // Both close this sheet first, with no result, and then open their own sheet.
-  const openRenameDialog = () => {
-    close();
-    void showRoundedSheet(() => <RenameDialog item={item} libraryId={libraryId} />);
-  };
-  const openFileDetails = () => {
-    close();
-    void showRoundedSheet(() => <FileDetailsSheet item={item} />);
-  };
+export function FileActionSheet({ item, folderId, libraryId, library }: FileActionSheetProps) {
+  const close = useCloseRoute<boolean>();
+  const nav = useNav();
+  // Fixed while the sheet is open: a change closes it, and the opener's reload brings the new state.
+  const [ctx] = useState<OperationContext>(() => ({ scope: 'sheet', items: [item], folderId, libraryId, library, profile: AppGlobals.profile }));
+  const [runner] = useState(
+    () =>
+      new OperationRunner(liveOperationDeps(nav), (result) => {
+        if (!result.changed && !result.finished) return;
+        close(result.changed ? true : undefined);
+        result.afterClose?.();
+      }),
+  );
+  const { cards, rows, danger } = sheetOperations(ctx);
+  const tap = (op: FileOperation) => () => runner.start(op, ctx);
 
   return (
     <div role="dialog" aria-label={displayName(item.name)} style={{ height: 425, display: 'flex', flexDirection: 'column' }}>
@@ -105,15 +124,26 @@ export function FileActionSheet({ item, libraryId }: FileActionSheetProps) {
       </div>
       <div style={sheetDivider} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
-        {/* Three equal places; rename is the third. */}
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 12 }}>
-          <div style={{ gridColumn: 3 }}>
-            <IconTile icon={<MaterialIcon code={0xe20b} size={24} />} label="重命名" onClick={openRenameDialog} style={cardTile} />
-          </div>
+          {cards.map((op) => (
+            <IconTile key={op.key} icon={<OperationIcon icon={op.icon(ctx)} size={24} />} label={op.label(ctx)} onClick={tap(op)} style={cardTile} />
+          ))}
         </div>
         <div style={cardSurface}>
-          <ActionRow label="文件详情" icon={<MaterialIcon code={0xe33d} size={22} color={grey} />} onClick={openFileDetails} />
+          {rows.map((op, i) => (
+            <Fragment key={op.key}>
+              {i > 0 && <div style={sheetDivider} />}
+              <ActionRow label={op.label(ctx)} icon={<OperationIcon icon={op.icon(ctx)} size={22} color={grey} />} onClick={tap(op)} />
+            </Fragment>
+          ))}
         </div>
+        {danger.length > 0 && (
+          <div style={cardSurface}>
+            {danger.map((op) => (
+              <ActionRow key={op.key} label={op.label(ctx)} icon={<OperationIcon icon={op.icon(ctx)} size={22} color={grey} />} onClick={tap(op)} />
+            ))}
+          </div>
+        )}
       </div>
     </div>
   );

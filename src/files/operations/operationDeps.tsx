@@ -1,0 +1,50 @@
+// The real services of the item operations, for one sheet or page, pushing onto its stack.
+import type { ReactNode } from 'react';
+import { ApiClient } from '../../core/api/apiClient';
+import { eventBus } from '../../core/eventBus';
+import { appModels } from '../../core/models';
+import { showConfirmDialog } from '../../core/ui/dialogs';
+import { dismissLoading, showErrorToast, showLoading, showToast } from '../../core/ui/feedback';
+import { showRoundedSheet, type NavHandle } from '../../core/ui/navigator';
+import { ShareSettingsPage } from '../../shares';
+import { buildLocalSavePath } from '../../transfers';
+import { FileDetailsSheet, RenameDialog } from '..';
+import type { MoveSheetParams } from './operation';
+import type { RunnerDeps } from './operationRunner';
+
+/** The move chooser. Until its feature exports one, nothing is moved. */
+const openMoveSheet = async (_params: MoveSheetParams): Promise<boolean> => false;
+
+async function platform() {
+  return (await import('../../platform')).createPlatform();
+}
+
+export function liveOperationDeps(nav: NavHandle<ReactNode>): RunnerDeps {
+  const api = new ApiClient();
+  return {
+    post: (path, body) => api.post(path, body),
+    toast: showToast,
+    errorToast: showErrorToast,
+    showLoading,
+    dismissLoading,
+    signOut: () => appModels().profile.setLoggedIn(false),
+    emit: (name, arg) => eventBus.emit(name, arg),
+    copyText: async (text) => (await platform()).clipboard.writeText(text),
+    openShareSettings: async (share) => (await nav.push<boolean>(<ShareSettingsPage share={share} />, { sheet: 'full' })) === true,
+    openMoveSheet,
+    async localCopyPath(item, libraryName) {
+      let path: string;
+      try {
+        path = libraryName === null ? await buildLocalSavePath(item.path) : await buildLocalSavePath(item.path, 'library', libraryName);
+      } catch {
+        // A server path that cannot be a local path has no copy.
+        return null;
+      }
+      return (await (await platform()).files.exists(path)) ? path : null;
+    },
+    shareLocalFile: async (path, subject) => (await platform()).share.shareFiles([path], subject),
+    openRename: (item, libraryId) => void showRoundedSheet(() => <RenameDialog item={item} libraryId={libraryId} />),
+    openDetails: (item) => void showRoundedSheet(() => <FileDetailsSheet item={item} />),
+    confirm: (title, text, onConfirm) => showConfirmDialog(title, text, onConfirm),
+  };
+}
