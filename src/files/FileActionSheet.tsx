@@ -5,7 +5,7 @@ import { IonButton, IonRippleEffect } from '@ionic/react';
 import { AppGlobals } from '../core/appGlobals';
 import { fileTypeIcon } from '../core/ui/fileTypeIcon';
 import { displayName, formatFileSize, formatTimestamp } from '../core/ui/format';
-import { MaterialIcon, MyIcon } from '../core/ui/icons';
+import { MaterialIcon } from '../core/ui/icons';
 import { IconTile } from '../core/ui/IconTile';
 import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
 import { useCloseRoute, useNav } from '../core/ui/navigator';
@@ -18,11 +18,11 @@ import {
   SHEET_DANGER,
   SHEET_ROWS,
   type FileOperation,
-  type IconRef,
   type OperationContext,
   type OperationLibrary,
 } from './operations';
 import { liveOperationDeps } from './operations/operationDeps';
+import { OperationIcon } from './operations/OperationIcon';
 
 /** The library record as far as this sheet reads it. */
 export type ActionSheetLibrary = OperationLibrary;
@@ -56,10 +56,6 @@ const cardSurface: CSSProperties = {
   background: 'var(--ion-color-step-50, rgba(0, 0, 0, 0.04))',
 };
 const cardTile: CSSProperties = { width: '100%', height: 72, borderRadius: 12, gap: 6 };
-
-export function OperationIcon({ icon, size, color }: { icon: IconRef; size: number; color?: string }) {
-  return icon.font === 'material' ? <MaterialIcon code={icon.code} size={size} color={color} /> : <MyIcon code={icon.code} size={size} color={color} />;
-}
 
 function ActionRow({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
   return (

@@ -15,7 +15,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { add, close as closeIcon, ellipsisVertical, searchOutline, serverOutline, swapVerticalOutline } from 'ionicons/icons';
-import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { AppGlobals } from '../core/appGlobals';
 import { useStore } from '../core/store';
 import { eventBus } from '../core/eventBus';
@@ -50,7 +50,8 @@ import {
   uploadQueuedToast,
 } from './fileListLogic';
 import { DriveSwitchMenu, FileListMenu } from './fileListMenus';
-import { FileListView, type FileListViewProps } from './FileListView';
+import { FileListView, type FileListViewProps, type SelectionMarks } from './FileListView';
+import { SelectionBar } from './SelectionBar';
 import { useScrollEnd } from './VirtualList';
 import './fileList.css';
 
@@ -84,6 +85,10 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
   const closeRoute = useCloseRoute();
 
   const [controller] = useState(() => new FileListController(fileListDeps(profile), { folderId, driveRoot }));
+  // The chrome follows select mode; the rows follow the marks on their own (ListArea).
+  const readSelection = () => controller.selectionVersion;
+  useSyncExternalStore(controller.subscribe, readSelection, readSelection);
+  const selecting = controller.selection.active;
 
   const reportFirstContent = useContext(FirstContentContext);
   // A layout effect: the first request leaves while the rest of the page is still being committed.
@@ -130,6 +135,11 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
 
   const onTap = useCallback(
     async (item: FileItem) => {
+      // In select mode a tap marks the item, like its check box.
+      if (controller.selection.active) {
+        controller.toggleSelection(item);
+        return;
+      }
       const target = tileTarget(item);
       if (target === 'folder') {
         await nav.push(
@@ -172,6 +182,7 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
   );
 
   const onThumbnailFailed = useCallback((item: FileItem) => controller.markThumbnailFailed(item), [controller]);
+  const onLongPress = useCallback((item: FileItem) => controller.startSelection(item), [controller]);
 
   const openAddFileSheet = async () => {
     const added = await showRoundedSheet(() => <AddFileSheet folderId={folderId} />);
@@ -222,10 +233,25 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
             </IonButtons>
           )}
           <IonTitle style={{ fontSize: 16, paddingInline: isRootPage ? 15 : 0 }}>
-            {isRootPage ? <MyIcon code={MY_ICON_LOGO} size={33} color="var(--ion-color-primary)" label="Veltora" /> : <bdi>{displayName(title)}</bdi>}
+            {selecting ? (
+              `选择文件(${controller.selection.count})`
+            ) : isRootPage ? (
+              <MyIcon code={MY_ICON_LOGO} size={33} color="var(--ion-color-primary)" label="Veltora" />
+            ) : (
+              <bdi>{displayName(title)}</bdi>
+            )}
           </IonTitle>
           <IonButtons slot="end">
-            {fromElsewhere ? (
+            {selecting ? (
+              <>
+                {controller.allSelected ? (
+                  <IonButton onClick={() => controller.clearSelection()}>取消全选</IonButton>
+                ) : (
+                  <IonButton onClick={() => controller.selectAll()}>全选</IonButton>
+                )}
+                <IonButton onClick={() => controller.leaveSelection()}>完成</IonButton>
+              </>
+            ) : fromElsewhere ? (
               <IonButton onClick={closeToOrigin} aria-label="关闭">
                 <IonIcon slot="icon-only" icon={closeIcon} />
               </IonButton>
@@ -266,15 +292,19 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
           onTap={onTap}
           onMore={openFileActionSheet}
           onThumbnailFailed={onThumbnailFailed}
+          onLongPress={fromElsewhere ? undefined : onLongPress}
           checkNow={checkNow}
           requestMore={requestMore}
         />
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton onClick={() => void openAddFileSheet()} title="添加" aria-label="添加">
-            <IonIcon icon={add} />
-          </IonFabButton>
-        </IonFab>
+        {!selecting && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton onClick={() => void openAddFileSheet()} title="添加" aria-label="添加">
+              <IonIcon icon={add} />
+            </IonFabButton>
+          </IonFab>
+        )}
       </IonContent>
+      {selecting && <SelectionBar controller={controller} />}
       {!fromElsewhere && (
         <>
           <FileListMenu
@@ -298,7 +328,7 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
   );
 }
 
-interface ListAreaProps extends Omit<FileListViewProps, 'items' | 'version'> {
+interface ListAreaProps extends Omit<FileListViewProps, 'items' | 'version' | 'selection'> {
   controller: FileListController;
   checkNow: () => boolean;
   requestMore: () => void;
@@ -316,9 +346,14 @@ function ListArea({ controller, checkNow, requestMore, ...view }: ListAreaProps)
   useEffect(() => {
     if (controller.footer === 'idle' && controller.items.length > 0 && checkNow()) requestMore();
   }, [version, controller, checkNow, requestMore]);
+  const selectionVersion = controller.selectionVersion;
+  const selection = useMemo<SelectionMarks>(
+    () => ({ active: controller.selection.active, has: (id) => controller.selection.has(id), version: selectionVersion }),
+    [controller, selectionVersion],
+  );
   return (
     <>
-      <RowsView items={controller.items} version={controller.itemsVersion} {...view} />
+      <RowsView items={controller.items} version={controller.itemsVersion} selection={selection} {...view} />
       {listLoadFooter(controller.footer)}
     </>
   );

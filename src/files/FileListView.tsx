@@ -1,6 +1,6 @@
 // The two views of a folder's items: one row per item, or a grid of cells; both windowed.
 import { checkmarkCircle, ellipsisVertical } from 'ionicons/icons';
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type RefObject } from 'react';
 import { AuthorizedImage } from '../core/ui/AuthorizedImage';
 import { FileTypeIcon } from '../core/ui/fileTypeIcon';
 import { formatFileSize, formatTimestamp } from '../core/ui/format';
@@ -25,10 +25,68 @@ export interface FileTileHandlers {
   onTap: (item: FileItem) => void;
   onMore: (item: FileItem) => void;
   onThumbnailFailed: (item: FileItem) => void;
+  /** A long press starts select mode; pages without select mode give none. */
+  onLongPress?: (item: FileItem) => void;
+}
+
+/** The marks of select mode, read by the rows; `version` changes with every mark. */
+export interface SelectionMarks {
+  active: boolean;
+  has(id: string): boolean;
+  version: number;
+}
+
+const NO_SELECTION: SelectionMarks = { active: false, has: () => false, version: 0 };
+
+/** How long a finger rests on an item before it counts as a long press. */
+const LONG_PRESS_MS = 500;
+/** A finger that moves further than this is scrolling, not pressing. */
+const LONG_PRESS_SLOP = 10;
+
+/**
+ * Long-press handlers for a tile: a resting pointer, or the context menu that a phone's long press
+ * (and a right click) raises. The click that ends a long press opens nothing.
+ */
+function useLongPress(fire: (() => void) | undefined) {
+  const state = useRef<{ timer: ReturnType<typeof setTimeout> | null; x: number; y: number; fired: boolean }>({ timer: null, x: 0, y: 0, fired: false });
+  if (!fire) return {};
+  const cancel = () => {
+    if (state.current.timer !== null) clearTimeout(state.current.timer);
+    state.current.timer = null;
+  };
+  const press = () => {
+    cancel();
+    state.current.fired = true;
+    fire();
+  };
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      cancel();
+      state.current = { timer: setTimeout(press, LONG_PRESS_MS), x: e.clientX, y: e.clientY, fired: false };
+    },
+    onPointerMove: (e: PointerEvent) => {
+      if (Math.hypot(e.clientX - state.current.x, e.clientY - state.current.y) > LONG_PRESS_SLOP) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (e: MouseEvent) => {
+      e.preventDefault();
+      if (!state.current.fired) press();
+    },
+    onClickCapture: (e: MouseEvent) => {
+      if (!state.current.fired) return;
+      state.current.fired = false;
+      e.stopPropagation();
+    },
+  };
 }
 
 export interface FileListViewProps extends FileTileHandlers {
   items: readonly FileItem[];
+  selection?: SelectionMarks;
+  /** Changes with every mark of select mode, so that the rows redraw their check boxes. */
+  selectionVersion?: number;
   grid: boolean;
   server: string;
   scrollElement: HTMLElement | null;
@@ -73,16 +131,33 @@ function moreButton(item: FileItem, onMore: (item: FileItem) => void, size: 30 |
   );
 }
 
+/** The check box of select mode in place of the more button; a tap on it is a tap on the item. */
+function checkBox(item: FileItem, checked: boolean, onTap: (item: FileItem) => void) {
+  return (
+    <input
+      type="checkbox"
+      className="file-check"
+      checked={checked}
+      aria-label="选择"
+      onClick={(e) => e.stopPropagation()}
+      onChange={() => onTap(item)}
+    />
+  );
+}
+
 interface TileProps extends FileTileHandlers {
   item: FileItem;
   server: string;
   /** The item's cover when drawn; a change (a failed thumbnail) redraws the tile. */
   cover: string;
+  /** The mark in select mode; null outside it. */
+  selected: boolean | null;
 }
 
-const ListRow = memo(function ListRow({ item, server, onTap, onMore, onThumbnailFailed }: TileProps) {
+const ListRow = memo(function ListRow({ item, server, onTap, onMore, onThumbnailFailed, onLongPress, selected }: TileProps) {
+  const press = useLongPress(onLongPress && (() => onLongPress(item)));
   return (
-    <div className="file-row" role="button" tabIndex={0} onClick={() => onTap(item)} data-file-id={item.file_id}>
+    <div className="file-row" role="button" tabIndex={0} onClick={() => onTap(item)} data-file-id={item.file_id} data-selected={selected ?? undefined} {...press}>
       <div className="file-row-picture">
         <Picture item={item} server={server} thumbWidth={36} thumbHeight={36} iconSize={36} iconExtra={0} onThumbnailFailed={onThumbnailFailed} />
       </div>
@@ -94,22 +169,23 @@ const ListRow = memo(function ListRow({ item, server, onTap, onMore, onThumbnail
           {item.type === 'file' && <span>{` ${formatFileSize(item.size)}`}</span>}
         </div>
       </div>
-      {moreButton(item, onMore, 30)}
+      {selected === null ? moreButton(item, onMore, 30) : checkBox(item, selected, onTap)}
     </div>
   );
 });
 
-const GridCell = memo(function GridCell({ item, server, onTap, onMore, onThumbnailFailed }: TileProps) {
+const GridCell = memo(function GridCell({ item, server, onTap, onMore, onThumbnailFailed, onLongPress, selected }: TileProps) {
+  const press = useLongPress(onLongPress && (() => onLongPress(item)));
   return (
-    <div className="file-cell" data-file-id={item.file_id}>
-      <div className="file-cell-block" role="button" tabIndex={0} onClick={() => onTap(item)}>
+    <div className="file-cell" data-file-id={item.file_id} data-selected={selected ?? undefined}>
+      <div className="file-cell-block" role="button" tabIndex={0} onClick={() => onTap(item)} {...press}>
         <div className="file-cell-picture">
           <Picture item={item} server={server} thumbWidth={90} thumbHeight={60} iconSize={50} iconExtra={10} onThumbnailFailed={onThumbnailFailed} />
         </div>
         <MiddleEllipsisText text={item.name} maxLines={2} textAlign="center" fontSize={14} className="file-cell-name" />
         <div className="file-cell-time">{timeText(item.addtime)}</div>
       </div>
-      {moreButton(item, onMore, 24)}
+      {selected === null ? moreButton(item, onMore, 24) : checkBox(item, selected, onTap)}
     </div>
   );
 });
@@ -129,11 +205,12 @@ function useWidth(): [RefObject<HTMLDivElement | null>, number] {
   return [ref, width];
 }
 
-export function FileListView({ items, grid, server, scrollElement, version, onTap, onMore, onThumbnailFailed }: FileListViewProps) {
+export function FileListView({ items, grid, server, scrollElement, version, onTap, onMore, onThumbnailFailed, onLongPress, selection = NO_SELECTION }: FileListViewProps) {
   const [ref, width] = useWidth();
   // Every name of the view has the same box: the first one drawn measures it for all.
   const textBox = useSharedTextBox(`${grid ? 'grid' : 'list'} ${width}`);
-  const handlers = { onTap, onMore, onThumbnailFailed };
+  const handlers = { onTap, onMore, onThumbnailFailed, onLongPress };
+  const mark = (item: FileItem) => (selection.active ? selection.has(item.file_id) : null);
 
   if (!grid) {
     return (
@@ -144,7 +221,7 @@ export function FileListView({ items, grid, server, scrollElement, version, onTa
             rowCount={items.length}
             rowHeight={LIST_ROW_HEIGHT}
             rowKey={(i) => items[i].file_id}
-            renderRow={(i) => <ListRow item={items[i]} server={server} cover={items[i].cover} {...handlers} />}
+            renderRow={(i) => <ListRow item={items[i]} server={server} cover={items[i].cover} selected={mark(items[i])} {...handlers} />}
           />
         </TextBoxContext>
       </div>
@@ -172,7 +249,7 @@ export function FileListView({ items, grid, server, scrollElement, version, onTa
           renderRow={(r) => (
             <div className="file-grid-row">
               {items.slice(r * layout.columns, (r + 1) * layout.columns).map((item) => (
-                <GridCell key={item.file_id} item={item} server={server} cover={item.cover} {...handlers} />
+                <GridCell key={item.file_id} item={item} server={server} cover={item.cover} selected={mark(item)} {...handlers} />
               ))}
             </div>
           )}

@@ -787,3 +787,83 @@ describe('item helpers', () => {
     expect([uploadQueuedToast(3), uploadQueuedToast(0), uploadQueuedToast(undefined)]).toEqual(['已添加3项到上传列表', null, null]);
   });
 });
+
+describe('select mode', () => {
+  function hideBottom(h: Harness): boolean[] {
+    const seen: boolean[] = [];
+    h.bus.on<boolean>('hidebottom', (on) => seen.push(on));
+    return seen;
+  }
+
+  it('a reload drops the ids it no longer lists, so a bulk delete afterwards sends only what is marked', async () => {
+    const h = harness({ drive: { id: 7 } as DriveInfo });
+    const c = controller(h);
+    h.replies.push(ok([itemJson('a'), itemJson('b'), itemJson('c')]));
+    await c.open();
+    c.startSelection(c.items[2]);
+    c.toggleSelection(c.items[0]);
+    // Someone else deleted "c" meanwhile; the pull-down reload no longer lists it.
+    h.replies.push(ok([itemJson('a'), itemJson('b')]));
+    await c.loadFileList();
+    expect(c.selection.ids).toEqual(['a']);
+    expect(c.selectionContext().items.map((i) => i.file_id)).toEqual(['a']);
+    expect(c.items.map((i) => c.selection.has(i.file_id))).toEqual([true, false]);
+  });
+
+  it('an upload into the folder reloads and keeps the marks of the items still there', async () => {
+    const h = harness();
+    const c = controller(h);
+    h.replies.push(ok([itemJson('a'), itemJson('b')]));
+    await c.open();
+    c.startSelection(c.items[1]);
+    h.replies.push(ok([itemJson('new'), itemJson('a'), itemJson('b')]));
+    h.bus.emit('uploadcomplate', 'A');
+    await new Promise((r) => setTimeout(r, 0));
+    expect([c.items.length, c.selection.ids, c.selection.active]).toEqual([3, ['b'], true]);
+  });
+
+  it('a bulk result: finished leaves select mode, a change reloads, a share saved reloads and stays on', async () => {
+    const h = harness();
+    const c = controller(h);
+    h.replies.push(ok([itemJson('a')]));
+    await c.open();
+    const seen = hideBottom(h);
+    c.startSelection(c.items[0]);
+    h.replies.push(ok([itemJson('a')]));
+    c.onSelectionResult({ changed: true, finished: false });
+    await new Promise((r) => setTimeout(r, 0));
+    expect([c.selection.active, c.selection.ids, h.sent.length]).toEqual([true, ['a'], 2]);
+    h.replies.push(ok([]));
+    c.onSelectionResult({ changed: true, finished: true });
+    await new Promise((r) => setTimeout(r, 0));
+    expect([c.selection.active, c.selection.count, h.sent.length, seen]).toEqual([false, 0, 3, [true, false]]);
+  });
+
+  it('closing a page in select mode gives the tab bar back; closing one outside it says nothing', async () => {
+    const h = harness();
+    const c = controller(h);
+    h.replies.push(ok([itemJson('a')]));
+    await c.open();
+    const seen = hideBottom(h);
+    c.startSelection(c.items[0]);
+    c.close();
+    const other = controller(h);
+    h.replies.push(ok([]));
+    await other.open();
+    other.close();
+    expect(seen).toEqual([true, false]);
+  });
+
+  it('a category chip leaves select mode before its reload, and says so outside select mode too', async () => {
+    const h = harness();
+    const c = rootPage(h);
+    h.replies.push(ok([itemJson('a')]));
+    await c.open();
+    const seen = hideBottom(h);
+    c.startSelection(c.items[0]);
+    h.replies.push(ok([]), ok([]));
+    c.selectFileCategory('video');
+    c.selectFileCategory('doc');
+    expect([seen, c.selection.count]).toEqual([[true, false, false], 0]);
+  });
+});

@@ -9,6 +9,8 @@ import { DriveInfo } from '../core/records';
 import { Store } from '../core/store';
 import type { LoadMoreState } from '../core/ui/ListLoadFooter';
 import { type FileItem, fileItemFromServer } from '../core/fileItem';
+import { FileSelection, HIDE_BOTTOM_EVENT } from './fileSelection';
+import type { OperationContext, OperationResult } from './operations';
 
 export const PAGE_LIMIT = 50;
 export const ROOT_FOLDER_ID = 'root';
@@ -245,6 +247,10 @@ export class FileListController extends Store {
   itemsVersion = 0;
   drives: DriveInfo[] = [];
   footer: LoadMoreState = 'idle';
+  /** Select mode and the selected ids. */
+  readonly selection: FileSelection;
+  /** Grows whenever select mode or a mark changes, so that the rows redraw their check boxes. */
+  selectionVersion = 0;
 
   private closed = false;
   private generation = 0;
@@ -266,6 +272,7 @@ export class FileListController extends Store {
     this.isRoot = params.driveRoot === true;
     this.query = buildListQuery(deps.profile(), params.folderId);
     this.source = params.source ?? null;
+    this.selection = new FileSelection((on) => deps.bus.emit(HIDE_BOTTOM_EVENT, on));
   }
 
   get isClosed(): boolean {
@@ -295,6 +302,8 @@ export class FileListController extends Store {
    * event by name would silence the pages still open.
    */
   close(): void {
+    // A page closed in select mode gives the tab bar back.
+    if (!this.closed && this.selection.active) this.selection.leave();
     this.closed = true;
     if (this.eventTarget) this.eventTarget.page = null;
     this.eventTarget = null;
@@ -329,6 +338,8 @@ export class FileListController extends Store {
       this.query.page = 1;
       this.items = items;
       this.itemsVersion++;
+      this.selection.keepListed(items);
+      this.selectionVersion++;
       this.loadedOnce = true;
       // A full page lets a footer that said "no more" load again; a failed one keeps its word.
       if (this.source || items.length < PAGE_LIMIT) this.footer = 'none';
@@ -443,10 +454,71 @@ export class FileListController extends Store {
   /** A category chip; the chosen one does nothing. Returns whether it reloaded. */
   selectFileCategory(value: string): boolean {
     if (this.closed || value === chosenCategory(this.query)) return false;
+    this.leaveSelection();
     this.query.category = value;
     this.changed();
     void this.loadFileList();
     return true;
+  }
+
+  // --- select mode --------------------------------------------------------------------------
+
+  private selectionChanged(): void {
+    this.selectionVersion++;
+    this.changed();
+  }
+
+  /** A long press on an item. */
+  startSelection(item: FileItem): void {
+    if (this.closed || !this.selection.start(item)) return;
+    this.selectionChanged();
+  }
+
+  /** A tap on an item or its check box in select mode. */
+  toggleSelection(item: FileItem): void {
+    if (this.closed || !this.selection.active) return;
+    this.selection.toggle(item);
+    this.selectionChanged();
+  }
+
+  selectAll(): void {
+    if (this.closed) return;
+    this.selection.selectAll(this.items);
+    this.selectionChanged();
+  }
+
+  clearSelection(): void {
+    if (this.closed) return;
+    this.selection.clear();
+    this.selectionChanged();
+  }
+
+  leaveSelection(): void {
+    if (this.closed) return;
+    this.selection.leave();
+    this.selectionChanged();
+  }
+
+  get allSelected(): boolean {
+    return this.selection.allSelected(this.items);
+  }
+
+  /** What the bulk actions act on: the marked items as the user sees them, in selection order. */
+  selectionContext(): OperationContext {
+    return {
+      scope: 'selection',
+      items: this.selection.selectedItems(this.items),
+      listed: this.items,
+      folderId: this.folderId,
+      profile: this.deps.profile(),
+    };
+  }
+
+  /** A bulk action ended: select mode ends with a finished one; a change reloads the page. */
+  onSelectionResult(result: OperationResult): void {
+    if (this.closed) return;
+    if (result.finished) this.leaveSelection();
+    if (result.changed) void this.loadFileList();
   }
 
   onUploadComplete(folderId: unknown): void {

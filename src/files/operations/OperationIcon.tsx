@@ -1,0 +1,7 @@
+// An operation's icon, from the app's icon font or the Material icons.
+import { MaterialIcon, MyIcon } from '../../core/ui/icons';
+import type { IconRef } from './operation';
+
+export function OperationIcon({ icon, size, color }: { icon: IconRef; size: number; color?: string }) {
+  return icon.font === 'material' ? <MaterialIcon code={icon.code} size={size} color={color} /> : <MyIcon code={icon.code} size={size} color={color} />;
+}
