@@ -161,6 +161,17 @@ const fileOpRoutes: DevRoutes = (app, ctx) => {
     return attempt(() => ok(fileJson(store.createFolder(drive, text(body, 'folder') ?? 'root', name, ctx.nowSeconds()))));
   });
 
+  // Body: {username, alc, type}: the access and storage type of the user's default drive.
+  app.post('/__test/drive-access', async (request, reply) => {
+    const body = bodyOf(request);
+    const user = userOf(body.username);
+    const alc = text(body, 'alc');
+    const type = text(body, 'type');
+    if (!user || alc === null || type === null) return reply.code(404).send(fail('no such user'));
+    ctx.db.prepare('UPDATE drives SET alc = ?, type = ? WHERE id = ?').run(alc, type, drivesOf(ctx.db, user.id)[0].id);
+    return ok(null);
+  });
+
   /** The items in the user's recycle bin. */
   app.get<{ Querystring: { user?: string } }>('/__test/bin', async (request, reply) => {
     const user = userOf(request.query.user);

@@ -4,6 +4,7 @@ import { TabTitleBar } from '../core/ui/TabTitleBar';
 import { AppGlobals } from '../core/appGlobals';
 import { showConfirmDialog } from '../core/ui/dialogs';
 import { useAppModels, useModelListener } from '../core/useModel';
+import { DownloadRequestListener } from '../transfers';
 import { signOut } from './signOut';
 
 export interface MinePageProps {
@@ -17,6 +18,7 @@ export function MinePage({ title }: MinePageProps) {
 
   return (
     <>
+      <DownloadRequestListener />
       <TabTitleBar title={title} />
       <IonContent>
         <IonList>
