@@ -39,8 +39,13 @@ async function userWithTree() {
   return { user, drive, source, target, second };
 }
 
-async function openChooser(page: Page, fileIds: string[]) {
-  await callHook(page, 'openMoveSheet', { fileIds, folderId: 'root', title: '根目录', sourceFolderId: 'root' });
+const tile = (page: Page, name: string) =>
+  page.locator('[data-nav-kind="page"][data-nav-top]:visible').locator('.file-row, .file-cell').filter({ has: page.getByText(name, { exact: true }) });
+
+/** The chooser, opened from the item's action sheet as the user does. */
+async function openChooser(page: Page, name: string) {
+  await tile(page, name).getByRole('button', { name: '更多' }).click();
+  await page.getByRole('dialog', { name }).getByText('移动', { exact: true }).click();
   await expect(topLevel(page)).toHaveAttribute('aria-label', '根目录');
 }
 
@@ -49,7 +54,7 @@ test('moves a folder two levels down through the chooser; every level closes and
   await gotoApp(page);
   await signInThroughPage(page, user.username, user.password);
 
-  await openChooser(page, [source.file_id]);
+  await openChooser(page, '资料夹');
   await expect(topLevel(page).getByRole('button', { name: '返回' })).toHaveCount(0);
   await expect(topLevel(page).getByRole('listitem')).toHaveText(['目标', '资料夹']);
 
@@ -63,7 +68,9 @@ test('moves a folder two levels down through the chooser; every level closes and
   await topLevel(page).getByRole('button', { name: '移动到此处' }).click();
   await expect(levels(page)).toHaveCount(0);
   await expect.poll(() => callHook<{ text: string } | null>(page, 'lastToast')).toMatchObject({ text: '移动完成' });
-  expect(await callHook<boolean[]>(page, 'moveSheetResults')).toEqual([true]);
+  // The sheet closed with true: the listing reloaded without the moved folder.
+  await expect(page.getByRole('dialog', { name: '资料夹' })).toHaveCount(0);
+  await expect(tile(page, '资料夹')).toHaveCount(0);
 
   // The devserver's tree: the folder and what it holds, under the new place.
   expect((await list(user, drive, 'root')).map((f) => f.name)).toEqual(['目标']);
@@ -73,11 +80,11 @@ test('moves a folder two levels down through the chooser; every level closes and
 });
 
 test('a move the server refuses keeps the level open with its message; back returns a level, close ends the chooser', async ({ page }) => {
-  const { user, source } = await userWithTree();
+  const { user } = await userWithTree();
   await gotoApp(page);
   await signInThroughPage(page, user.username, user.password);
 
-  await openChooser(page, [source.file_id]);
+  await openChooser(page, '资料夹');
   await folderCard(page, '资料夹').click();
   await expect(topLevel(page)).toHaveAttribute('aria-label', '资料夹');
   await topLevel(page).getByRole('button', { name: '移动到此处' }).click();
@@ -96,5 +103,5 @@ test('a move the server refuses keeps the level open with its message; back retu
   await folderCard(page, '目标').click();
   await topLevel(page).getByRole('button', { name: '关闭' }).click();
   await expect(levels(page)).toHaveCount(0);
-  expect(await callHook<boolean[]>(page, 'moveSheetResults')).toEqual([true]);
+  await expect(page.getByRole('dialog', { name: '资料夹' })).toHaveCount(0);
 });

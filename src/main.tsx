@@ -3,7 +3,6 @@
 // device id, background audio, then the media service worker beside the root, and the database
 // engine once the first screen is up.
 import { applyAuthorizationHeader, setHttpTransport } from './core/api/apiClient';
-import { openMoveSheet } from './files';
 import { AppGlobals } from './core/appGlobals';
 import { runAppRoot } from './home';
 import { initApp } from './core/initApp';
@@ -42,12 +41,6 @@ function main(): void {
 
   exposeTestHook('profile', () => Profile.toJson(AppGlobals.profile));
   exposeTestHook('deviceId', () => AppGlobals.ensureDeviceId().then(() => AppGlobals.deviceId));
-  // The move chooser, opened directly until an item's action sheet offers it; its results in order.
-  const moveResults: boolean[] = [];
-  exposeTestHook('openMoveSheet', (params: Parameters<typeof openMoveSheet>[0]) => {
-    void openMoveSheet(params).then((result) => moveResults.push(result));
-  });
-  exposeTestHook('moveSheetResults', () => [...moveResults]);
 
   // Not awaited: the first frame need not wait for the bar, and a bar left as it was stops nothing.
   void platform.statusBar.drawUnder();

@@ -9,11 +9,8 @@ import { showRoundedSheet, type NavHandle } from '../../core/ui/navigator';
 import { ShareSettingsPage } from '../../shares';
 import { buildLocalSavePath } from '../../transfers';
 import { FileDetailsSheet, RenameDialog } from '..';
-import type { MoveSheetParams } from './operation';
+import { openMoveSheet } from '../move';
 import type { RunnerDeps } from './operationRunner';
-
-/** The move chooser. Until its feature exports one, nothing is moved. */
-const openMoveSheet = async (_params: MoveSheetParams): Promise<boolean> => false;
 
 async function platform() {
   return (await import('../../platform')).createPlatform();
