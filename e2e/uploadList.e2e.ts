@@ -2,27 +2,9 @@
 // Where no upload engine answers, the test speaks the engine's part: its row writes and events.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { callHook, gotoApp, registerUser, reloadApp, signInThroughPage } from './fixtures';
+import type { UploadItem } from '../src/transfers/upload/uploadItem';
 
-interface Row {
-  id: number;
-  driveid: number;
-  name: string;
-  size: number;
-  prehash: string;
-  filehash: string;
-  filepath: string;
-  pfileid: string;
-  fileid: string;
-  persent: number;
-  msg: string;
-  done: number;
-  error: number;
-  pause: number;
-  start: number;
-  uploadid: string;
-  partlist: string;
-  libid: number;
-}
+type Row = UploadItem;
 
 const FILES = [
   { name: '报告.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 a small report\n') },
