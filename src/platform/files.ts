@@ -1,6 +1,7 @@
 // The local files port: the app's folders and the few folder operations the app needs.
 // Web: the origin-private file system, with "/app-support", "/external" and "/tmp" as roots.
 // Phone: @capacitor/filesystem (app data, external storage, cache). Tests: a memory fake.
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
 export interface FilesPort {
@@ -254,4 +255,100 @@ export function memoryFilesPort(): MemoryFilesPort {
       files.add('/' + segments.join('/'));
     },
   };
+}
+
+/**
+ * Reading a local file without holding it whole: its length, a range of its bytes, and a Blob that
+ * is read from storage as it is sent. Each rejects when the file is not there.
+ */
+export interface FileReads {
+  fileLength(path: string): Promise<number>;
+  /** Up to `length` bytes from `offset` (fewer at the end of the file). */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** The file opened once for many reads. */
+  openRead(path: string): Promise<OpenedFile>;
+  fileBlob(path: string): Promise<Blob>;
+}
+
+export interface OpenedFile {
+  readonly length: number;
+  read(offset: number, length: number): Promise<Uint8Array>;
+  close(): void;
+}
+
+async function opfsFile(path: string): Promise<File> {
+  const segments = pathSegments(path);
+  const name = segments.pop();
+  if (name === undefined) throw new Error('Not a file path');
+  let dir = await navigator.storage.getDirectory();
+  for (const s of segments) dir = await dir.getDirectoryHandle(s);
+  return (await dir.getFileHandle(name)).getFile();
+}
+
+/** OPFS: a File of the origin-private file system is a Blob backed by the file on disk. */
+export function webFileReads(): FileReads {
+  return {
+    fileLength: async (path) => (await opfsFile(path)).size,
+    async readRange(path, offset, length) {
+      const file = await opfsFile(path);
+      return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+    },
+    async openRead(path) {
+      const file = await opfsFile(path);
+      return {
+        length: file.size,
+        read: async (offset, length) => new Uint8Array(await file.slice(offset, offset + length).arrayBuffer()),
+        close: () => {},
+      };
+    },
+    fileBlob: opfsFile,
+  };
+}
+
+/**
+ * The phone: the length from the plugin, the bytes through the web view's own file address, which
+ * answers range requests, so that a range is read without loading the file.
+ */
+export function capacitorFileReads(doFetch: typeof fetch = (input, init) => globalThis.fetch(input, init)): FileReads {
+  const address = (path: string) => Capacitor.convertFileSrc(path);
+  const reads: FileReads = {
+    fileLength: async (path) => (await Filesystem.stat({ path })).size,
+    async openRead(path) {
+      const length = await reads.fileLength(path);
+      return { length, read: (offset, size) => reads.readRange(path, offset, size), close: () => {} };
+    },
+    async readRange(path, offset, length) {
+      if (length <= 0) return new Uint8Array(0);
+      const res = await doFetch(address(path), { headers: { range: `bytes=${offset}-${offset + length - 1}` } });
+      if (res.status === 416) return new Uint8Array(0);
+      if (res.status !== 206) {
+        await res.body?.cancel().catch(() => {});
+        throw new Error(`range read refused: HTTP ${res.status}`);
+      }
+      return new Uint8Array(await res.arrayBuffer());
+    },
+    async fileBlob(path) {
+      const res = await doFetch(address(path));
+      if (!res.ok) throw new Error(`file read refused: HTTP ${res.status}`);
+      return res.blob();
+    },
+  };
+  return reads;
+}
+
+/** Writes a file of the origin-private file system from its parts, creating missing folders. */
+export async function writeWebFile(path: string, parts: Iterable<Uint8Array> | AsyncIterable<Uint8Array>): Promise<void> {
+  const segments = pathSegments(path);
+  const name = segments.pop();
+  if (name === undefined) throw new Error('Not a file path');
+  let dir = await navigator.storage.getDirectory();
+  for (const s of segments) dir = await dir.getDirectoryHandle(s, { create: true });
+  const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+  try {
+    for await (const part of parts) await writable.write(part as Uint8Array<ArrayBuffer>);
+    await writable.close();
+  } catch (err) {
+    await writable.abort().catch(() => {});
+    throw err;
+  }
 }

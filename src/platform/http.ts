@@ -1,4 +1,5 @@
 // HTTP transport port: one request in, the whole response text out, every failure as a TransportError.
+// Bodies are JSON text or, for uploads, bytes, a Blob (read from disk as it is sent) or a form.
 import { CapacitorHttp } from '@capacitor/core';
 import type { CancelToken } from './cancelToken';
 
@@ -9,7 +10,9 @@ export interface HttpRequest {
   method: string;
   url: string;
   headers: Record<string, string>;
-  body?: string;
+  body?: HttpBody;
+  /** Bytes of the body sent so far and in all; asks for a transport that can watch the send. */
+  onSendProgress?: (sent: number, total: number) => void;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
   /** Limit on the whole exchange, headers and body together, however the bytes trickle in. */
@@ -18,6 +21,8 @@ export interface HttpRequest {
   maxBodyBytes?: number;
   cancelToken?: CancelToken;
 }
+
+export type HttpBody = string | Uint8Array | Blob | FormData;
 
 export interface HttpResponse {
   status: number;
@@ -89,9 +94,12 @@ function settle(response: HttpResponse): HttpResponse {
  * reading and against the bytes received while reading: past it the stream is cancelled and
  * nothing more is kept.
  */
-export function webHttpTransport(fetchImpl?: typeof fetch): HttpTransport {
+export function webHttpTransport(fetchImpl?: typeof fetch, xhrImpl?: () => XhrLike): HttpTransport {
   return {
-    request: (req) => fetchRequest(fetchImpl ?? ((input, init) => globalThis.fetch(input, init)), req),
+    request: (req) =>
+      req.onSendProgress
+        ? xhrRequest(xhrImpl ?? (() => new XMLHttpRequest() as unknown as XhrLike), req, req.onSendProgress)
+        : fetchRequest(fetchImpl ?? ((input, init) => globalThis.fetch(input, init)), req),
   };
 }
 
@@ -127,7 +135,7 @@ async function fetchRequest(doFetch: typeof fetch, req: HttpRequest): Promise<Ht
       res = await doFetch(req.url, {
         method: req.method,
         headers: req.headers,
-        body: req.body,
+        body: fetchBody(req.body),
         signal: controller.signal,
       });
     } catch (err) {
@@ -163,6 +171,126 @@ async function fetchRequest(doFetch: typeof fetch, req: HttpRequest): Promise<Ht
     clearTimeout(deadline);
     stopListening?.();
   }
+}
+
+/** fetch takes bytes as a buffer source; a view over a larger buffer is sent as its own slice. */
+function fetchBody(body: HttpBody | undefined): BodyInit | undefined {
+  return body instanceof Uint8Array ? (body as Uint8Array<ArrayBuffer>) : body;
+}
+
+/** The part of XMLHttpRequest the upload road uses; tests hand in a fake. */
+export interface XhrLike {
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  getAllResponseHeaders(): string;
+  send(body?: XMLHttpRequestBodyInit | null): void;
+  abort(): void;
+  readonly status: number;
+  readonly responseText: string;
+  responseType: XMLHttpRequestResponseType;
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  onabort: (() => void) | null;
+  onprogress: (() => void) | null;
+  readonly upload: {
+    onprogress: ((ev: { loaded: number; total: number; lengthComputable: boolean }) => void) | null;
+    onload: (() => void) | null;
+  };
+}
+
+/** Headers a page may not set; the browser sends its own (the length of the body it sends, ...). */
+const BROWSER_HEADERS = new Set(['content-length', 'host', 'connection', 'accept-encoding', 'cookie', 'origin', 'referer']);
+
+function bodySize(body: HttpBody | undefined): number {
+  if (body === undefined) return 0;
+  if (typeof body === 'string') return utf8Bytes(body);
+  if (body instanceof Uint8Array) return body.byteLength;
+  if (body instanceof Blob) return body.size;
+  return -1;
+}
+
+/**
+ * An exchange whose send is watched: fetch reports nothing until the answer's headers. Here the
+ * connect and receive limits apply as idle limits to the send too: every progress report of the
+ * body restarts the clock, so a long upload that keeps moving is never cut, and one that stalls
+ * fails as a send time-out.
+ */
+function xhrRequest(newXhr: () => XhrLike, req: HttpRequest, onSendProgress: (sent: number, total: number) => void): Promise<HttpResponse> {
+  const connectMs = req.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+  const receiveMs = req.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
+  if (req.cancelToken?.isCancelled) return Promise.reject(new TransportError('cancel', MESSAGES.cancel));
+  return new Promise<HttpResponse>((resolve, reject) => {
+    const xhr = newXhr();
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = req.deadlineMs === undefined ? undefined : setTimeout(() => failAs('receiveTimeout'), req.deadlineMs);
+    const stopListening = req.cancelToken?.onCancel(() => failAs('cancel'));
+    function finish(action: () => void) {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      clearTimeout(deadline);
+      stopListening?.();
+      action();
+    }
+    function failAs(kind: TransportErrorKind) {
+      finish(() => {
+        xhr.abort();
+        reject(new TransportError(kind, MESSAGES[kind]));
+      });
+    }
+    const arm = (ms: number, kind: TransportErrorKind) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => failAs(kind), ms);
+    };
+    const total = bodySize(req.body);
+    xhr.open(req.method, req.url);
+    xhr.responseType = 'text';
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (!BROWSER_HEADERS.has(name.toLowerCase())) xhr.setRequestHeader(name, value);
+    }
+    xhr.upload.onprogress = (ev) => {
+      if (settled) return;
+      arm(connectMs + receiveMs, 'sendTimeout');
+      onSendProgress(ev.loaded, ev.lengthComputable ? ev.total : total);
+    };
+    xhr.upload.onload = () => {
+      if (!settled) arm(receiveMs, 'receiveTimeout');
+    };
+    xhr.onprogress = () => {
+      if (!settled) arm(receiveMs, 'receiveTimeout');
+    };
+    xhr.onerror = () => finish(() => reject(new TransportError('other', `${MESSAGES.other}: network error`)));
+    xhr.onabort = () => finish(() => reject(new TransportError('cancel', MESSAGES.cancel)));
+    xhr.onload = () =>
+      finish(() => {
+        const body = xhr.responseText ?? '';
+        if (req.maxBodyBytes !== undefined && utf8Bytes(body) > req.maxBodyBytes) {
+          reject(new TransportError('tooLarge', MESSAGES.tooLarge));
+          return;
+        }
+        try {
+          resolve(settle({ status: xhr.status, headers: parseHeaderBlock(xhr.getAllResponseHeaders()), body }));
+        } catch (err) {
+          reject(err);
+        }
+      });
+    arm(connectMs + receiveMs, 'sendTimeout');
+    xhr.send((req.body ?? null) as XMLHttpRequestBodyInit | null);
+  });
+}
+
+/** "Name: value" lines as XMLHttpRequest gives them, names in lower case, repeats joined by ", ". */
+export function parseHeaderBlock(block: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of block.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
+  }
+  return headers;
 }
 
 /** The body's text; null when `take` refused a chunk, which cancels the stream. */
@@ -216,9 +344,16 @@ export interface NativeHttp {
  * deadline settles the request at once and the late native result is dropped. It reads the whole
  * body itself, so the size cap can only refuse the body before it is decoded.
  */
-export function capacitorHttpTransport(native: NativeHttp = CapacitorHttp as unknown as NativeHttp): HttpTransport {
+export function capacitorHttpTransport(
+  native: NativeHttp = CapacitorHttp as unknown as NativeHttp,
+  web: HttpTransport = webHttpTransport(),
+): HttpTransport {
   return {
     request(req) {
+      // The plugin carries text only: bytes, files and forms (uploads) go through the web view's
+      // own client, which streams a file from disk and reports the send.
+      if (typeof req.body !== 'string' && req.body !== undefined) return web.request(req);
+      if (req.onSendProgress) return web.request(req);
       if (req.cancelToken?.isCancelled) return Promise.reject(new TransportError('cancel', MESSAGES.cancel));
       return new Promise<HttpResponse>((resolve, reject) => {
         let settled = false;
@@ -239,7 +374,7 @@ export function capacitorHttpTransport(native: NativeHttp = CapacitorHttp as unk
             url: req.url,
             method: req.method,
             headers: req.headers,
-            data: req.body,
+            data: req.body as string | undefined,
             connectTimeout: req.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
             readTimeout: req.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
             responseType: 'text',

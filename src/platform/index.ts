@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { capacitorAudioService, webAudioService, type AudioServicePort } from './audioService';
 import { capacitorClipboard, webClipboard, type ClipboardPort } from './clipboard';
 import { capacitorDeviceInfo, webDeviceInfo, type DeviceInfoPort } from './deviceInfo';
-import { capacitorFilesPort, webFilesPort, type FilesPort } from './files';
+import { capacitorFileReads, capacitorFilesPort, webFileReads, webFilesPort, type FileReads, type FilesPort } from './files';
 import { capacitorHttpTransport, webHttpTransport, type HttpTransport } from './http';
 import { capacitorLifecycle, webLifecycle, type LifecyclePort } from './lifecycle';
 import { capacitorMediaPlayer, webMediaPlayer, type MediaPlayerPort } from './mediaPlayer';
@@ -27,6 +27,7 @@ export interface Platform {
   http: HttpTransport;
   lifecycle: LifecyclePort;
   files: FilesPort;
+  fileReads: FileReads;
   sqlite: SqliteDriver;
   statusBar: StatusBarPort;
   orientation: OrientationPort;
@@ -51,6 +52,7 @@ export function createPlatform(): Platform {
         http: capacitorHttpTransport(),
         lifecycle: capacitorLifecycle(),
         files: capacitorFilesPort(),
+        fileReads: capacitorFileReads(),
         sqlite: capacitorSqliteDriver(),
         statusBar: capacitorStatusBar(),
         orientation: capacitorOrientation(),
@@ -68,6 +70,7 @@ export function createPlatform(): Platform {
         http: webHttpTransport(),
         lifecycle: webLifecycle(),
         files: webFilesPort(),
+        fileReads: webFileReads(),
         sqlite: webSqliteDriver(),
         statusBar: webStatusBar(),
         orientation: webOrientation(),

@@ -1,4 +1,6 @@
 // The one way pages call the server: POST a JSON object to base + path, get the decoded reply.
+// Uploads add the streamed PUT (with the bearer only on the server's own origin), the PUT without
+// any authorization for storage hosts, and the multipart POST with send progress.
 import { AppGlobals } from '../appGlobals';
 import type { CancelToken } from '../../platform/cancelToken';
 import {
@@ -6,6 +8,7 @@ import {
   DEFAULT_RECEIVE_TIMEOUT_MS,
   TransportError,
   webHttpTransport,
+  type HttpBody,
   type HttpResponse,
   type HttpTransport,
 } from '../../platform/http';
@@ -181,4 +184,135 @@ export class ApiClient {
     }
     return decodeReply(response.body);
   }
+
+  /**
+   * PUT of bytes (or a file's Blob, read as it is sent) to a full address through the shared
+   * client. The bearer goes only to the signed-in server's origin; any other origin gets the
+   * shared headers without it. Answers the response, error statuses included, or null when no
+   * response came (no connection, time-out, cancelled).
+   */
+  putStream(
+    url: string,
+    cancelToken: CancelToken | undefined,
+    body: Uint8Array | Blob,
+    options: PutRequestOptions,
+    onSendProgress?: (sent: number, total: number) => void,
+  ): Promise<HttpResponse | null> {
+    return putThrough(sharedHttp(), url, cancelToken, body, options, onSendProgress);
+  }
+
+  /** As `putStream`, through the client that carries no authorization at all (storage hosts). */
+  plainPut(
+    url: string,
+    cancelToken: CancelToken | undefined,
+    body: Uint8Array | Blob,
+    options: PutRequestOptions,
+    onSendProgress?: (sent: number, total: number) => void,
+  ): Promise<HttpResponse | null> {
+    return putThrough(plainHttp(), url, cancelToken, body, options, onSendProgress);
+  }
+
+  /**
+   * Multipart POST of `fields` to the API path; files are read as they are sent. The form's
+   * content type, with its boundary, is the transport's. Answers the decoded reply (of an error
+   * response too), or null without a response; rejects with `ReplyFormatError` on a body that is
+   * not a reply.
+   */
+  async postMultipart(
+    path: string,
+    cancelToken: CancelToken | undefined,
+    fields: readonly MultipartField[],
+    onSendProgress?: (sent: number, total: number) => void,
+  ): Promise<Reply | null> {
+    const http = sharedHttp();
+    const form = new FormData();
+    for (const field of fields) {
+      if (typeof field.value === 'string') form.append(field.name, field.value);
+      else form.append(field.name, field.value.file, field.value.fileName);
+    }
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(http.headers)) if (name.toLowerCase() !== 'content-type') headers[name] = value;
+    const response = await sendForResponse({
+      method: 'POST',
+      url: joinUrl(http.baseUrl, path),
+      headers,
+      body: form satisfies HttpBody,
+      onSendProgress,
+      connectTimeoutMs: http.connectTimeoutMs,
+      receiveTimeoutMs: http.receiveTimeoutMs,
+      maxBodyBytes: http.maxReplyBytes,
+      cancelToken,
+    });
+    return response === null ? null : decodeReply(response.body);
+  }
+}
+
+/** Headers of one PUT and its content type; "" sends no content type at all. */
+export interface PutRequestOptions {
+  headers: Record<string, string>;
+  contentType: string;
+}
+
+export interface MultipartField {
+  name: string;
+  value: string | { file: Blob; fileName: string };
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The headers of a PUT through `http`: its own, without the JSON content type, without the bearer
+ * unless the address is on the API's own origin, then the caller's (a storage host's own
+ * authorization takes the bearer's place).
+ */
+function putHeaders(http: HttpClientSettings, url: string, options: PutRequestOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const sameOrigin = originOf(url) !== null && originOf(url) === originOf(http.baseUrl);
+  for (const [name, value] of Object.entries(http.headers)) {
+    const key = name.toLowerCase();
+    if (key === 'content-type') continue;
+    if (key === 'authorization' && !sameOrigin) continue;
+    headers[key] = value;
+  }
+  if (options.contentType !== '') headers['content-type'] = options.contentType;
+  for (const [name, value] of Object.entries(options.headers)) headers[name.toLowerCase()] = value;
+  return headers;
+}
+
+/** The response, the error response that came with a failure, or null when none came. */
+async function sendForResponse(request: Parameters<HttpTransport['request']>[0]): Promise<HttpResponse | null> {
+  try {
+    return await currentTransport().request(request);
+  } catch (err) {
+    if (!(err instanceof TransportError)) throw err;
+    logRequestError(err);
+    return err.response ?? null;
+  }
+}
+
+function putThrough(
+  http: HttpClientSettings,
+  url: string,
+  cancelToken: CancelToken | undefined,
+  body: Uint8Array | Blob,
+  options: PutRequestOptions,
+  onSendProgress?: (sent: number, total: number) => void,
+): Promise<HttpResponse | null> {
+  return sendForResponse({
+    method: 'PUT',
+    url,
+    headers: putHeaders(http, url, options),
+    body,
+    onSendProgress,
+    connectTimeoutMs: http.connectTimeoutMs,
+    receiveTimeoutMs: http.receiveTimeoutMs,
+    maxBodyBytes: http.maxReplyBytes,
+    cancelToken,
+  });
 }
