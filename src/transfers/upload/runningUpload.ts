@@ -105,7 +105,7 @@ export class RunningUpload implements UploadTask {
 
   async stopPaused(): Promise<void> {
     if (!this.claimEnd()) return;
-    // The row already holds the pause.
+    await this.safely(() => this.keepPauseText());
     Object.assign(this.item, { pause: 1, start: 0, error: 0, msg: UPLOAD_TEXT.paused });
     this.engine.onUploadStopped(this);
   }
@@ -115,6 +115,8 @@ export class RunningUpload implements UploadTask {
     // Cancelled by a pause: the list wrote the pause already, and may have resumed the row since.
     if (this.token.reason !== 'pause') {
       await this.safely(() => this.rows.run('UPDATE uploadlist set  pause=1, msg=?,start=0,error=0 WHERE id=?', [UPLOAD_TEXT.paused, this.item.id]));
+    } else {
+      await this.safely(() => this.keepPauseText());
     }
     Object.assign(this.item, { pause: 1, start: 0, msg: UPLOAD_TEXT.paused });
     this.engine.onUploadStopped(this);
@@ -134,6 +136,14 @@ export class RunningUpload implements UploadTask {
     await this.safely(() => this.rows.write(this.item.id, columns));
     Object.assign(this.item, { persent: 100, done: 1, start: 0, pause: 0, msg: text }, fileid === undefined ? {} : { fileid });
     this.engine.onUploadSucceeded(this);
+  }
+
+  /**
+   * The row holds the pause already, but a progress step of this task may have written its text
+   * over the list's "暂停中" since; a row resumed meanwhile is left alone.
+   */
+  private keepPauseText(): Promise<unknown> {
+    return this.rows.run('UPDATE uploadlist set msg=? WHERE id=? and pause=1', [UPLOAD_TEXT.paused, this.item.id]);
   }
 
   /** A road that came back without reaching an end (a OneDrive upload without its 201) ends failed. */
