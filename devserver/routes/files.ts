@@ -17,6 +17,7 @@ import {
   type OrderBy,
 } from '../files';
 import { bodyOf, fail, ok, text, type ApiReply } from '../reply';
+import { uploadService } from '../uploads';
 
 const MAX_LIMIT = 1000;
 
@@ -82,6 +83,16 @@ const fileRoutes: DevRoutes = async (app, ctx) => {
   });
 
   app.post('/api/file/create', async (request) => {
+    // "type" "file" is the upload's create call.
+    if (text(bodyOf(request), 'type') === 'file') {
+      const user = requireUser(request);
+      try {
+        return await uploadService(ctx).create(user, bodyOf(request));
+      } catch (error) {
+        if (error instanceof FileOpError) return fail(error.message);
+        throw error;
+      }
+    }
     const { body, drive } = driveRequest(request);
     if (!drive) return fail('云盘不存在');
     const parentId = text(body, 'p_file_id');
