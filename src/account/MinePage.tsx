@@ -1,10 +1,12 @@
-// The "me" tab's page as far as it exists yet: who is signed in, and signing out.
+// The "me" tab's page as far as it exists yet: who is signed in, and signing out; it keeps the
+// upload engine mounted.
 import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
+import { Suspense } from 'react';
 import { TabTitleBar } from '../core/ui/TabTitleBar';
 import { AppGlobals } from '../core/appGlobals';
 import { showConfirmDialog } from '../core/ui/dialogs';
 import { useAppModels, useModelListener } from '../core/useModel';
-import { DownloadRequestListener } from '../transfers';
+import { DownloadRequestListener, UploadService } from '../transfers';
 import { signOut } from './signOut';
 
 export interface MinePageProps {
@@ -18,7 +20,11 @@ export function MinePage({ title }: MinePageProps) {
 
   return (
     <>
+      {/* The transfer engines live as long as this page, the signed-in home page's "me" tab. */}
       <DownloadRequestListener />
+      <Suspense fallback={null}>
+        <UploadService />
+      </Suspense>
       <TabTitleBar title={title} />
       <IonContent>
         <IonList>

@@ -17,3 +17,6 @@ export { uploadQueue } from './upload/queueUploadsDeps';
 
 export const TransferPage = lazyPage(() => import('./TransferPage').then((m) => m.TransferPage));
 export { DownloadRequestListener, startAppDownloadRequestWriter } from './download/DownloadRequestListener';
+
+/** The upload engine, kept mounted by the "me" page; its code loads with that page, not before. */
+export const UploadService = lazyPage(() => import('./upload/UploadService').then((m) => m.UploadService));
