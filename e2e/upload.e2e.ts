@@ -20,8 +20,8 @@ async function signIn(page: Page): Promise<number> {
   const user = await registerUser('upload');
   await gotoApp(page);
   await signInThroughPage(page, user.username, user.password);
-  // The engine is mounted with the "me" tab once the home page is up.
-  await expect.poll(() => callHook(page, 'uploadSlots')).not.toBeNull();
+  // The engine comes with the "me" tab, which the home page builds once the drive shows its first rows.
+  await expect.poll(() => callHook(page, 'uploadSlots').catch(() => null)).not.toBeNull();
   return (await callHook<{ drive: { id: number } }>(page, 'profile')).drive.id;
 }
 

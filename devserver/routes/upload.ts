@@ -5,6 +5,8 @@ import { requireUser } from '../auth';
 import type { DevRoutes } from '../context';
 import { FileOpError, fileStore, type FileRow } from '../files';
 import { bodyOf, fail, ok, type ApiReply } from '../reply';
+import { libraryStore } from '../libraries';
+import { storageBackends } from '../storage';
 import { ChunkRefused, fileSha256, uploadService } from '../uploads';
 
 const MAX_CHUNK_BODY = 6 * 1024 * 1024;
@@ -22,6 +24,13 @@ async function attempt(run: () => Promise<ApiReply>): Promise<ApiReply> {
 const uploadRoutes: DevRoutes = (app, ctx) => {
   const uploads = uploadService(ctx);
   const store = fileStore(ctx);
+  uploads.useBackends(storageBackends(ctx));
+  const libraries = libraryStore(store);
+  // A library's tree is a drive row of its own, whose storage type it uploads through.
+  uploads.useLibraries((user, libid) => {
+    const tree = libraries.treeOf(user, libid);
+    return tree ? { drive: tree.drive, type: tree.drive.type } : null;
+  });
 
   // Chunks come as raw bytes, with any content type or none.
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_CHUNK_BODY }, (_request, body, done) => done(null, body));

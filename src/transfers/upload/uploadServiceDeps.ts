@@ -10,21 +10,8 @@ import { createPlatform } from '../../platform';
 import { writeWebFile } from '../../platform/files';
 import { exposeTestHook } from '../../testHooks';
 import type { UploadEngine, UploadEngineDeps } from './uploadEngine';
-import type { StorageProtocols } from './uploadTask';
-import { UPLOAD_TEXT } from './uploadTexts';
+import { storageProtocols } from './protocols';
 import { workerSha1 } from './workerSha1';
-
-/**
- * The roads beside the chunk store, until their module is wired here: each ends its row as a
- * storage type the client cannot serve.
- */
-const roadsNotWired: StorageProtocols = {
-  uploadS3Parts: (task) => task.failed(UPLOAD_TEXT.badPolicy),
-  uploadOssObsParts: (task) => task.failed(UPLOAD_TEXT.badPolicy),
-  uploadToUpyun: (task) => task.failed(UPLOAD_TEXT.badPolicy),
-  uploadOneDriveChunks: (task) => task.failed(UPLOAD_TEXT.badPolicy),
-  uploadOneDriveDirect: (task) => task.failed(UPLOAD_TEXT.badPolicy),
-};
 
 export function uploadEngineDeps(): UploadEngineDeps {
   const platform = createPlatform();
@@ -42,7 +29,7 @@ export function uploadEngineDeps(): UploadEngineDeps {
     api,
     serverUrl: () => AppGlobals.profile.domainurl,
     sha1: workerSha1,
-    protocols: roadsNotWired,
+    protocols: storageProtocols,
     tokens: AppGlobals.uploadCancelTokens,
     toast: showToast,
     signOut: () => appModels().profile.setLoggedIn(false),
