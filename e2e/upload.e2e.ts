@@ -97,7 +97,10 @@ test('runs three of five queued uploads at once and lands every file byte-identi
   expect([...watch.creates].sort()).toEqual(['a.bin', 'b 名字&#.bin', 'c.bin']);
 
   await watch.release();
-  await expect.poll(async () => (await rows(page)).map((r) => r.msg), { timeout: 60_000 }).toEqual(Array(5).fill('上传完成'));
+  // An empty file's content is on the server as soon as any empty file is (other tests make some):
+  // then it lands at once as an instant upload.
+  const ended = (r: Row) => (r.name === 'e.bin' && r.msg === '秒传' ? '上传完成' : r.msg);
+  await expect.poll(async () => (await rows(page)).map(ended), { timeout: 60_000 }).toEqual(Array(5).fill('上传完成'));
   for (const f of files) {
     expect(await stored(driveid, f.name)).toEqual([{ size: f.size, sha256: sha256(pattern(f.size, f.seed)), fileid: expect.any(String), content_hash: expect.any(String) }]);
   }
@@ -131,7 +134,10 @@ test('takes up the queue again after a reload in the middle of it, every file la
   // Reloaded while chunks are on their way: the page goes away in the middle of the queue.
   await expect.poll(() => [...watch.chunksOf.values()].reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(3);
   await page.reload();
-  await expect.poll(async () => (await rows(page)).map((r) => r.msg), { timeout: 60_000 }).toEqual(Array(5).fill('上传完成'));
+  // An empty file's content is on the server as soon as any empty file is (other tests make some):
+  // then it lands at once as an instant upload.
+  const ended = (r: Row) => (r.name === 'e.bin' && r.msg === '秒传' ? '上传完成' : r.msg);
+  await expect.poll(async () => (await rows(page)).map(ended), { timeout: 60_000 }).toEqual(Array(5).fill('上传完成'));
   expect((await rows(page)).map((r) => r.name)).toEqual(files.map((f) => f.name));
   for (const f of files) {
     const kept = await stored(driveid, f.name);
