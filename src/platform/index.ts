@@ -1,17 +1,17 @@
 // Picks the browser or the phone implementation of every device service, once per process.
 import { Capacitor } from '@capacitor/core';
 import { capacitorAudioService, webAudioService, type AudioServicePort } from './audioService';
-import { capacitorClipboard, webClipboard, type ClipboardPort } from './clipboard';
+import type { ClipboardPort } from './clipboard';
 import { capacitorDeviceInfo, webDeviceInfo, type DeviceInfoPort } from './deviceInfo';
 import { capacitorFileReads, capacitorFilesPort, webFileReads, webFilesPort, type FileReads, type FilesPort } from './files';
 import { capacitorHttpTransport, webHttpTransport, type HttpTransport } from './http';
 import { capacitorLifecycle, webLifecycle, type LifecyclePort } from './lifecycle';
 import { capacitorMediaPlayer, webMediaPlayer, type MediaPlayerPort } from './mediaPlayer';
 import { capacitorOrientation, webOrientation, type OrientationPort } from './orientation';
-import { capacitorPickers, webPickers, type PickersPort } from './pickers';
+import type { PickersPort } from './pickers';
 import { capacitorPreferences, webPreferences, type PreferencesPort } from './preferences';
 import { capacitorSecureStorage, webSecureStorage, type SecureStoragePort } from './secureStorage';
-import { capacitorShare, webShare, type SharePort } from './share';
+import type { SharePort } from './share';
 import type { SqliteDriver } from './sqlite';
 import { capacitorSqliteDriver } from './sqliteCapacitor';
 import { webSqliteDriver } from './sqliteWeb';
@@ -38,6 +38,37 @@ export interface Platform {
 
 let platform: Platform | null = null;
 
+/** Loads once on first use; a failed load is tried again at the next. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () =>
+    (loaded ??= load().catch((err: unknown) => {
+      loaded = null;
+      throw err;
+    }));
+}
+
+// The ports used only after a tap load with it, plugins and all, not with the first screen.
+function lazyPickers(native: boolean): PickersPort {
+  const port = onFirstUse(() => import('./pickers').then((m) => (native ? m.capacitorPickers() : m.webPickers())));
+  return {
+    pickFiles: async (options) => (await port()).pickFiles(options),
+    pickMedia: async (options) => (await port()).pickMedia(options),
+    takePhoto: async (options) => (await port()).takePhoto(options),
+    sweepCopies: async (folder, keep) => (await port()).sweepCopies(folder, keep),
+  };
+}
+
+function lazyClipboard(native: boolean): ClipboardPort {
+  const port = onFirstUse(() => import('./clipboard').then((m) => (native ? m.capacitorClipboard() : m.webClipboard())));
+  return { writeText: async (text) => (await port()).writeText(text) };
+}
+
+function lazyShare(native: boolean): SharePort {
+  const port = onFirstUse(() => import('./share').then((m) => (native ? m.capacitorShare() : m.webShare())));
+  return { shareFiles: async (paths, subject) => (await port()).shareFiles(paths, subject) };
+}
+
 export function createPlatform(): Platform {
   if (platform) return platform;
   const native = Capacitor.isNativePlatform();
@@ -56,9 +87,9 @@ export function createPlatform(): Platform {
         sqlite: capacitorSqliteDriver(),
         statusBar: capacitorStatusBar(),
         orientation: capacitorOrientation(),
-        clipboard: capacitorClipboard(),
-        share: capacitorShare(),
-        pickers: capacitorPickers(),
+        clipboard: lazyClipboard(true),
+        share: lazyShare(true),
+        pickers: lazyPickers(true),
       }
     : {
         native,
@@ -74,9 +105,9 @@ export function createPlatform(): Platform {
         sqlite: webSqliteDriver(),
         statusBar: webStatusBar(),
         orientation: webOrientation(),
-        clipboard: webClipboard(),
-        share: webShare(),
-        pickers: webPickers(),
+        clipboard: lazyClipboard(false),
+        share: lazyShare(false),
+        pickers: lazyPickers(false),
       };
   return platform;
 }

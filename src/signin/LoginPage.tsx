@@ -3,10 +3,10 @@ import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { orientation } from '../platform/orientation';
 import { appSignInServices, LoginPageState } from './loginLogic';
-import { RegisterPage, AuthBackground, AuthField, AuthLogo, EyeButton } from './RegisterPage';
+import { AuthBackground, AuthField, AuthLogo, EyeButton } from './authParts';
 import { SecondFactorDialog } from './SecondFactorDialog';
 // Through the index, which loads these pages when first opened.
-import { openServerListPage, ResetPasswordPage } from '.';
+import { openServerListPage, RegisterPage, ResetPasswordPage } from '.';
 import { MaterialIcon, MyIcon } from '../core/ui';
 import { showRoundedSheet, useNav } from '../core/ui/navigator';
 import { useAppModels, useModelListener } from '../core/useModel';

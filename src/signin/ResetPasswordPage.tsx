@@ -3,7 +3,8 @@ import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { resetPassword, type FormErrors, type ResetFields } from './emailCode';
 import { appSignInServices, errorText } from './loginLogic';
-import { AuthLogo, AuthSheetFrame, EmailCodePasswordFields, useEmailCodePage } from './RegisterPage';
+import { AuthLogo } from './authParts';
+import { AuthSheetFrame, EmailCodePasswordFields, useEmailCodePage } from './RegisterPage';
 import { useCloseRoute } from '../core/ui/navigator';
 
 export function ResetPasswordPage() {

@@ -20,6 +20,7 @@ export {
 
 // Opened from the sign-in page: fetched once it is shown.
 const ServerListPage = lazyPage(() => import('./ServerListPage').then((m) => m.ServerListPage), { prefetch: true });
+export const RegisterPage = lazyPage(() => import('./RegisterPage').then((m) => m.RegisterPage), { prefetch: true });
 export const ResetPasswordPage = lazyPage(() => import('./ResetPasswordPage').then((m) => m.ResetPasswordPage), { prefetch: true });
 
 /** A new server list page; `state` lets the opener learn whether the server changed. */
