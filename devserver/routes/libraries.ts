@@ -7,6 +7,7 @@ import { fileStore } from '../files';
 import { attempt, folderListQuery, listFolders, moveItems, textList } from '../folderTree';
 import { libraryStore, seedDemoLibraries } from '../libraries';
 import { bodyOf, fail, ok, text } from '../reply';
+import { libraryListing } from '../trash';
 
 const NO_LIBRARY_TEXT = '资料库不存在';
 
@@ -29,6 +30,8 @@ const libraryRoutes: DevRoutes = (app, ctx) => {
 
   // Only the choosers' folder listing so far; the library pages' paged listing comes with them.
   app.post('/api/library/filelist', async (request) => {
+    const other = libraryListing(libraries, requireUser(request), bodyOf(request));
+    if (other) return other;
     const { body, tree } = libraryRequest(request);
     if (!tree) return fail(NO_LIBRARY_TEXT);
     const query = folderListQuery(body);
