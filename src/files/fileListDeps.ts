@@ -3,7 +3,7 @@ import { ApiClient } from '../core/api/apiClient';
 import { AppGlobals } from '../core/appGlobals';
 import { eventBus } from '../core/eventBus';
 import type { ProfileModel } from '../core/models';
-import { showToast } from '../core/ui/feedback';
+import { dismissLoading, showLoading, showToast } from '../core/ui/feedback';
 import type { FilesPort } from '../platform/files';
 import { localSavePathFrom } from '../transfers';
 import type { FileListDeps } from './fileListLogic';
@@ -35,9 +35,10 @@ export function fileListDeps(profileModel: ProfileModel): FileListDeps {
     savePathRule: async () => {
       const base = await externalStorageDir();
       const profile = AppGlobals.profile;
-      return (path) => localSavePathFrom(base, profile, path);
+      return (path, library) => (library === undefined ? localSavePathFrom(base, profile, path) : localSavePathFrom(base, profile, path, 'library', library));
     },
     existingFiles: async (paths) => (await filesPort()).existing(paths),
     delay: (ms, run) => void setTimeout(run, ms),
+    loading: { show: showLoading, dismiss: dismissLoading },
   };
 }

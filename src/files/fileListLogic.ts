@@ -8,7 +8,7 @@ import type { Profile } from '../core/profile';
 import { DriveInfo } from '../core/records';
 import { Store } from '../core/store';
 import type { LoadMoreState } from '../core/ui/ListLoadFooter';
-import { type FileItem, fileItemFromServer } from '../core/fileItem';
+import { type FileItem, fileItemFromServer, libraryIdOf } from '../core/fileItem';
 import { FileSelection, HIDE_BOTTOM_EVENT } from './fileSelection';
 import type { OperationContext, OperationResult } from './operations';
 
@@ -58,6 +58,11 @@ export interface FileListQuery {
   p_file_id: string;
   driveid: string;
   category?: string;
+  /** The search's words. */
+  keywords?: string;
+  /** "favorite" or "trash" for the favourites and bin listings. */
+  type?: string;
+  libid?: string;
 }
 
 export const SORT_KEYS = ['name', 'addtime', 'updatetime', 'size'] as const;
@@ -97,13 +102,16 @@ export interface FileListDeps {
     emit(name: string, arg?: unknown): void;
   };
   /**
-   * The save-path rule for this check: turns a drive file's server path into its local save path,
-   * and throws for a path it refuses. Asked once per reply.
+   * The save-path rule for this check: turns a file's server path into its local save path (a
+   * library file's when the library's name is given), and throws for a path it refuses. Asked once
+   * per reply.
    */
-  savePathRule(): Promise<(serverPath: string) => string>;
+  savePathRule(): Promise<(serverPath: string, libraryName?: string) => string>;
   /** Which of the local paths exist, in one call of the files port. */
   existingFiles(paths: readonly string[]): Promise<Set<string>>;
   delay(ms: number, run: () => void): void;
+  /** The loading overlay, for listings that show it over their first page. */
+  loading?: { show(status: string): void; dismiss(): void };
 }
 
 export function currentDriveId(profile: Profile): string {
@@ -151,15 +159,34 @@ export interface FileListSource {
   noReplyText?: string;
 }
 
-/** The view URL of a drive file; both path segments are encoded. */
-export function fileViewUrl(server: string, item: Pick<FileItem, 'file_id' | 'name'>): string {
-  return `${server}/api/file/view/${encodeURIComponent(item.file_id)}/${encodeURIComponent(item.name)}`;
+/**
+ * Another paged listing than the folder page's "/file/list" (search, favourites, bins): its path
+ * and its query, paged by the controller like a folder's.
+ */
+export interface FileListEndpoint {
+  path: string;
+  /** The whole body, keys in the order they are sent; its "page" is the controller's. */
+  query: FileListQuery;
+  /** Told when a first page brings no reply; "请求错误" when absent. A next page always says "请求错误". */
+  noReplyText?: string;
+  /** Shows the loading overlay while a first page is on its way. */
+  overlay?: boolean;
+}
+
+/** "/api/file/" for drive items, "/api/library/" for items of a library (they carry its id). */
+function contentBase(server: string, item: Partial<Pick<FileItem, 'libid'>>): string {
+  return `${server}/api/${libraryIdOf(item.libid) === undefined ? 'file' : 'library'}`;
+}
+
+/** The view URL of a file; both path segments are encoded. */
+export function fileViewUrl(server: string, item: Pick<FileItem, 'file_id' | 'name'> & Partial<Pick<FileItem, 'libid'>>): string {
+  return `${contentBase(server, item)}/view/${encodeURIComponent(item.file_id)}/${encodeURIComponent(item.name)}`;
 }
 
 /** The server thumbnail of the item, or null when its type icon is shown instead. */
 export function thumbnailUrl(server: string, item: FileItem): string | null {
   if (item.thumbnail === 'unsupport' || item.type !== 'file' || item.cover !== '') return null;
-  return `${server}/api/file/thumb/${encodeURIComponent(item.file_id)}`;
+  return `${contentBase(server, item)}/thumb/${encodeURIComponent(item.file_id)}`;
 }
 
 export function isGridView(profile: Profile): boolean {
@@ -219,6 +246,8 @@ export interface FileListPageParams {
   driveRoot?: boolean;
   /** Another listing than the folder page's "/file/list" pages: it comes whole, never paged. */
   source?: FileListSource;
+  /** Another paged listing than "/file/list". */
+  endpoint?: FileListEndpoint;
 }
 
 /** A load of more in flight: the page it asked and the footer it replaced. */
@@ -262,6 +291,7 @@ export class FileListController extends Store {
   /** What the event listeners of this page reach; emptied at close so they hold nothing. */
   private eventTarget: { page: FileListController | null } | null = null;
   private readonly source: FileListSource | null;
+  private readonly endpoint: FileListEndpoint | null;
 
   constructor(
     private readonly deps: FileListDeps,
@@ -270,13 +300,27 @@ export class FileListController extends Store {
     super();
     this.folderId = params.folderId;
     this.isRoot = params.driveRoot === true;
-    this.query = buildListQuery(deps.profile(), params.folderId);
+    this.endpoint = params.endpoint ?? null;
+    this.query = this.endpoint?.query ?? buildListQuery(deps.profile(), params.folderId);
     this.source = params.source ?? null;
     this.selection = new FileSelection((on) => deps.bus.emit(HIDE_BOTTOM_EVENT, on));
   }
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /** A first page has been listed (the search shows its chips and may be pulled from then on). */
+  get hasLoaded(): boolean {
+    return this.loadedOnce;
+  }
+
+  /** Changes the query (the search's words, say) and lists its first page. */
+  reloadWith(patch: Partial<FileListQuery>): Promise<RefreshOutcome> {
+    if (this.closed) return Promise.resolve('closed');
+    Object.assign(this.query, patch);
+    this.changed();
+    return this.loadFileList();
   }
 
   /** Re-renders the views without a request (a page above it was closed). */
@@ -324,10 +368,18 @@ export class FileListController extends Store {
     this.reloading = generation;
     this.dropLoadMore();
     const current = () => !this.closed && this.generation === generation;
+    const overlay = this.endpoint?.overlay === true ? this.deps.loading : undefined;
     try {
-      const path = this.source?.path ?? '/file/list';
+      const path = this.source?.path ?? this.endpoint?.path ?? '/file/list';
       const body = this.source?.body ?? { ...this.query, page: 1 };
-      const outcome = await callApi(this.deps, path, body, this.callOptions(current));
+      const noReplyText = (this.source ?? this.endpoint)?.noReplyText;
+      overlay?.show('loading');
+      let outcome;
+      try {
+        outcome = await callApi(this.deps, path, body, this.callOptions(current, noReplyText));
+      } finally {
+        overlay?.dismiss();
+      }
       if (!outcome.ok) return this.closed ? 'closed' : outcome.reason === 'stale' ? 'stale' : 'failed';
       const items = await this.prepare(outcome.data);
       if (!current()) return this.closed ? 'closed' : 'stale';
@@ -363,7 +415,7 @@ export class FileListController extends Store {
     this.footer = 'loading';
     const current = () => !this.closed && this.more === run;
     // The request leaves before the footer is drawn, so drawing it costs the page nothing.
-    const pending = callApi(this.deps, '/file/list', { ...this.query }, this.callOptions(current));
+    const pending = callApi(this.deps, this.endpoint?.path ?? '/file/list', { ...this.query }, this.callOptions(current));
     this.changed();
     const outcome = await pending;
     const items = outcome.ok ? await this.prepare(outcome.data) : null;
@@ -596,10 +648,10 @@ export class FileListController extends Store {
   }
 
   /** The reply contract with this page's toast and sign-out, and the test of a still-current answer. */
-  private callOptions(isCurrent: () => boolean): CallOptions {
+  private callOptions(isCurrent: () => boolean, noReplyText?: string): CallOptions {
     return {
       isCurrent,
-      noReplyText: this.source?.noReplyText,
+      noReplyText,
       effects: { toast: this.deps.toast, signOut: () => this.deps.profileModel.setLoggedIn(false) },
     };
   }
@@ -624,7 +676,8 @@ export class FileListController extends Store {
       const rule = await this.deps.savePathRule();
       for (const item of files) {
         try {
-          local.set(item, rule(item.path));
+          const library = libraryIdOf(item.libid) === undefined ? undefined : (item.libname ?? '');
+          local.set(item, rule(item.path, library));
         } catch {
           // A server path that cannot be a local path has no local copy.
         }

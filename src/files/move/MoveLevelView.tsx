@@ -15,7 +15,7 @@ const grey = 'var(--ion-color-medium, #757575)';
 
 export interface MoveLevelViewProps {
   level: MoveLevel;
-  folderName: (folder: FileItem) => ReactNode;
+  folderName: (folder: Pick<FileItem, 'name'>) => ReactNode;
 }
 
 export function MoveLevelView({ level, folderName }: MoveLevelViewProps) {
@@ -46,6 +46,25 @@ export function MoveLevelView({ level, folderName }: MoveLevelViewProps) {
         </div>
       </div>
       <div className="move-sheet-divider" />
+      {level.listsLibraries ? (
+        <div className="move-sheet-list" role="list" aria-label="资料库">
+          {level.libraries.length === 0 && <div className="move-sheet-empty">暂无资料库</div>}
+          {level.libraries.map((library) => (
+            <button
+              key={library.id}
+              type="button"
+              role="listitem"
+              className="move-folder-card ion-activatable"
+              onClick={() => run(() => level.openLibrary(library))}
+            >
+              <MaterialIcon code={0xe2a3} size={40} color={AMBER} />
+              <span className="move-folder-name">{folderName(library)}</span>
+              <MyIcon code={0xe840} size={18} color={grey} />
+              <IonRippleEffect />
+            </button>
+          ))}
+        </div>
+      ) : (
       <div className="move-sheet-list" role="list" aria-label="文件夹">
         {level.folders.map((folder) => (
           <button
@@ -62,6 +81,8 @@ export function MoveLevelView({ level, folderName }: MoveLevelViewProps) {
           </button>
         ))}
       </div>
+      )}
+      {!level.listsLibraries && (
       <div className="move-sheet-bar">
         <button type="button" className="move-sheet-bar-button ion-activatable" onClick={() => run(() => level.createFolder())}>
           <MyIcon code={0xe61c} size={24} color={primary} />
@@ -70,10 +91,11 @@ export function MoveLevelView({ level, folderName }: MoveLevelViewProps) {
         </button>
         <button type="button" className="move-sheet-bar-button ion-activatable" onClick={() => run(() => level.moveHere())}>
           <MaterialIcon code={0xeff8} size={24} color={primary} />
-          移动到此处
+          {level.hereLabel}
           <IonRippleEffect />
         </button>
       </div>
+      )}
     </div>
   );
 }

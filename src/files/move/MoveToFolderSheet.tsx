@@ -4,7 +4,7 @@ import { displayName } from '../../core/ui/format';
 import type { MoveLevel } from './moveLevel';
 import { MoveLevelView } from './MoveLevelView';
 
-function folderName(folder: FileItem) {
+function folderName(folder: Pick<FileItem, 'name'>) {
   return (
     <span className="move-folder-name-drive">
       <bdi>{displayName(folder.name)}</bdi>

@@ -20,3 +20,21 @@ export async function openMoveSheet(
   return openMoveLevel(moveSheetDeps(stack), level);
 }
 
+
+/**
+ * Opens the restore chooser for entries of the drive's recycle bin, at the top of the drive, or for
+ * entries of the library bin (`library` true), at the list of libraries. Completes like
+ * `openMoveSheet`: true once restored or closed with the close button.
+ */
+export async function openRestoreSheet(fileIds: string[], library: boolean, stack?: NavStackModel<ReactNode>): Promise<boolean> {
+  const [{ openMoveLevel }, { moveSheetDeps }] = await Promise.all([import('./moveLevel'), import('./moveSheetDeps')]);
+  const level: MoveSheetParams = {
+    fileIds,
+    folderId: 'root',
+    title: library ? '资料库' : '请选择文件夹',
+    sourceFolderId: 'trash',
+    restore: true,
+    ...(library ? { libraryId: '' } : {}),
+  };
+  return openMoveLevel(moveSheetDeps(stack), level);
+}

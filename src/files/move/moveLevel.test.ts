@@ -347,3 +347,66 @@ describe('listing', () => {
     expect(h.events).toEqual(['closed:根目录']);
   });
 });
+
+function libraryJson(id: number, name: string): Record<string, unknown> {
+  const flags = 'cansetauth candelete canupdate cansaomiao canmove canuploadfile cancreatefolder canrenamefile candeletefile candownloadfile publicalc';
+  return {
+    ...Object.fromEntries(flags.split(' ').map((k) => [k, true])),
+    id,
+    uid: 1,
+    addtime: 0,
+    status: 1,
+    ployid: 0,
+    mname: 'demo',
+    name,
+    path: `lib/${id}`,
+    ployname: '',
+    type: 'local',
+  };
+}
+
+describe('restore choosers', () => {
+  const RESTORE: MoveSheetParams = { fileIds: ['t1'], folderId: 'root', title: '请选择文件夹', sourceFolderId: 'trash', restore: true };
+
+  it('the drive chooser restores into the chosen folder, keys in order, and says so on its bar', async () => {
+    const h = harness();
+    await openChooser(h, RESTORE, [folderJson('A', '文档')]);
+    expect(top(h).hereLabel).toBe('还原到此处');
+    await goDown(h, 'A');
+    h.replies.push(ok());
+    expect(await top(h).moveHere()).toBe(true);
+    expect(h.sent[2].path).toBe('/file/restore');
+    expect(Object.entries(h.sent[2].body)).toEqual(Object.entries({ file_ids: ['t1'], p_file_id: 'trash', to_file_id: 'A', driveid: '7' }));
+    expect(h.events).toEqual(['closed:文档', 'closed:请选择文件夹', '移动完成']);
+  });
+
+  it('the library chooser lists the libraries first, then restores into a folder of the chosen one', async () => {
+    const h = harness();
+    h.replies.push(ok([libraryJson(3, '团队资料'), libraryJson(4, '项目归档')]));
+    const done = openMoveLevel(h.deps, { ...RESTORE, title: '资料库', libraryId: '' });
+    await top(h).open();
+    expect(h.sent[0]).toEqual({ path: '/library/list', body: { limit: 50, order_by: 'name', order_direction: 'ascend', page: 1, type: 'local' } });
+    expect(top(h).listsLibraries).toBe(true);
+    expect(top(h).libraries.map((l) => l.name)).toEqual(['团队资料', '项目归档']);
+
+    h.replies.push(ok([]));
+    void top(h).openLibrary(top(h).libraries[1]);
+    await top(h).open();
+    expect(top(h).params).toMatchObject({ libraryId: '4', folderId: 'root', title: '项目归档' });
+    expect(top(h).showsBack).toBe(false);
+    expect(top(h).hereLabel).toBe('移动到此处');
+    h.replies.push(ok());
+    await top(h).moveHere();
+    expect(h.sent[2]).toEqual({ path: '/library/restore', body: { file_ids: ['t1'], p_file_id: 'trash', to_file_id: 'root', tolibid: '4' } });
+    expect(await done).toBe(true);
+  });
+
+  it('a library list that cannot be read lists nothing and says so', async () => {
+    const h = harness();
+    h.replies.push(ok([{ id: 3 }]));
+    void openMoveLevel(h.deps, { ...RESTORE, libraryId: '' });
+    await top(h).open();
+    expect(top(h).libraries).toEqual([]);
+    expect(h.events).toEqual(['请求错误']);
+  });
+});

@@ -2,8 +2,10 @@
 // "移动到此处" and "新建文件夹". Going deeper stacks a new level; a move done, or the close button,
 // at any depth closes every level down to the opener, which learns of it as true.
 // Plain TypeScript: the services and the way a level is shown come in through `MoveSheetDeps`.
-import { callApi } from '../../core/api/replyContract';
+import { callApi, REQUEST_ERROR_TEXT } from '../../core/api/replyContract';
 import type { FileItem } from '../../core/fileItem';
+import { isJsonObject } from '../../core/jsonRead';
+import { Library } from '../../libraries';
 import type { Profile } from '../../core/profile';
 import { Store } from '../../core/store';
 import { buildFolderListQuery, currentDriveId, FileListController, type FileListDeps, ROOT_FOLDER_ID } from '../fileListLogic';
@@ -25,6 +27,11 @@ export interface MoveSheetParams {
   libraryId?: string;
   /** The item a single move started from; handed on to deeper levels, read by nothing. */
   item?: FileItem;
+  /**
+   * The chooser puts entries of a recycle bin back instead of moving items ("sourceFolderId" is
+   * "trash"). A library's restore chooser with an empty library id lists the libraries first.
+   */
+  restore?: boolean;
 }
 
 export interface MoveSheetDeps {
@@ -46,9 +53,16 @@ interface MoveRequest {
 
 export function moveRequest(profile: Profile, params: MoveSheetParams, toFolderId: string): MoveRequest {
   const head = { file_ids: params.fileIds, p_file_id: params.sourceFolderId, to_file_id: toFolderId };
+  if (params.restore) {
+    if (params.libraryId !== undefined) return { path: '/library/restore', body: { ...head, tolibid: params.libraryId } };
+    return { path: '/file/restore', body: { ...head, driveid: currentDriveId(profile) } };
+  }
   if (params.libraryId !== undefined) return { path: '/library/filesmoveto', body: { ...head, libid: params.libraryId } };
   return { path: '/file/filesmoveto', body: { ...head, driveid: currentDriveId(profile) } };
 }
+
+/** One page of 50 libraries by name: the library restore chooser offers no more. */
+export const LIBRARY_LIST_QUERY = { limit: 50, order_by: 'name', order_direction: 'ascend', page: 1, type: 'local' } as const;
 
 /** Opens a level and completes with whether the chooser ended in a move (or its close button). */
 export async function openMoveLevel(deps: MoveSheetDeps, params: MoveSheetParams): Promise<boolean> {
@@ -61,6 +75,9 @@ export class MoveLevel extends Store {
   private moving = false;
   /** A deeper level is open: a second tap on a row opens no second one. */
   private deeper = false;
+  /** The libraries of a library-list level, in the server's order. */
+  libraries: Library[] = [];
+  private disposed = false;
 
   constructor(
     private readonly deps: MoveSheetDeps,
@@ -79,6 +96,16 @@ export class MoveLevel extends Store {
     return this.params.libraryId !== undefined;
   }
 
+  /** The library restore chooser's first level: the libraries, no folders and no bar. */
+  get listsLibraries(): boolean {
+    return this.params.libraryId === '';
+  }
+
+  /** What the bar's second button says. */
+  get hereLabel(): string {
+    return this.params.restore && !this.isLibrary ? '还原到此处' : '移动到此处';
+  }
+
   get folders(): readonly FileItem[] {
     return this.listing.items;
   }
@@ -90,12 +117,47 @@ export class MoveLevel extends Store {
 
   /** Lists the folder as the level opens. */
   open(): Promise<unknown> {
+    if (this.listsLibraries) return this.loadLibraries();
     return this.listing.loadFileList();
+  }
+
+  private async loadLibraries(): Promise<void> {
+    const { list } = this.deps;
+    const outcome = await callApi(list, '/library/list', LIBRARY_LIST_QUERY, {
+      isCurrent: () => !this.disposed,
+      effects: { toast: list.toast, signOut: () => list.profileModel.setLoggedIn(false) },
+    });
+    if (!outcome.ok) return;
+    try {
+      const data = outcome.data;
+      if (!Array.isArray(data)) throw new TypeError('library list is not an array');
+      this.libraries = data.map((o) => {
+        if (!isJsonObject(o)) throw new TypeError('library entry is not an object');
+        return Library.fromJson(o);
+      });
+    } catch {
+      list.toast(REQUEST_ERROR_TEXT);
+      return;
+    }
+    this.changed();
   }
 
   /** The level left the screen: a late reply changes nothing. */
   dispose(): void {
+    this.disposed = true;
     this.listing.close();
+  }
+
+  /** A library of the list level: its folders from the top, under its name. */
+  async openLibrary(library: Library): Promise<void> {
+    if (this.deeper) return;
+    this.deeper = true;
+    try {
+      const ended = await openMoveLevel(this.deps, { ...this.params, libraryId: String(library.id), folderId: ROOT_FOLDER_ID, title: library.name });
+      if (ended) this.close(true);
+    } finally {
+      this.deeper = false;
+    }
   }
 
   /** Back to the level below, which stays open. */
