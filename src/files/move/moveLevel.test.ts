@@ -377,7 +377,8 @@ describe('restore choosers', () => {
     expect(await top(h).moveHere()).toBe(true);
     expect(h.sent[2].path).toBe('/file/restore');
     expect(Object.entries(h.sent[2].body)).toEqual(Object.entries({ file_ids: ['t1'], p_file_id: 'trash', to_file_id: 'A', driveid: '7' }));
-    expect(h.events).toEqual(['closed:文档', 'closed:请选择文件夹', '移动完成']);
+    await flush();
+    expect(h.events).toEqual(['closed:文档', '移动完成', 'closed:请选择文件夹']);
   });
 
   it('the library chooser lists the libraries first, then restores into a folder of the chosen one', async () => {
