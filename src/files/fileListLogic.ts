@@ -3,7 +3,7 @@
 // Plain TypeScript: every service comes in through `FileListDeps`, so Node tests hand in fakes.
 import type { Reply } from '../core/api/reply';
 import { callApi, REQUEST_ERROR_TEXT, type CallOptions } from '../core/api/replyContract';
-import { isJsonObject } from '../core/jsonRead';
+import { isJsonObject, type JsonObject } from '../core/jsonRead';
 import type { Profile } from '../core/profile';
 import { DriveInfo } from '../core/records';
 import { Store } from '../core/store';
@@ -171,6 +171,8 @@ export interface FileListEndpoint {
   noReplyText?: string;
   /** Shows the loading overlay while a first page is on its way. */
   overlay?: boolean;
+  /** Reads one element of a reply (the album bin's entries); the item reader when absent. */
+  readItem?: (o: JsonObject) => FileItem;
 }
 
 /** "/api/file/" for drive items, "/api/library/" for items of a library (they carry its id). */
@@ -229,11 +231,11 @@ export function uploadQueuedToast(count: unknown): string | null {
   return typeof count === 'number' && count > 0 ? `已添加${count}项到上传列表` : null;
 }
 
-function readItems(data: unknown): FileItem[] {
+function readItems(data: unknown, read: (o: JsonObject) => FileItem = fileItemFromServer): FileItem[] {
   if (!Array.isArray(data)) throw new TypeError('list data is not an array');
   return data.map((o) => {
     if (!isJsonObject(o)) throw new TypeError('list entry is not an object');
-    return fileItemFromServer(o);
+    return read(o);
   });
 }
 
@@ -663,7 +665,7 @@ export class FileListController extends Store {
   private async prepare(data: unknown): Promise<FileItem[] | null> {
     let items: FileItem[];
     try {
-      items = readItems(data);
+      items = readItems(data, this.endpoint?.readItem);
     } catch {
       return null;
     }
