@@ -6,6 +6,7 @@ import { TabTitleBar } from '../core/ui/TabTitleBar';
 import { AppGlobals } from '../core/appGlobals';
 import { showConfirmDialog } from '../core/ui/dialogs';
 import { useAppModels, useModelListener } from '../core/useModel';
+import { FileEntries } from '../files';
 import { DownloadRequestListener, UploadService } from '../transfers';
 import { signOut } from './signOut';
 
@@ -34,6 +35,7 @@ export function MinePage({ title }: MinePageProps) {
               <p>{user?.username ?? ''}</p>
             </IonLabel>
           </IonItem>
+          <FileEntries />
           <IonItem button detail={false} onClick={() => showConfirmDialog('', '确定要退出登录吗？', () => signOut())}>
             <IonLabel color="danger">退出登录</IonLabel>
           </IonItem>

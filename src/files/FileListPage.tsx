@@ -28,7 +28,9 @@ import { MY_ICON_LOGO } from '../core/ui/iconTables';
 import { NavStackModel, showRoundedSheet, useCloseRoute, useNav, useRootNav } from '../core/ui/navigator';
 import { useAppModels, useModelListener } from '../core/useModel';
 import { DocumentPreviewPage, FilePreviewPage, VideoPlayerPage } from '../media';
+import type { Library } from '../libraries';
 import { TransferPage } from '../transfers';
+import { libraryFolderEndpoint } from './favorites/favoriteListing';
 // The sheets and the search page through the index, which loads them when first opened.
 import { AddFileSheet, FileActionSheet, FileSearchPage } from '.';
 import { Breadcrumbs } from './Breadcrumbs';
@@ -68,6 +70,8 @@ export interface FileListPageProps {
   origin?: FileListOrigin;
   /** The folders opened below the root down to this one; empty at the root. */
   breadcrumb: BreadcrumbEntry[];
+  /** A folder of this library (a library favourite's), listed, opened and acted on as its items. */
+  library?: Library;
 }
 
 const toolbar = { '--min-height': '44px' } as CSSProperties;
@@ -76,7 +80,7 @@ const FADE_200 = { type: 'fade', durationMs: 200 } as const;
 const REFRESH_DONE_MS = 600;
 const REFRESH_FAILED_TEXT = '刷新失败';
 
-export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere = false, origin, breadcrumb }: FileListPageProps) {
+export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere = false, origin, breadcrumb, library }: FileListPageProps) {
   const models = useAppModels();
   useModelListener(models.profile);
   const profile = models.profile;
@@ -84,7 +88,15 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
   const rootNav = useRootNav();
   const closeRoute = useCloseRoute();
 
-  const [controller] = useState(() => new FileListController(fileListDeps(profile), { folderId, driveRoot }));
+  const [controller] = useState(
+    () =>
+      new FileListController(fileListDeps(profile), {
+        folderId,
+        driveRoot,
+        endpoint: library ? libraryFolderEndpoint(AppGlobals.profile, folderId, library) : undefined,
+      }),
+  );
+  const libraryId = library ? String(library.id) : undefined;
   // The chrome follows select mode; the rows follow the marks on their own (ListArea).
   const readSelection = () => controller.selectionVersion;
   useSyncExternalStore(controller.subscribe, readSelection, readSelection);
@@ -149,6 +161,7 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
             fromElsewhere={fromElsewhere}
             origin={origin}
             breadcrumb={childBreadcrumb(breadcrumb, item)}
+            library={library}
           />,
           { name: item.file_id },
         );
@@ -165,27 +178,27 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
         ) : target === 'doc' ? (
           <DocumentPreviewPage item={item} libraryId={libraryIdOf(item.libid)} />
         ) : (
-          <FilePreviewPage files={previewFiles(controller.items)} currentFileId={item.file_id} />
+          <FilePreviewPage files={previewFiles(controller.items)} currentFileId={item.file_id} libraryId={libraryId} />
         );
       const changed = await rootNav.push(page, { transition: FADE_200 });
       if (changed === true) void controller.loadFileList();
     },
-    [nav, rootNav, controller, fromElsewhere, origin, breadcrumb],
+    [nav, rootNav, controller, fromElsewhere, origin, breadcrumb, library, libraryId],
   );
 
   const openFileActionSheet = useCallback(
     async (item: FileItem) => {
-      const changed = await showRoundedSheet(() => <FileActionSheet item={item} folderId={folderId} />);
+      const changed = await showRoundedSheet(() => <FileActionSheet item={item} folderId={folderId} libraryId={libraryId} library={library} />);
       if (changed === true) void controller.loadFileList();
     },
-    [controller, folderId],
+    [controller, folderId, libraryId, library],
   );
 
   const onThumbnailFailed = useCallback((item: FileItem) => controller.markThumbnailFailed(item), [controller]);
   const onLongPress = useCallback((item: FileItem) => controller.startSelection(item), [controller]);
 
   const openAddFileSheet = async () => {
-    const added = await showRoundedSheet(() => <AddFileSheet folderId={folderId} />);
+    const added = await showRoundedSheet(() => <AddFileSheet folderId={folderId} libraryId={libraryId} library={library} />);
     eventBus.emit('hidebottom', false);
     const text = uploadQueuedToast(added);
     if (text) showToast(text);
@@ -328,7 +341,7 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
   );
 }
 
-interface ListAreaProps extends Omit<FileListViewProps, 'items' | 'version' | 'selection'> {
+export interface ListAreaProps extends Omit<FileListViewProps, 'items' | 'version' | 'selection'> {
   controller: FileListController;
   checkNow: () => boolean;
   requestMore: () => void;
@@ -338,7 +351,7 @@ interface ListAreaProps extends Omit<FileListViewProps, 'items' | 'version' | 's
  * The rows and the footer: the only part of the page drawn again when the listing changes, so
  * that appending a page does not redraw the app bar, the menus and the rest of the page's chrome.
  */
-function ListArea({ controller, checkNow, requestMore, ...view }: ListAreaProps) {
+export function ListArea({ controller, checkNow, requestMore, ...view }: ListAreaProps) {
   useStore(controller);
   const version = controller.snapshot();
   // A page that does not fill the screen asks for the next one by itself; a failed one waits for a

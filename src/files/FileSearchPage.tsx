@@ -1,6 +1,20 @@
-// The search page as far as it exists yet: its title bar and nothing below it.
-import { IonContent } from '@ionic/react';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
+// The search page: the current drive's files and folders by words and category, listed with the
+// folder page's rows; a found folder opens as a page opened from elsewhere.
+import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FormEvent } from 'react';
+import { AppGlobals } from '../core/appGlobals';
+import type { FileItem } from '../core/fileItem';
+import { useStore } from '../core/store';
+import { MyIcon } from '../core/ui/icons';
+import { showRoundedSheet, useCloseRoute, useNav, useRootNav } from '../core/ui/navigator';
+import { useAppModels } from '../core/useModel';
+import { FileActionSheet } from '.';
+import { CategoryChips } from './CategoryChips';
+import { fileListDeps } from './fileListDeps';
+import { chosenCategory, FileListController } from './fileListLogic';
+import { ListingBody } from './ListingBody';
+import { openListedItem } from './openListedItem';
+import { searchEndpoint } from './search/searchEndpoint';
 
 export interface FileSearchPageProps {
   title: string;
@@ -9,11 +23,75 @@ export interface FileSearchPageProps {
   keywords: string;
 }
 
-export function FileSearchPage({ title }: FileSearchPageProps) {
+const toolbar = { '--min-height': '44px' } as CSSProperties;
+const searchBox: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 6,
+  marginInlineStart: 15,
+  padding: '0 10px',
+  height: 34,
+  borderRadius: 8,
+  background: 'var(--ion-color-step-100, rgba(0, 0, 0, 0.06))',
+};
+const input: CSSProperties = { flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: 14, color: 'inherit' };
+
+export function FileSearchPage({ category }: FileSearchPageProps) {
+  const models = useAppModels();
+  const nav = useNav();
+  const rootNav = useRootNav();
+  const close = useCloseRoute();
+  const [controller] = useState(() => new FileListController(fileListDeps(models.profile), { folderId: 'root', endpoint: searchEndpoint(AppGlobals.profile, category) }));
+  useStore(controller);
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+
+  useLayoutEffect(() => {
+    void controller.loadFileList();
+    return () => controller.close();
+  }, [controller]);
+  useEffect(() => field.current?.focus(), []);
+
+  const search = () => void controller.reloadWith({ keywords: text });
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    field.current?.blur();
+    search();
+  };
+  const onTap = (item: FileItem) => void openListedItem(item, { nav, rootNav, controller, onChanged: search });
+  const onMore = async (item: FileItem) => {
+    if ((await showRoundedSheet(() => <FileActionSheet item={item} folderId={item.p_file_id} />)) === true) search();
+  };
+  const searched = controller.hasLoaded;
+  // The chosen chip does nothing; another searches the field's words in its category.
+  const chooseCategory = (value: string) => {
+    if (value !== chosenCategory(controller.query)) void controller.reloadWith({ category: value, keywords: text });
+  };
+
   return (
     <>
-      <BackTitleBar title={title} />
-      <IonContent />
+      <IonHeader className="ion-no-border file-page-header">
+        <IonToolbar style={toolbar}>
+          <form role="search" onSubmit={submit} style={searchBox}>
+            <MyIcon code={0xe87c} size={16} color="var(--ion-color-medium, #757575)" />
+            <input
+              ref={field}
+              type="search"
+              enterKeyHint="search"
+              aria-label="搜索"
+              placeholder="请输入关键词搜索"
+              value={text}
+              onChange={(e) => setText(e.target.value)}
+              style={input}
+            />
+          </form>
+          <IonButtons slot="end">
+            <IonButton onClick={() => close()}>取消</IonButton>
+          </IonButtons>
+        </IonToolbar>
+        {searched && <CategoryChips chosen={chosenCategory(controller.query)} onSelect={chooseCategory} />}
+      </IonHeader>
+      <ListingBody controller={controller} onTap={onTap} onMore={(item) => void onMore(item)} pullable={searched} />
     </>
   );
 }

@@ -22,3 +22,8 @@ export const NewFileDialog = lazyPage(() => import('./NewFileDialog').then((m) =
 export const NewFolderDialog = lazyPage(() => import('./NewFolderDialog').then((m) => m.NewFolderDialog));
 export const RenameDialog = lazyPage(() => import('./RenameDialog').then((m) => m.RenameDialog));
 export const FileSearchPage = lazyPage(() => import('./FileSearchPage').then((m) => m.FileSearchPage));
+export type { FavoritesPageProps } from './favorites/FavoritesPage';
+export type { RecycleBinPageProps } from './trash/RecycleBinPage';
+export const FavoritesPage = lazyPage(() => import('./favorites/FavoritesPage').then((m) => m.FavoritesPage));
+export const RecycleBinPage = lazyPage(() => import('./trash/RecycleBinPage').then((m) => m.RecycleBinPage));
+export { FileEntries } from './FileEntries';

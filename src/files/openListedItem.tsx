@@ -1,0 +1,48 @@
+// What a tap on an item of a search or favourites list opens: the folder page's rule with the
+// list's own inputs. A folder opens on the list's stack as a page opened from elsewhere.
+import type { ReactNode } from 'react';
+import { libraryIdOf, type FileItem } from '../core/fileItem';
+import type { NavHandle } from '../core/ui/navigator';
+import type { Library } from '../libraries';
+import { DocumentPreviewPage, FilePreviewPage, VideoPlayerPage } from '../media';
+import { FileListPage } from '.';
+import { type FileListController, previewFiles, tileTarget } from './fileListLogic';
+
+const FADE_200 = { type: 'fade', durationMs: 200 } as const;
+
+export interface OpenListedItem {
+  nav: NavHandle<ReactNode>;
+  rootNav: NavHandle<ReactNode>;
+  controller: FileListController;
+  /** "collect" for favourites; none for the search. */
+  origin?: string;
+  /** The library a library favourite's folder opens with; given only with its own record. */
+  library?: Library;
+  /** A preview page reported a change. */
+  onChanged: () => void;
+}
+
+export async function openListedItem(item: FileItem, ctx: OpenListedItem): Promise<void> {
+  const target = tileTarget(item);
+  if (target === 'folder') {
+    void ctx.nav.push(
+      <FileListPage title={item.name} folderId={item.file_id} fromElsewhere origin={ctx.origin} breadcrumb={[]} library={ctx.library} />,
+      { name: item.file_id },
+    );
+    return;
+  }
+  if (target === 'audio') {
+    ctx.controller.playAudio(item);
+    return;
+  }
+  const libraryId = libraryIdOf(item.libid);
+  const page =
+    target === 'video' ? (
+      <VideoPlayerPage name={item.name} item={item} />
+    ) : target === 'doc' ? (
+      <DocumentPreviewPage item={item} libraryId={libraryId} />
+    ) : (
+      <FilePreviewPage files={previewFiles(ctx.controller.items)} currentFileId={item.file_id} libraryId={libraryId} />
+    );
+  if ((await ctx.rootNav.push(page, { transition: FADE_200 })) === true) ctx.onChanged();
+}

@@ -1,0 +1,76 @@
+// The sheet of one recycle-bin entry: what it is, "还原" and "彻底删除". It closes with true once the
+// entry was restored or purged (or a restore chooser was closed with its close button), so the bin
+// reloads; its close button closes it with nothing.
+import { IonButton } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import type { FileItem } from '../../core/fileItem';
+import { showConfirmDialog } from '../../core/ui/dialogs';
+import { fileTypeIcon } from '../../core/ui/fileTypeIcon';
+import { displayName, formatFileSize, formatTimestamp } from '../../core/ui/format';
+import { MaterialIcon } from '../../core/ui/icons';
+import { IconTile } from '../../core/ui/IconTile';
+import { MiddleEllipsisText } from '../../core/ui/MiddleEllipsisText';
+import { useCloseRoute } from '../../core/ui/navigator';
+import { openRestoreSheet } from '../move';
+import { sheetDivider } from '../NameSheet';
+import { type BinActionDeps, type BinKind, runEntryAction } from './trashListing';
+
+export interface TrashItemSheetProps {
+  item: FileItem;
+  kind: BinKind;
+  deps: BinActionDeps;
+}
+
+const grey = 'var(--ion-color-medium, #757575)';
+const cardTile: CSSProperties = { width: '100%', height: 72, borderRadius: 12, gap: 6 };
+
+function timeText(seconds: string): string {
+  try {
+    return formatTimestamp(seconds);
+  } catch {
+    return '';
+  }
+}
+
+export function TrashItemSheet({ item, kind, deps }: TrashItemSheetProps) {
+  const close = useCloseRoute<boolean>();
+  const act = (action: 'purge' | 'restore') => async () => {
+    if (await runEntryAction(deps, kind, action, item.file_id)) close(true);
+  };
+  const purge = () => showConfirmDialog('删除', '确认彻底删除该文件么？', act('purge'));
+  const restore = async () => {
+    if (kind === 'album') {
+      showConfirmDialog('还原', '确认还原该文件么？', act('restore'));
+      return;
+    }
+    if (await openRestoreSheet([item.file_id], kind === 'library')) close(true);
+  };
+  const subtitle = `${timeText(item.addtime)}  ${item.type === 'file' ? formatFileSize(item.size) : ''}`;
+  return (
+    <div role="dialog" aria-label={displayName(item.name)} style={{ height: kind === 'album' ? 180 : 220, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 4px 12px 16px' }}>
+        {fileTypeIcon(item.type, item.category ?? '', item.file_extension ?? '', 40)}
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <MiddleEllipsisText text={item.name} maxLines={1} fontSize={15} />
+          <div style={{ fontSize: 12, color: grey, marginTop: 2, whiteSpace: 'pre' }}>{subtitle}</div>
+        </div>
+        <IonButton fill="clear" color="medium" onClick={() => close()} aria-label="关闭">
+          <MaterialIcon code={0xe16a} size={22} />
+        </IonButton>
+      </div>
+      <div style={sheetDivider} />
+      <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
+          <IconTile icon={<MaterialIcon code={0xe534} size={24} />} label="还原" onClick={() => void restore()} style={cardTile} />
+          <IconTile icon={<MaterialIcon code={0xe1ba} size={24} />} label="彻底删除" onClick={purge} style={cardTile} />
+        </div>
+        {kind !== 'album' && (
+          <div style={{ display: 'flex', alignItems: 'center', padding: '0 16px', height: 44, borderRadius: 12, background: 'var(--ion-color-step-50, rgba(0, 0, 0, 0.04))' }}>
+            <span style={{ flex: 1, fontSize: 14 }}>删除时间</span>
+            <span style={{ fontSize: 12, color: grey }}>{timeText(item.updatetime)}</span>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
