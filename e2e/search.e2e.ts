@@ -1,0 +1,104 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { apiPost, DEVSERVER_URL, gotoApp, homePage, registerUser, signInThroughPage, type RegisteredUser } from './fixtures';
+
+type Json = Record<string, unknown>;
+
+// The root stack's pages come after the tabs' own stacks.
+const topPage = (page: Page): Locator => page.locator('[data-nav-kind="page"][data-nav-top]:visible').last();
+const rows = (page: Page): Locator => topPage(page).locator('.file-row');
+const row = (page: Page, name: string): Locator => rows(page).filter({ has: page.getByText(name, { exact: true }) });
+
+async function hook<T = Json>(path: string, body: Json): Promise<T> {
+  const res = await fetch(`${DEVSERVER_URL}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`devserver ${path}: HTTP ${res.status}`);
+  return ((await res.json()) as { data: T }).data;
+}
+
+const base64 = (text: string) => Buffer.from(text).toString('base64');
+
+async function putFiles(user: RegisteredUser, names: string[], folder?: string): Promise<void> {
+  await hook('/__test/put-files', { username: user.username, folder, files: names.map((name) => ({ name, base64: base64(name) })) });
+}
+
+async function signIn(page: Page, user: RegisteredUser): Promise<void> {
+  await gotoApp(page);
+  await signInThroughPage(page, user.username, user.password);
+  await expect(homePage(page).tabBar).toBeVisible();
+}
+
+const shownNames = async (page: Page) => (await rows(page).locator('.file-row-title').allTextContents()).sort();
+
+test('searches by keyword and by each category; a found folder opens and closes back to the search', async ({ page }) => {
+  const user = await registerUser('search');
+  const folder = await hook<Json>('/__test/create-folder', { username: user.username, name: '旅行照片' });
+  await putFiles(user, ['旅行.png', '旅行.mp4', '旅行.md', '旅行.mp3', '旅行.bin', '账单.md']);
+  await putFiles(user, ['海边.png'], folder.file_id as string);
+  await signIn(page, user);
+
+  await topPage(page).getByRole('button', { name: '搜索' }).click();
+  // The first search, before anything is typed, lists every item of the drive.
+  await expect(rows(page)).toHaveCount(8);
+  const field = topPage(page).getByRole('searchbox', { name: '搜索' });
+  await field.fill('旅行');
+  await field.press('Enter');
+  await expect(rows(page)).toHaveCount(6);
+  expect(await shownNames(page)).toEqual(['旅行.bin', '旅行.md', '旅行.mp3', '旅行.mp4', '旅行.png', '旅行照片'].sort());
+
+  const chips = topPage(page).getByRole('toolbar', { name: '分类' });
+  for (const [chip, name] of [['视频', '旅行.mp4'], ['图片', '旅行.png'], ['文档', '旅行.md'], ['音频', '旅行.mp3']] as const) {
+    await chips.getByRole('button', { name: chip }).click();
+    await expect(chips.getByRole('button', { name: chip })).toHaveAttribute('aria-pressed', 'true');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(row(page, name)).toBeVisible();
+  }
+  await chips.getByRole('button', { name: '全部' }).click();
+  await expect(rows(page)).toHaveCount(6);
+
+  await row(page, '旅行照片').click();
+  await expect(row(page, '海边.png')).toBeVisible();
+  await topPage(page).getByRole('button', { name: '关闭' }).click();
+  await expect(row(page, '旅行照片')).toBeVisible();
+  await expect(rows(page)).toHaveCount(6);
+
+  await topPage(page).getByRole('button', { name: '取消' }).click();
+  await expect(topPage(page).getByRole('button', { name: '搜索' })).toBeVisible();
+});
+
+test('the me tab searches the other kinds of file', async ({ page }) => {
+  const user = await registerUser('searchme');
+  await putFiles(user, ['安装包.bin', '笔记.md']);
+  await signIn(page, user);
+  await homePage(page).tab('我').click();
+  await page.getByRole('toolbar', { name: '文件分类' }).getByRole('button', { name: '其他' }).click();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(row(page, '安装包.bin')).toBeVisible();
+  // No chip stands for "others".
+  await expect(topPage(page).getByRole('toolbar', { name: '分类' }).locator('[aria-pressed="true"]')).toHaveCount(0);
+});
+
+test('favourites a drive file and a library item and finds both; a library folder opens in its library', async ({ page }) => {
+  const user = await registerUser('fav');
+  await putFiles(user, ['收藏的.md', '别的.md']);
+  const libid = await hook<number>('/__test/library', { username: user.username, name: '小组资料', folders: ['共享夹'], files: [{ name: '库文件.md', base64: base64('库') }] });
+  const items = (await apiPost('/library/filelist', { limit: 50, page: 1, order_by: 'name', order_direction: 'ascend', p_file_id: 'root', libid: String(libid) }, user.token)).data as Json[];
+  const byName = (name: string) => String(items.find((i) => i.name === name)!.file_id);
+  await apiPost('/library/setfavorite', { fileids: [byName('库文件.md'), byName('共享夹')], favorite: true, libid: String(libid) }, user.token);
+  await signIn(page, user);
+
+  // The drive file through its action sheet.
+  await row(page, '收藏的.md').getByRole('button', { name: '更多' }).click();
+  await page.getByRole('dialog', { name: '收藏的.md' }).getByText('收藏', { exact: true }).click();
+  await expect(page.getByRole('dialog', { name: '收藏的.md' })).toHaveCount(0);
+
+  await homePage(page).tab('我').click();
+  await page.getByText('我的收藏', { exact: true }).click();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(row(page, '收藏的.md')).toBeVisible();
+  await topPage(page).locator('ion-segment-button', { hasText: '资料库' }).click();
+  await expect(rows(page)).toHaveCount(2);
+  await expect(row(page, '库文件.md')).toBeVisible();
+  await row(page, '共享夹').click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('共享夹');
+  await topPage(page).getByRole('button', { name: '关闭' }).click();
+  await expect(row(page, '共享夹')).toBeVisible();
+});
