@@ -75,8 +75,8 @@ test('an audio file starts the mini player with the folder as its playlist', asy
 test('the search and transfer buttons open their pages, and every tab shows its page', async ({ page }) => {
   await signIn(page);
   await topPage(page).getByRole('button', { name: '搜索' }).click();
-  await expect(topPage(page).locator('ion-title')).toHaveText('搜索');
-  await back(page);
+  await expect(topPage(page).getByRole('searchbox', { name: '搜索' })).toBeVisible();
+  await topPage(page).getByRole('button', { name: '取消' }).click();
   await topPage(page).getByRole('button', { name: '传输列表' }).click();
   await expect(topPage(page).locator('ion-title')).toHaveText('传输列表');
   await back(page);
