@@ -7,7 +7,7 @@ import { AppGlobals } from '../core/appGlobals';
 import { showConfirmDialog } from '../core/ui/dialogs';
 import { useAppModels, useModelListener } from '../core/useModel';
 import { FileEntries } from '../files';
-import { DownloadRequestListener, UploadService } from '../transfers';
+import { DownloadService, UploadService } from '../transfers';
 import { signOut } from './signOut';
 
 export interface MinePageProps {
@@ -22,8 +22,8 @@ export function MinePage({ title }: MinePageProps) {
   return (
     <>
       {/* The transfer engines live as long as this page, the signed-in home page's "me" tab. */}
-      <DownloadRequestListener />
       <Suspense fallback={null}>
+        <DownloadService />
         <UploadService />
       </Suspense>
       <TabTitleBar title={title} />

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { capacitorAudioService, webAudioService, type AudioServicePort } from './audioService';
 import type { ClipboardPort } from './clipboard';
 import { capacitorDeviceInfo, webDeviceInfo, type DeviceInfoPort } from './deviceInfo';
+import { capacitorDownloadPort, webDownloadPort, type DownloadPort } from './download';
 import { capacitorFileReads, capacitorFilesPort, webFileReads, webFilesPort, type FileReads, type FilesPort } from './files';
 import { capacitorHttpTransport, webHttpTransport, type HttpTransport } from './http';
 import { capacitorLifecycle, webLifecycle, type LifecyclePort } from './lifecycle';
@@ -34,6 +35,7 @@ export interface Platform {
   clipboard: ClipboardPort;
   share: SharePort;
   pickers: PickersPort;
+  download: DownloadPort;
 }
 
 let platform: Platform | null = null;
@@ -90,6 +92,7 @@ export function createPlatform(): Platform {
         clipboard: lazyClipboard(true),
         share: lazyShare(true),
         pickers: lazyPickers(true),
+        download: capacitorDownloadPort(),
       }
     : {
         native,
@@ -108,6 +111,7 @@ export function createPlatform(): Platform {
         clipboard: lazyClipboard(false),
         share: lazyShare(false),
         pickers: lazyPickers(false),
+        download: webDownloadPort(),
       };
   return platform;
 }

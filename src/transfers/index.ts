@@ -16,7 +16,7 @@ export { useLocalCopyUrl } from './useLocalCopyUrl';
 export { uploadQueue } from './upload/queueUploadsDeps';
 
 export const TransferPage = lazyPage(() => import('./TransferPage').then((m) => m.TransferPage));
-export { DownloadRequestListener, startAppDownloadRequestWriter } from './download/DownloadRequestListener';
 
-/** The upload engine, kept mounted by the "me" page; its code loads with that page, not before. */
+/** The transfer engines, kept mounted by the "me" page; their code loads with that page, not before. */
+export const DownloadService = lazyPage(() => import('./download/DownloadService').then((m) => m.DownloadService));
 export const UploadService = lazyPage(() => import('./upload/UploadService').then((m) => m.UploadService));

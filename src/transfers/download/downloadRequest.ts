@@ -1,9 +1,9 @@
 // The download request that pages send on "predownload", and the row it becomes in the database's
-// download table. The row is written before any download engine looks at it.
+// download table.
 import type { SqliteExecutor } from '../../platform/sqlite';
+import { QUEUED_TEXT } from './downloadItem';
 
 export const PREDOWNLOAD_EVENT = 'predownload';
-export const QUEUED_TEXT = '队列中';
 
 export interface DownloadRequest {
   name: string;
