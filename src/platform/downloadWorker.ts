@@ -75,7 +75,7 @@ async function fetchInto(
   if (have > 0) headers.range = `bytes=${have}-`;
   const res = await fetch(job.url, { headers, signal, cache: 'no-store', credentials: 'omit' });
   let offset = 0;
-  let total = -1;
+  let total: number;
   if (have > 0 && res.status === 206) {
     const range = contentRange(res.headers.get('content-range'));
     // A range of other content (another length than listed) cannot continue these bytes.
