@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ReplyFormatError, type Reply } from '../core/api/reply';
 import { EventBus } from '../core/eventBus';
 import { defaultProfile, type Profile } from '../core/profile';
@@ -658,6 +658,24 @@ describe('events', () => {
     await Promise.resolve();
     expect(h.sent.at(-1)!.body).toMatchObject({ driveid: '2', p_file_id: 'root', category: 'doc', page: 1 });
     expect(h.sent.filter((s) => s.body.p_file_id === 'A')).toHaveLength(1);
+  });
+
+  it('a finished download marks its listed file at once, without a request; other results change nothing', async () => {
+    const h = harness();
+    const c = controller(h);
+    h.replies.push(ok([itemJson('d1', { name: 'd.txt', path: '/d.txt', content_hash: 'h1' }), itemJson('d2', { path: '/e.txt', content_hash: 'h2' })]));
+    await c.open();
+    const version = c.itemsVersion;
+    h.localFiles.add('/ext/srv/me/d.txt');
+    h.bus.emit('downloadresult', { id: 1, fileid: 'd1', done: 0, persent: 50 });
+    h.bus.emit('downloadresult', { id: 2, fileid: 'd2', done: 1 });
+    await vi.waitFor(() => expect(h.checks).toHaveLength(2));
+    expect(c.itemsVersion).toBe(version);
+    h.bus.emit('downloadresult', { id: 1, fileid: 'd1', done: 1 });
+    await vi.waitFor(() => expect(c.items[0]).toMatchObject({ download: 1, localpath: '/ext/srv/me/d.txt' }));
+    expect(c.items[1].download).toBeNull();
+    expect(c.itemsVersion).toBe(version + 1);
+    expect(h.sent).toHaveLength(1);
   });
 
   it('closing the root page removes every listener of both events', async () => {

@@ -16,6 +16,8 @@ export const PAGE_LIMIT = 50;
 export const ROOT_FOLDER_ID = 'root';
 export const ROOT_ROUTE = 'root';
 export const UPLOAD_COMPLETE_EVENT = 'uploadcomplate';
+/** The download engine's report of a row; done 1 means the file is now on the phone. */
+export const DOWNLOAD_RESULT_EVENT = 'downloadresult';
 export const DRIVE_SWITCHED_EVENT = 'refrishmainfile';
 /** Delay between emptying the playlist and handing it the new one, so the player bar starts afresh. */
 export const PLAYLIST_STEP_MS = 200;
@@ -339,6 +341,7 @@ export class FileListController extends Store {
       this.deps.bus.on(DRIVE_SWITCHED_EVENT, () => target.page?.onDriveSwitched());
     }
     this.deps.bus.on<unknown>(UPLOAD_COMPLETE_EVENT, (folderId) => target.page?.onUploadComplete(folderId));
+    this.deps.bus.on<unknown>(DOWNLOAD_RESULT_EVENT, (row) => void target.page?.onDownloadResult(row));
     return this.loadFileList();
   }
 
@@ -579,6 +582,19 @@ export class FileListController extends Store {
     if (folderId === this.folderId) void this.loadFileList();
   }
 
+  /** A finished download of a listed file: the mark appears without a reload, once the file is there. */
+  async onDownloadResult(row: unknown): Promise<void> {
+    const r = row as { done?: unknown; fileid?: unknown } | null;
+    if (this.closed || !r || r.done !== 1 || typeof r.fileid !== 'string') return;
+    const items = this.items.filter((i) => i.type === 'file' && i.file_id === r.fileid && i.download !== 1);
+    if (items.length === 0) return;
+    const marked = await this.markLocalCopies(items);
+    if (marked && !this.closed) {
+      this.itemsVersion += 1;
+      this.changed();
+    }
+  }
+
   /** The drive changed: list the root of the new drive, category kept. */
   onDriveSwitched(): void {
     if (this.closed) return;
@@ -673,6 +689,13 @@ export class FileListController extends Store {
     if (files.length === 0) return items;
     const server = this.deps.profile().domainurl;
     for (const item of files) item.savepath = fileViewUrl(server, item);
+    await this.markLocalCopies(files);
+    return items;
+  }
+
+  /** Marks the files with a copy on the phone, in one call of the files port; answers whether any was. */
+  private async markLocalCopies(files: readonly FileItem[]): Promise<boolean> {
+    let marked = false;
     const local = new Map<FileItem, string>();
     try {
       const rule = await this.deps.savePathRule();
@@ -689,10 +712,11 @@ export class FileListController extends Store {
         if (!found.has(path)) continue;
         item.download = 1;
         item.localpath = path;
+        marked = true;
       }
     } catch {
       // Without a usable files port no copy can be shown; the listing itself still stands.
     }
-    return items;
+    return marked;
   }
 }
