@@ -3,6 +3,7 @@ import { createReadStream, statSync } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { DevRoutes } from '../context';
+import { pacedContent } from '../downloadPace';
 import { fileStore, type FileRow } from '../files';
 import { fail } from '../reply';
 
@@ -80,7 +81,7 @@ const contentRoutes: DevRoutes = (app, ctx) => {
     reply.header('content-length', String(end - start + 1));
     if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
     if (request.method === 'HEAD' || size === 0) return reply.send();
-    return reply.send(createReadStream(file, { start, end }));
+    return reply.send(pacedContent(ctx.db, row.uid, createReadStream(file, { start, end })));
   }
 
   type ContentRequest = { Params: { fileId: string; name: string } };
