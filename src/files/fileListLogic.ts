@@ -590,6 +590,8 @@ export class FileListController extends Store {
     if (items.length === 0) return;
     const marked = await this.markLocalCopies(items);
     if (marked && !this.closed) {
+      // New objects for the marked rows: the rows redraw on a changed item.
+      this.items = this.items.map((i) => (items.includes(i) && i.download === 1 ? { ...i } : i));
       this.itemsVersion += 1;
       this.changed();
     }

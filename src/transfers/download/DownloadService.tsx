@@ -3,9 +3,10 @@
 import { useEffect } from 'react';
 import { exposeTestHook } from '../../testHooks';
 import { DownloadEngine } from './downloadEngine';
-import { downloadEngineDeps } from './downloadEngineDeps';
+import { downloadEngineDeps, savePathOfRow } from './downloadEngineDeps';
 
 let current: DownloadEngine | null = null;
+exposeTestHook('downloadSavePath', (path: string, leixing = 'file') => savePathOfRow({ path, leixing }));
 exposeTestHook('downloadEngineState', () => (current ? { running: current.runningCount, queued: current.queuedIds } : null));
 
 export function DownloadService() {

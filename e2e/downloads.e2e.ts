@@ -1,0 +1,93 @@
+// Downloading drive files to the phone: three at once, a pause and a resume, the bytes in the app's
+// file store equal to the server's, the listing's mark, and the transfer page's two queues.
+import { createHash, randomBytes } from 'node:crypto';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { callHook, DEVSERVER_URL, gotoApp, registerUser, signInThroughPage, type RegisteredUser } from './fixtures';
+
+type Json = Record<string, unknown>;
+
+const topPage = (page: Page): Locator => page.locator('[data-nav-kind="page"][data-nav-top]:visible');
+const tile = (page: Page, name: string): Locator => topPage(page).locator('.file-row, .file-cell').filter({ has: page.getByText(name, { exact: true }) });
+
+async function hook(path: string, body: Json): Promise<void> {
+  const res = await fetch(`${DEVSERVER_URL}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`devserver ${path}: HTTP ${res.status}`);
+}
+
+const FILES = ['一.bin', '二.bin', '三.bin', '四.bin'].map((name) => ({ name, bytes: randomBytes(240_000) }));
+const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+
+/** The SHA-256 of the file at a path of the app's file store, or null when nothing is there. */
+function storedDigest(page: Page, path: string): Promise<string | null> {
+  return page.evaluate(async (p) => {
+    const segments = p.split('/').slice(1);
+    const name = segments.pop()!;
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const s of segments) dir = await dir.getDirectoryHandle(s);
+      const data = await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer();
+      return [...new Uint8Array(await crypto.subtle.digest('SHA-256', data))].map((b) => b.toString(16).padStart(2, '0')).join('');
+    } catch {
+      return null;
+    }
+  }, path);
+}
+
+const rows = (page: Page) => callHook<Json[]>(page, 'dbQuery', 'SELECT id, name, msg, done, error, pause, start FROM downloadlist ORDER BY id');
+const engineState = (page: Page) => callHook<{ running: number; queued: number[] } | null>(page, 'downloadEngineState');
+
+async function download(page: Page, name: string): Promise<void> {
+  await tile(page, name).getByRole('button', { name: '更多' }).click();
+  await page.getByRole('dialog', { name }).getByText('下载文件').click();
+  await expect(page.getByRole('dialog', { name })).toHaveCount(0);
+}
+
+async function signIn(page: Page, user: RegisteredUser): Promise<void> {
+  await gotoApp(page);
+  await signInThroughPage(page, user.username, user.password);
+  await expect(tile(page, FILES[0].name)).toBeVisible();
+}
+
+test('downloads four files three at a time, pauses and resumes one, and the copies are the server\'s bytes', async ({ page }) => {
+  test.setTimeout(60_000);
+  const user = await registerUser('dl');
+  await hook('/__test/put-files', { username: user.username, files: FILES.map((f) => ({ name: f.name, base64: f.bytes.toString('base64') })) });
+  // Slow enough to watch: about four seconds a file.
+  await hook('/__test/download-pace', { username: user.username, bytesPerSecond: 60_000 });
+  await signIn(page, user);
+
+  for (const f of FILES) await download(page, f.name);
+  await expect.poll(() => engineState(page)).toEqual({ running: 3, queued: [4] });
+
+  await page.getByRole('button', { name: '传输列表' }).click();
+  const transfer = page.getByRole('tablist');
+  await expect(transfer.getByRole('tab', { name: '上传' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tabpanel', { name: '上传' }).getByText('暂无上传任务')).toBeVisible();
+  await transfer.getByRole('tab', { name: '下载' }).click();
+  const list = page.getByRole('tabpanel', { name: '下载' });
+  await expect(list.getByText('下载中(3)')).toBeVisible();
+  // The fourth waits among the finished ones with its queued text, as the list shows waiting rows.
+  await expect(list.locator('[data-section="finished"] [data-download-id="4"]')).toContainText('队列中');
+
+  await list.locator('[data-download-id="1"]').getByRole('button', { name: '暂停' }).click();
+  await expect(list.locator('[data-download-id="1"]')).toContainText('暂停中');
+  await expect(list.locator('[data-download-id="1"]').getByRole('button', { name: '继续' })).toBeVisible();
+  // Its place went to the fourth.
+  await expect.poll(() => engineState(page)).toEqual({ running: 3, queued: [] });
+  expect((await rows(page))[0]).toMatchObject({ pause: 1, start: 0, done: 0, msg: '暂停中' });
+
+  await hook('/__test/download-pace', { username: user.username, bytesPerSecond: 0 });
+  await list.locator('[data-download-id="1"]').getByRole('button', { name: '继续' }).click();
+  await expect.poll(async () => (await rows(page)).map((r) => r.done), { timeout: 20_000 }).toEqual([1, 1, 1, 1]);
+  await expect(list.getByText('已完成(4)')).toBeVisible();
+  await expect(list.locator('[data-section="running"]')).toHaveCount(0);
+
+  for (const f of FILES) {
+    const path = await callHook<string>(page, 'downloadSavePath', `/${f.name}`);
+    expect(await storedDigest(page, path), f.name).toBe(sha(f.bytes));
+    expect(await storedDigest(page, `${path}.vtpart`), `${f.name} leaves no partial file`).toBeNull();
+  }
+
+  await page.getByRole('button', { name: '返回' }).click();
+  for (const f of FILES) await expect(tile(page, f.name).getByRole('img', { name: '已下载' })).toBeVisible();
+});
