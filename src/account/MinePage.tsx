@@ -7,7 +7,8 @@ import { AppGlobals } from '../core/appGlobals';
 import { showConfirmDialog } from '../core/ui/dialogs';
 import { useAppModels, useModelListener } from '../core/useModel';
 import { FileEntries } from '../files';
-import { DownloadService, UploadService } from '../transfers';
+import { DownloadService, OfflineDownloadPage, UploadService } from '../transfers';
+import { rootNav } from '../core/ui/navigator';
 import { signOut } from './signOut';
 
 export interface MinePageProps {
@@ -36,6 +37,7 @@ export function MinePage({ title }: MinePageProps) {
             </IonLabel>
           </IonItem>
           <FileEntries />
+          <IonItem button detail onClick={() => void rootNav.push(<OfflineDownloadPage />, { name: 'offlinedown' })}><IonLabel>离线下载</IonLabel></IonItem>
           <IonItem button detail={false} onClick={() => showConfirmDialog('', '确定要退出登录吗？', () => signOut())}>
             <IonLabel color="danger">退出登录</IonLabel>
           </IonItem>

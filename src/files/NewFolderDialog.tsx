@@ -7,9 +7,11 @@ export interface NewFolderDialogProps {
   /** The folder that receives the new folder ("root" at a drive root). */
   folderId: string;
   libraryId?: string | null;
+  /** The drive of the folder when it is not the current drive. */
+  driveId?: string;
 }
 
-export function NewFolderDialog({ folderId, libraryId }: NewFolderDialogProps) {
+export function NewFolderDialog({ folderId, libraryId, driveId }: NewFolderDialogProps) {
   const deps = useMemo(liveNameOperationDeps, []);
   return (
     <NameSheet
@@ -17,7 +19,7 @@ export function NewFolderDialog({ folderId, libraryId }: NewFolderDialogProps) {
       initialText={NEW_FOLDER_NAME}
       selection={wholeSelection(NEW_FOLDER_NAME)}
       hint="请输入文件夹名称"
-      submit={(text) => createFolder(deps, folderId, text, libraryId)}
+      submit={(text) => createFolder(deps, folderId, text, libraryId, driveId)}
     />
   );
 }

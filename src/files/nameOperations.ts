@@ -47,11 +47,12 @@ function variant(drivePath: string, libraryPath: string, body: Record<string, un
   return { path: libraryPath, body: { ...body, libid: libraryId } };
 }
 
-export function createFolderRequest(profile: Profile, folderId: string, name: string, libraryId?: string | null): NameRequest {
+/** `driveId` names a drive other than the current one (a chooser level of another drive). */
+export function createFolderRequest(profile: Profile, folderId: string, name: string, libraryId?: string | null, driveId?: string): NameRequest {
   return variant(
     '/file/create',
     '/library/createfolder',
-    { type: 'folder', p_file_id: folderId, name, driveid: currentDriveIdText(profile) },
+    { type: 'folder', p_file_id: folderId, name, driveid: driveId ?? currentDriveIdText(profile) },
     libraryId,
   );
 }
@@ -90,11 +91,11 @@ function toastMsg(deps: NameOperationDeps, reply: Reply): void {
 }
 
 /** Creates a folder in `folderId`; the only one of the three whose sheet closes with true. */
-export function createFolder(deps: NameOperationDeps, folderId: string, text: string, libraryId?: string | null): Promise<NameOutcome> {
+export function createFolder(deps: NameOperationDeps, folderId: string, text: string, libraryId?: string | null, driveId?: string): Promise<NameOutcome> {
   return runNameOperation(
     deps,
     text,
-    () => createFolderRequest(deps.profile(), folderId, text, libraryId),
+    () => createFolderRequest(deps.profile(), folderId, text, libraryId, driveId),
     (reply) => {
       toastMsg(deps, reply);
       deps.emit(UPLOAD_COMPLETE_EVENT, folderId);

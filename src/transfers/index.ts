@@ -20,3 +20,5 @@ export const TransferPage = lazyPage(() => import('./TransferPage').then((m) => 
 /** The transfer engines, kept mounted by the "me" page; their code loads with that page, not before. */
 export const DownloadService = lazyPage(() => import('./download/DownloadService').then((m) => m.DownloadService));
 export const UploadService = lazyPage(() => import('./upload/UploadService').then((m) => m.UploadService));
+export const OfflineDownloadPage = lazyPage(() => import('./offline/OfflineDownloadPage').then((m) => m.OfflineDownloadPage));
+export const AddOfflineTaskPage = lazyPage(() => import('./offline/AddOfflineTaskPage').then((m) => m.AddOfflineTaskPage));

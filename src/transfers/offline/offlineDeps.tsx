@@ -1,0 +1,63 @@
+// The real services of the offline download pages and of the destination chooser.
+import type { ReactNode } from 'react';
+import { ApiClient } from '../../core/api/apiClient';
+import { AppGlobals } from '../../core/appGlobals';
+import { eventBus } from '../../core/eventBus';
+import { appModels } from '../../core/models';
+import { showConfirmDialog } from '../../core/ui/dialogs';
+import { dismissLoading, showLoading, showToast } from '../../core/ui/feedback';
+import { type NavStackModel, rootNav, showRoundedSheet } from '../../core/ui/navigator';
+import { fileListDeps, NewFolderDialog } from '../../files';
+import { exposeTestHook } from '../../testHooks';
+import type { AddOfflineTaskDeps } from './addOfflineTaskLogic';
+import type { OfflineListDeps } from './offlineListLogic';
+import { UPDATE_ARIA2_EVENT } from './offlineListLogic';
+import { OfflineTargetLevelView } from './OfflineTargetChooserPage';
+import { openTargetChooser, type TargetChooserDeps } from './targetChooserLogic';
+
+// The chat socket that passes the server's "aria2" frames on comes later; the tests speak for it.
+exposeTestHook('emitAria2Frame', (frame: unknown) => eventBus.emit(UPDATE_ARIA2_EVENT, frame));
+
+export function offlineListDeps(closePage: () => void): OfflineListDeps {
+  const api = new ApiClient();
+  return {
+    post: (path, body) => api.post(path, body),
+    toast: showToast,
+    profile: () => AppGlobals.profile,
+    setLoggedIn: (v) => appModels().profile.setLoggedIn(v),
+    bus: eventBus,
+    showLoading: () => showLoading('loading'),
+    dismissLoading,
+    closePage,
+    confirm: showConfirmDialog,
+  };
+}
+
+export function targetChooserDeps(stack: NavStackModel<ReactNode> = rootNav): TargetChooserDeps {
+  return {
+    list: fileListDeps(appModels().profile),
+    show: (make) => stack.pushBuilt((close) => <OfflineTargetLevelView level={make(close)} />, { kind: 'fullSheet' }),
+    newFolder: async (folderId, driveId) => (await showRoundedSheet<boolean>(() => <NewFolderDialog folderId={folderId} driveId={driveId} />)) === true,
+  };
+}
+
+export function addOfflineTaskDeps(close: (result?: boolean) => void): AddOfflineTaskDeps {
+  const api = new ApiClient();
+  const profile = appModels().profile;
+  return {
+    post: (path, body) => api.post(path, body),
+    toast: showToast,
+    profile: () => AppGlobals.profile,
+    profileModel: {
+      setAria2Path: (v) => profile.setAria2Path(v),
+      setAria2PFileId: (v) => profile.setAria2PFileId(v),
+      setAria2DriveId: (v) => profile.setAria2DriveId(v),
+      setLoggedIn: (v) => profile.setLoggedIn(v),
+    },
+    emit: (name, arg) => eventBus.emit(name, arg),
+    showLoading: () => showLoading('loading'),
+    dismissLoading,
+    chooseTarget: () => openTargetChooser(targetChooserDeps()),
+    close,
+  };
+}
