@@ -1,0 +1,64 @@
+// Offline downloads: a task added from the offline page, into a folder picked in the destination
+// chooser, fetched by the server and saved there; the list follows it to "已完成".
+import { createHash } from 'node:crypto';
+import { expect, test, type Page } from '@playwright/test';
+import { callHook, DEVSERVER_URL, gotoApp, homePage, registerUser, signInThroughPage } from './fixtures';
+
+type Json = Record<string, unknown>;
+
+async function hook<T = Json>(method: 'GET' | 'POST', path: string, body?: Json): Promise<T> {
+  const res = await fetch(`${DEVSERVER_URL}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined });
+  if (!res.ok) throw new Error(`devserver ${path}: HTTP ${res.status}`);
+  return ((await res.json()) as { data: T }).data;
+}
+
+const SIZE = 300_000;
+const expectedHash = () => createHash('sha1').update(Buffer.from(Array.from({ length: SIZE }, (_, i) => (i * 31 + 7) & 0xff))).digest('hex');
+
+async function openOfflinePage(page: Page): Promise<void> {
+  await homePage(page).tab('我').click();
+  await page.getByText('离线下载', { exact: true }).click();
+  await expect(page.locator('ion-title', { hasText: '离线下载' })).toBeVisible();
+}
+
+test('adds an offline task into a chosen folder; the server saves the file there and the list shows it finished', async ({ page }) => {
+  const user = await registerUser('off');
+  await hook('POST', '/__test/create-folder', { username: user.username, name: '离线目标' });
+  await gotoApp(page);
+  await signInThroughPage(page, user.username, user.password);
+  await openOfflinePage(page);
+
+  await page.getByRole('button', { name: '添加任务' }).click();
+  const link = `${DEVSERVER_URL}/__test/offline-source/${encodeURIComponent('离线.bin')}?size=${SIZE}`;
+  await page.getByRole('textbox', { name: '链接' }).fill(link);
+  await expect(page.getByTestId('offline-target-path')).toHaveText('/');
+  await page.getByText('保存到').click();
+  await page.getByRole('dialog', { name: '存储空间' }).getByText('我的空间').click();
+  await page.getByRole('dialog', { name: '我的空间' }).getByText('离线目标').click();
+  await page.getByRole('dialog', { name: '离线目标' }).getByText('选择文件夹').click();
+  await expect(page.getByRole('dialog', { name: '存储空间' })).toHaveCount(0);
+  await expect(page.getByTestId('offline-target-path')).toHaveText('/离线目标');
+  expect(await callHook<Json>(page, 'profile')).toMatchObject({ aria2path: '/离线目标' });
+  await page.getByRole('button', { name: '确认添加' }).click();
+  await expect(page.getByRole('textbox', { name: '链接' })).toHaveCount(0);
+
+  // The server fetches the link on its own; the file lands in the chosen folder, whole.
+  type TreeRow = { path: string; content_hash: string };
+  await expect
+    .poll(async () => (await hook<TreeRow[]>('GET', `/__test/tree?user=${user.username}`)).find((r) => r.path === '/离线目标/离线.bin')?.content_hash, { timeout: 10_000 })
+    .toBe(expectedHash());
+
+  const row = page.locator('[data-task-id]').filter({ hasText: '离线.bin' });
+  await expect(row).toBeVisible();
+  const id = Number(await row.getAttribute('data-task-id'));
+  // The server's progress frame, as the chat socket will pass it on.
+  await callHook(page, 'emitAria2Frame', { type: 'aria2', message: 'downloading', data: { id, gid: 'g', downloaded: SIZE, speed: 0, total: SIZE, status: 4, zcstatus: 1 } });
+  await expect(page.locator('[data-section="finished"]').locator(`[data-task-id="${id}"]`)).toContainText('/离线目标');
+
+  // Reopened, the server's own state says the same, and the add page remembers the folder.
+  await page.getByRole('button', { name: '返回' }).click();
+  await openOfflinePage(page);
+  await expect(page.locator('[data-section="finished"]').locator(`[data-task-id="${id}"]`)).toContainText('我的空间');
+  await page.getByRole('button', { name: '添加任务' }).click();
+  await expect(page.getByTestId('offline-target-path')).toHaveText('/离线目标');
+});
