@@ -8,8 +8,8 @@
 //   size of the Chromium process tree, sampled from /proc.
 // Run by bench/run.mjs (with tsx); starts its own devserver and app server on free ports. Exits 1
 // when a goal is missed.
-/* global navigator, Worker, Blob, URL -- used inside page.evaluate, which runs in the browser */
-import { spawnSync } from 'node:child_process';
+/* global Worker -- used inside page.evaluate, which runs in the browser */
+import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { closeSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,7 +18,8 @@ import { callHook, gotoApp, md5, signInThroughPage } from '../e2e/fixtures.ts';
 import { drivesOf, findUserByName } from '../devserver/db.ts';
 import { fileStore } from '../devserver/files.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
-import { apiPoster, median, startBenchApp } from './harness.mjs';
+import { chromium } from 'playwright-core';
+import { apiPoster, chromiumPath, median, startBenchApp } from './harness.mjs';
 
 const SIZE = 1024 * 1024 * 1024;
 const BLOCK = 4 * 1024 * 1024;
@@ -61,11 +62,19 @@ function seedBigFile(api) {
   return store.addFile(drive, 'root', { name: NAME, content: { hash: digest, size: SIZE }, addtime: Math.floor(Date.now() / 1000) });
 }
 
+function safeRead(file) {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
 /** The pids of a process and all its descendants. */
 function processTree(pid) {
   const all = [pid];
   for (let i = 0; i < all.length; i++) {
-    let tasks = [];
+    let tasks;
     try {
       tasks = readdirSync(`/proc/${all[i]}/task`);
     } catch {
@@ -104,7 +113,7 @@ function sampler(pid) {
   };
 }
 
-const { apiUrl, appUrl, api, browser, close } = await startBenchApp({ name: 'download', testHooks: true });
+const { apiUrl, appUrl, api, close } = await startBenchApp({ name: 'download', testHooks: true });
 const work = mkdtempSync(path.join(tmpdir(), 'veltora-bench-download-'));
 try {
   console.log('writing the 1 GiB file ...');
@@ -112,10 +121,19 @@ try {
   const url = `${apiUrl}/api/file/down/${encodeURIComponent(file.id)}/${encodeURIComponent(NAME)}`;
   const login = await apiPoster(apiUrl)('/checklogin', { username: DEMO_USER, password: md5(DEMO_PASSWORD) });
 
-  // curl into a file on disk, twice: the first read warms the page cache for both sides.
+  // curl into a file on disk, three times: the first read warms the page cache for both sides.
+  // Run beside this process's event loop, which serves the download.
+  const curl = (args) =>
+    new Promise((resolve, reject) => {
+      const child = spawn('curl', args);
+      let out = '';
+      child.stdout.on('data', (d) => (out += d));
+      child.on('error', reject);
+      child.on('close', (status) => resolve({ status, stdout: out }));
+    });
   const curlTimes = [];
   for (let i = 0; i < 3; i++) {
-    const out = spawnSync('curl', ['-s', '-o', path.join(work, 'curl.bin'), '-w', '%{time_total} %{size_download}', '-H', `authorization: Bearer ${login.token}`, url], { encoding: 'utf8' });
+    const out = await curl(['-s', '-o', path.join(work, 'curl.bin'), '-w', '%{time_total} %{size_download}', '-H', `authorization: Bearer ${login.token}`, url]);
     const [seconds, bytes] = out.stdout.trim().split(' ').map(Number);
     if (out.status !== 0 || bytes !== SIZE) throw new Error(`curl failed: ${out.status} ${out.stdout}`);
     curlTimes.push(seconds * 1000);
@@ -123,12 +141,16 @@ try {
   }
   const curlRate = rate(SIZE, median(curlTimes.slice(1)));
 
-  const context = await browser.newContext({ baseURL: appUrl });
-  const page = await context.newPage();
+  // A profile on disk, as the app has on the phone: a fresh context of its own keeps the
+  // origin-private file system in memory, which would measure neither the store nor the memory.
+  const profileDir = path.join(work, 'profile');
+  const context = await chromium.launchPersistentContext(profileDir, { executablePath: chromiumPath(), baseURL: appUrl });
+  const page = context.pages()[0] ?? (await context.newPage());
   await gotoApp(page);
   await signInThroughPage(page, DEMO_USER, DEMO_PASSWORD);
-  const chromiumPid = browser.process?.()?.pid ?? spawnSync('pgrep', ['-o', '-f', 'chromium'], { encoding: 'utf8' }).stdout.trim();
-  const pid = Number(chromiumPid);
+  // That browser is a child of this process; its tree holds every renderer and helper.
+  const pid = processTree(process.pid).find((p) => /chrom/i.test(safeRead(`/proc/${p}/comm`)) && safeRead(`/proc/${p}/cmdline`).includes(profileDir));
+  if (!pid) throw new Error('no browser process to measure');
 
   // The file store's own write rate: a worker writing the same number of bytes, no network.
   const storeMs = await page.evaluate(async ({ size, block }) => {
@@ -165,10 +187,7 @@ try {
   const peak = stop();
   if (result.outcome.kind !== 'done' || result.outcome.bytes !== SIZE) throw new Error(`app download failed: ${JSON.stringify(result.outcome)}`);
   const appRate = rate(SIZE, result.ms);
-  await page.evaluate(async () => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('external');
-    await dir.removeEntry('bench', { recursive: true });
-  });
+  await context.close();
 
   figure('1 GiB into the app\'s file store, against curl', `≥ ${GOALS.vsCurl * 100} %`, `${mbs(appRate)} (${((appRate / curlRate) * 100).toFixed(0)} %)`, appRate >= GOALS.vsCurl * curlRate, `curl to the same address: ${mbs(curlRate)}`);
   figure('1 GiB into the app\'s file store, against its write rate', `≥ ${GOALS.vsStore * 100} %`, `${mbs(appRate)} (${((appRate / storeRate) * 100).toFixed(0)} %)`, appRate >= GOALS.vsStore * storeRate, `the file store writing 1 GiB: ${mbs(storeRate)}`);

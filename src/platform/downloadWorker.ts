@@ -58,6 +58,36 @@ function lengthOf(res: Response): number {
   return length !== null && /^\d+$/.test(length) ? Number(length) : -1;
 }
 
+const READ_BUFFER_BYTES = 256 * 1024;
+
+/**
+ * The body's bytes, read into one buffer that is handed back and forth where the stream allows
+ * it: a gigabyte then costs no gigabyte of short-lived chunks waiting for the collector.
+ */
+async function* chunksOf(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+  let byob: ReadableStreamBYOBReader | null = null;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream here: plain chunks.
+  }
+  if (!byob) {
+    const reader = body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  }
+  let buffer = new ArrayBuffer(READ_BUFFER_BYTES);
+  for (;;) {
+    const { done, value } = await byob.read(new Uint8Array(buffer, 0, READ_BUFFER_BYTES));
+    if (done || !value) return;
+    yield value;
+    buffer = value.buffer as ArrayBuffer;
+  }
+}
+
 class Refused extends Error {
   constructor(readonly status: number | null) {
     super('refused');
@@ -101,12 +131,9 @@ async function fetchInto(
     throw new Refused(res.status);
   }
   if (!res.body) throw new Refused(null);
-  const reader = res.body.getReader();
   let told = 0;
   scope.postMessage({ type: 'progress', id: job.id, received: offset, total });
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
+  for await (const value of chunksOf(res.body)) {
     let at = 0;
     while (at < value.length) at += sah.write(value.subarray(at), { at: offset + at });
     offset += value.length;
