@@ -160,7 +160,7 @@ test('copies the public link of a file to the clipboard', async ({ page, context
   expect(await res.text()).toBe('公开的内容');
 });
 
-test('queues a download from the action sheet as a row of the download table', async ({ page }) => {
+test('queues a download from the action sheet as a row of the download table, which the engine then downloads', async ({ page }) => {
   const user = await registerUser('ops');
   await putFiles(user, { '下载我.txt': 'download me' });
   await signInAs(page, user, '下载我.txt');
@@ -173,8 +173,8 @@ test('queues a download from the action sheet as a row of the download table', a
     .toEqual([
       {
         name: '下载我.txt',
-        msg: '队列中',
-        done: 0,
+        msg: '下载完成',
+        done: 1,
         start: 0,
         leixing: 'file',
         path: '/下载我.txt',
