@@ -62,3 +62,16 @@ test('adds an offline task into a chosen folder; the server saves the file there
   await page.getByRole('button', { name: '添加任务' }).click();
   await expect(page.getByTestId('offline-target-path')).toHaveText('/离线目标');
 });
+
+test('the add-file sheet opens the new task page; closing that page leaves the sheet open', async ({ page }) => {
+  const user = await registerUser('off');
+  await gotoApp(page);
+  await signInThroughPage(page, user.username, user.password);
+  await page.getByRole('button', { name: '添加' }).click();
+  const sheet = page.getByRole('dialog', { name: '添加文件' });
+  await sheet.getByRole('button', { name: '离线下载' }).click();
+  await expect(page.getByRole('textbox', { name: '链接' })).toBeVisible();
+  await page.getByRole('button', { name: '关闭' }).last().click();
+  await expect(page.getByRole('textbox', { name: '链接' })).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+});

@@ -4,8 +4,9 @@
 import { useRef, type CSSProperties } from 'react';
 import { IconTile } from '../core/ui/IconTile';
 import { MaterialIcon, MyIcon } from '../core/ui/icons';
-import { showRoundedSheet, useCloseRoute } from '../core/ui/navigator';
-import { uploadQueue } from '../transfers';
+import { AppGlobals } from '../core/appGlobals';
+import { rootNav, showRoundedSheet, useCloseRoute } from '../core/ui/navigator';
+import { AddOfflineTaskPage, uploadQueue } from '../transfers';
 import type { ActionSheetLibrary } from './FileActionSheet';
 import { NewFileDialog } from './NewFileDialog';
 import { NewFolderDialog } from './NewFolderDialog';
@@ -42,6 +43,11 @@ export function AddFileSheet({ folderId, libraryId }: AddFileSheetProps) {
     void showRoundedSheet(() => <NewFileDialog folderId={folderId} libraryId={libraryId} />);
   };
 
+  // The new task's folder is the one the offline page remembers, not this sheet's.
+  const offlineTask = async () => {
+    if ((await rootNav.push<boolean>(<AddOfflineTaskPage />, { sheet: 'full' })) === true) close();
+  };
+
   // A cancelled pick, or a failing picker, leaves the sheet open as it was.
   const upload = async (entry: UploadEntry) => {
     if (picking.current) return;
@@ -64,8 +70,11 @@ export function AddFileSheet({ folderId, libraryId }: AddFileSheetProps) {
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
           <IconTile style={sheetTile} icon={<MyIcon code={0xe61c} size={24} color={primary} />} label="文件夹" onClick={newFolder} />
           <IconTile style={sheetTile} icon={<MaterialIcon code={0xf12d} size={22} color={primary} />} label="文件" onClick={newFile} />
-          {/* The offline-download place: empty without that entry. */}
-          <div style={{ width: 80, height: 60 }} />
+          {AppGlobals.profile.auths?.canaria2 ? (
+            <IconTile style={sheetTile} icon={<MyIcon code={0xe61a} size={24} color={primary} />} label="离线下载" onClick={() => void offlineTask()} />
+          ) : (
+            <div style={{ width: 80, height: 60 }} />
+          )}
         </div>
         <p style={{ ...sectionLabel, marginTop: 15 }}>上传</p>
         <div style={{ display: 'flex', gap: 9 }}>
