@@ -68,6 +68,8 @@ describe('UploadEngine slots', () => {
 
     await pause(kit, ids[0]);
     expect(engine.running).toBe(3);
+    // Waits for what must happen, then gives what must not happen (a fifth start) time to show.
+    await until(() => started(kit).length === 4 && kit.events.some((e) => e.name === 'uploaderror'));
     await settle();
     expect(started(kit)).toEqual(['a', 'b', 'c', 'd']);
     expect(engine.running).toBe(3);
