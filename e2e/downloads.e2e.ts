@@ -52,8 +52,8 @@ test('downloads four files three at a time, pauses and resumes one, and the copi
   test.setTimeout(60_000);
   const user = await registerUser('dl');
   await hook('/__test/put-files', { username: user.username, files: FILES.map((f) => ({ name: f.name, base64: f.bytes.toString('base64') })) });
-  // Slow enough to watch: about four seconds a file.
-  await hook('/__test/download-pace', { username: user.username, bytesPerSecond: 60_000 });
+  // Slow enough to watch on a busy machine: about fifteen seconds a file, until the pace is lifted.
+  await hook('/__test/download-pace', { username: user.username, bytesPerSecond: 15_000 });
   await signIn(page, user);
 
   for (const f of FILES) await download(page, f.name);
