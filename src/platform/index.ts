@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { capacitorAudioService, webAudioService, type AudioServicePort } from './audioService';
 import type { ClipboardPort } from './clipboard';
 import { capacitorDeviceInfo, webDeviceInfo, type DeviceInfoPort } from './deviceInfo';
-import { capacitorDownloadPort, webDownloadPort, type DownloadPort } from './download';
+import type { DownloadPort } from './download';
 import { capacitorFileReads, capacitorFilesPort, webFileReads, webFilesPort, type FileReads, type FilesPort } from './files';
 import { capacitorHttpTransport, webHttpTransport, type HttpTransport } from './http';
 import { capacitorLifecycle, webLifecycle, type LifecyclePort } from './lifecycle';
@@ -71,6 +71,14 @@ function lazyShare(native: boolean): SharePort {
   return { shareFiles: async (paths, subject) => (await port()).shareFiles(paths, subject) };
 }
 
+function lazyDownload(native: boolean): DownloadPort {
+  const port = onFirstUse(() => import('./download').then((m) => (native ? m.capacitorDownloadPort() : m.webDownloadPort())));
+  return {
+    download: async (job) => (await port()).download(job),
+    discardPartial: async (target) => (await port()).discardPartial(target),
+  };
+}
+
 export function createPlatform(): Platform {
   if (platform) return platform;
   const native = Capacitor.isNativePlatform();
@@ -92,7 +100,7 @@ export function createPlatform(): Platform {
         clipboard: lazyClipboard(true),
         share: lazyShare(true),
         pickers: lazyPickers(true),
-        download: capacitorDownloadPort(),
+        download: lazyDownload(true),
       }
     : {
         native,
@@ -111,7 +119,7 @@ export function createPlatform(): Platform {
         clipboard: lazyClipboard(false),
         share: lazyShare(false),
         pickers: lazyPickers(false),
-        download: webDownloadPort(),
+        download: lazyDownload(false),
       };
   return platform;
 }
