@@ -4,6 +4,7 @@ import type { DevDatabase, DriveRow } from './db';
 import { DEFAULT_CAPACITY, drivesOf, findUserByName } from './db';
 import type { FileStore, NewFile } from './files';
 import { encodeImage, type Image } from './images';
+import { mediaFixture, UNSAFE_MARKDOWN } from './media/mediaFixtures';
 import { docxDocument, flower, fontStub, landscape, mp4Stub, pdfDocument, sunset, toneWav, zipArchive } from './sampleFiles';
 
 /** 2026-01-01 00:00 in Shanghai: the seeded items are dated before it. */
@@ -106,7 +107,15 @@ const MAIN_TREE: SeedNode[] = [
       { file: '夜曲.wav', content: once(() => toneWav(329.63, 2)) },
     ],
   },
-  { folder: '视频', children: [{ file: '演示.mp4', content: once(() => mp4Stub()) }] },
+  {
+    folder: '视频',
+    children: [
+      { file: '演示.mp4', content: once(() => mediaFixture('demo.mp4')) },
+      { file: '演示.webm', content: once(() => mediaFixture('demo.webm')) },
+      // A header and nothing to decode: the player must say so rather than stay black.
+      { file: '损坏的视频.mp4', content: once(() => mp4Stub()) },
+    ],
+  },
   {
     folder: '代码',
     children: [
@@ -114,6 +123,7 @@ const MAIN_TREE: SeedNode[] = [
       { file: 'app.py', content: text('def main():\n    print("你好")\n\n\nif __name__ == "__main__":\n    main()\n') },
       { file: 'server.go', content: text('package main\n\nimport "fmt"\n\nfunc main() {\n\tfmt.Println("你好")\n}\n') },
       { file: 'config.yaml', content: text('server:\n  port: 8787\n  name: veltora\n') },
+      { file: '排版示例.md', content: text(UNSAFE_MARKDOWN) },
     ],
   },
   {

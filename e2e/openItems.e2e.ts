@@ -33,9 +33,13 @@ test('an image opens in the pager at the tapped file, pages on, and closes back 
   await expect(topPage(page)).toContainText('2/4');
   await expect(pager.locator('img[src*="/api/file/view/"]')).toBeVisible();
 
-  await topPage(page).getByRole('button', { name: '下一个' }).click();
+  const box = (await pager.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 - 150, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
   await expect(topPage(page)).toContainText('3/4');
-  await expect(topPage(page).locator('ion-title')).toHaveText(names[2]);
+  await expect(page.getByTestId('preview-title')).toHaveText(names[2]);
 
   await back(page);
   await expect(tile(page, names[0])).toBeVisible();
@@ -45,7 +49,7 @@ test('a document shows its text, and a video plays from its view address', async
   await signIn(page);
   await openFolder(page, '文档');
   await tile(page, '读书笔记.md').click();
-  await expect(page.getByTestId('document-text')).toContainText('书山有路勤为径');
+  await expect(page.getByTestId('markdown-view')).toContainText('书山有路勤为径');
   await back(page);
 
   await page.locator('.file-crumb-root:visible').click();

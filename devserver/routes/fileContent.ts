@@ -1,11 +1,12 @@
 // Content URLs of drive files: thumbnails, inline view and download, with ranges for the players.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { DevRoutes } from '../context';
 import { pacedContent } from '../downloadPace';
 import { fileStore, type FileRow } from '../files';
 import { fail } from '../reply';
+import { officeViewerHtml } from '../media/officeViewer';
 
 export type RangeResult = { start: number; end: number } | 'unsatisfiable' | null;
 
@@ -53,6 +54,11 @@ const contentRoutes: DevRoutes = (app, ctx) => {
     const row = ownFile(request);
     if (!row) return notFound(reply);
     const file = store.blobPath(row.content_hash);
+    const query = request.query as { type?: string; isdark?: string } | undefined;
+    if (kind === 'inline' && query?.type === 'office') {
+      const html = officeViewerHtml(row.name, row.extension ?? '', readFileSync(file), query.isdark === 'true');
+      return reply.headers({ 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).send(html);
+    }
     let size: number;
     try {
       size = statSync(file).size;

@@ -113,7 +113,7 @@ describe('listing', () => {
   it.each([
     ['images', ['日落.jpg', '花园.jpeg', '花朵.png', '风景.png']],
     ['audio', ['午后.wav', '夜曲.wav', '清晨.wav']],
-    ['video', ['演示.mp4']],
+    ['video', ['损坏的视频.mp4', '演示.mp4', '演示.webm']],
   ])('lists every %s file of the drive for a category, wherever it lies', async (category, names) => {
     const items = await s.list({ category, p_file_id: 'root' });
     expect(items.map((f) => f.name)).toEqual(names);

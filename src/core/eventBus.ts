@@ -24,6 +24,17 @@ export class EventBus {
   }
 
   /**
+   * Removes one registration of this listener, leaving the name's other listeners in place; the
+   * list is replaced, so an emit already running goes on over the list it started with.
+   */
+  removeListener<T = unknown>(name: string, listener: (arg: T) => void): void {
+    const list = this.lists.get(name);
+    if (!list) return;
+    const at = list.lastIndexOf(listener as Listener);
+    if (at >= 0) this.lists.set(name, [...list.slice(0, at), ...list.slice(at + 1)]);
+  }
+
+  /**
    * Calls the listeners synchronously, last added first. The count is taken before the first call,
    * so a listener added meanwhile waits for the next emit; a listener that throws stops the emit
    * and the error reaches the sender.

@@ -27,7 +27,7 @@ import { MaterialIcon, MyIcon } from '../core/ui/icons';
 import { MY_ICON_LOGO } from '../core/ui/iconTables';
 import { NavStackModel, showRoundedSheet, useCloseRoute, useNav, useRootNav } from '../core/ui/navigator';
 import { useAppModels, useModelListener } from '../core/useModel';
-import { DocumentPreviewPage, FilePreviewPage, VideoPlayerPage } from '../media';
+import { previewPage, previewRoute } from '../media';
 import type { Library } from '../libraries';
 import { TransferPage } from '../transfers';
 import { libraryFolderEndpoint } from './favorites/favoriteListing';
@@ -35,7 +35,7 @@ import { libraryFolderEndpoint } from './favorites/favoriteListing';
 import { AddFileSheet, FileActionSheet, FileSearchPage } from '.';
 import { Breadcrumbs } from './Breadcrumbs';
 import { CategoryChips } from './CategoryChips';
-import { libraryIdOf, type FileItem } from '../core/fileItem';
+import type { FileItem } from '../core/fileItem';
 import { fileListDeps } from './fileListDeps';
 import {
   type BreadcrumbEntry,
@@ -45,10 +45,8 @@ import {
   type FileListOrigin,
   isGridView,
   originRoute,
-  previewFiles,
   ROOT_ROUTE,
   type ScrollPosition,
-  tileTarget,
   uploadQueuedToast,
 } from './fileListLogic';
 import { DriveSwitchMenu, FileListMenu } from './fileListMenus';
@@ -152,8 +150,8 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
         controller.toggleSelection(item);
         return;
       }
-      const target = tileTarget(item);
-      if (target === 'folder') {
+      const route = previewRoute(item, controller.items, libraryId);
+      if (route.kind === 'folder') {
         await nav.push(
           <FileListPage
             title={item.name}
@@ -168,18 +166,12 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
         controller.rebuild();
         return;
       }
-      if (target === 'audio') {
+      if (route.kind === 'audio') {
         controller.playAudio(item);
         return;
       }
-      const page =
-        target === 'video' ? (
-          <VideoPlayerPage name={item.name} item={item} />
-        ) : target === 'doc' ? (
-          <DocumentPreviewPage item={item} libraryId={libraryIdOf(item.libid)} />
-        ) : (
-          <FilePreviewPage files={previewFiles(controller.items)} currentFileId={item.file_id} libraryId={libraryId} />
-        );
+      const page = previewPage(route);
+      if (!page) return;
       const changed = await rootNav.push(page, { transition: FADE_200 });
       if (changed === true) void controller.loadFileList();
     },

@@ -6,7 +6,7 @@ import { useMediaWorkerReady } from '../core/serviceWorkerBridge';
 import { useCloseRoute } from '../core/ui/navigator';
 import type { FileItem } from '../core/fileItem';
 import { useLocalCopyUrl } from '../transfers';
-import { PreviewHeader } from './FilePreviewPage';
+import { PreviewHeader } from './previewChrome';
 
 /** `savepath`, else the drive view address with both segments encoded. */
 export function videoRemoteUrl(item: Pick<FileItem, 'savepath' | 'file_id' | 'name'>): string {

@@ -1,19 +1,25 @@
-// The in-app web view: the page at a URL in a frame, under the busy indicator until it has loaded.
-import { useEffect, useMemo } from 'react';
+// The in-app web view: the page at a URL in a frame, under the loading overlay until it has loaded.
+import { useEffect, useMemo, useState } from 'react';
+import { AppGlobals } from '../core/appGlobals';
 import { dismissLoading, showLoading } from '../core/ui/feedback';
+import { createPlatform } from '../platform';
+import { webViewLoad, withBase } from './webViewLogic';
 
 export interface WebViewPanelProps {
   url: string;
+  /** Kept for the callers' title bars; the panel shows none. */
   title: string;
 }
 
 const BASE_SANDBOX = 'allow-scripts allow-forms allow-popups';
 
 /**
- * A page from another origin keeps its own origin in the frame. A page from the app's own origin
- * does not: with scripts it could otherwise reach the app's storage, and with it the token.
+ * A page from another origin keeps its own origin in the frame. A page shown from its text, or
+ * from the app's own origin, does not: with scripts it could otherwise reach the app's storage,
+ * and with it the token.
  */
-function sandboxFor(url: string): string {
+function sandboxFor(url: string, fromText: boolean): string {
+  if (fromText) return BASE_SANDBOX;
   try {
     return new URL(url, window.location.href).origin === window.location.origin ? BASE_SANDBOX : `${BASE_SANDBOX} allow-same-origin`;
   } catch {
@@ -22,21 +28,41 @@ function sandboxFor(url: string): string {
 }
 
 export function WebViewPanel({ url, title }: WebViewPanelProps) {
+  const load = useMemo(() => webViewLoad(url, AppGlobals.profile.domainurl, AppGlobals.profile.token), [url]);
+  const [page, setPage] = useState<{ url: string; html: string } | null>(null);
+
   useEffect(() => {
     showLoading();
     return () => dismissLoading();
   }, [url]);
-  const sandbox = useMemo(() => sandboxFor(url), [url]);
 
-  return (
-    <iframe
-      key={url}
-      src={url}
-      title={title}
-      sandbox={sandbox}
-      referrerPolicy="no-referrer"
-      onLoad={() => dismissLoading()}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, display: 'block' }}
-    />
-  );
+  useEffect(() => {
+    if (load.kind !== 'authorized') return;
+    let live = true;
+    createPlatform()
+      .http.request({ method: 'GET', url, headers: load.headers })
+      .then(
+        (reply) => reply.body,
+        // What a failed load shows is the web view's business: an empty page here.
+        (err: unknown) => {
+          console.log('web view load failed:', err instanceof Error ? err.message : String(err));
+          return '';
+        },
+      )
+      .then((html) => {
+        if (live) setPage({ url, html: withBase(html, url) });
+      });
+    return () => {
+      live = false;
+    };
+  }, [load, url]);
+
+  const fromText = load.kind === 'authorized';
+  const sandbox = sandboxFor(url, fromText);
+  const style = { position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, display: 'block' } as const;
+  if (fromText) {
+    if (page?.url !== url) return null;
+    return <iframe key={url} srcDoc={page.html} title={title} sandbox={sandbox} referrerPolicy="no-referrer" onLoad={() => dismissLoading()} style={style} />;
+  }
+  return <iframe key={url} src={url} title={title} sandbox={sandbox} referrerPolicy="no-referrer" onLoad={() => dismissLoading()} style={style} />;
 }

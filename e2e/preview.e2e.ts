@@ -1,0 +1,105 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { gotoApp, signInThroughPage } from './fixtures';
+
+const topPage = (page: Page): Locator => page.locator('[data-nav-kind="page"][data-nav-top]:visible').last();
+const tile = (page: Page, name: string): Locator =>
+  topPage(page).locator('.file-row, .file-cell').filter({ has: page.getByText(name, { exact: true }) });
+
+async function openFolder(page: Page, name: string): Promise<void> {
+  await gotoApp(page);
+  await signInThroughPage(page);
+  await tile(page, name).click();
+  await expect(topPage(page).locator('.file-breadcrumbs')).toContainText(`${name}> `);
+}
+
+async function swipe(page: Page, dx: number): Promise<void> {
+  const box = (await page.getByTestId('preview-pager').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + dx, y, { steps: 5 });
+  await page.mouse.up();
+}
+
+test('pages through images by swiping, hides the bar on a tap, opens the sheet and closes', async ({ page }) => {
+  await openFolder(page, '图片');
+  const names = await topPage(page).locator('.file-row .file-row-title').allInnerTexts();
+  await tile(page, names[1]).click();
+
+  const counter = page.getByTestId('preview-counter');
+  await expect(counter).toHaveText('2/4');
+  await expect(page.getByTestId('preview-pager').locator('img[src*="/api/file/view/"]')).toBeVisible();
+  await swipe(page, -150);
+  await expect(counter).toHaveText('3/4');
+  await expect(page.getByTestId('preview-title')).toHaveText(names[2]);
+  await swipe(page, 150);
+  await swipe(page, 150);
+  await swipe(page, 150);
+  await expect(counter).toHaveText('1/4');
+
+  // A double tap enlarges the image, and swiping then leaves the page where it is.
+  await page.getByTestId('image-page').dblclick();
+  await expect(page.getByTestId('image-page')).toHaveAttribute('data-zoomed', 'true');
+  await swipe(page, -150);
+  await expect(counter).toHaveText('1/4');
+  await page.getByTestId('image-page').dblclick();
+  await expect(page.getByTestId('image-page')).not.toHaveAttribute('data-zoomed');
+
+  await page.getByTestId('image-page').click();
+  await expect(page.getByTestId('preview-bar')).toHaveAttribute('data-hidden', 'true');
+  await page.getByTestId('image-page').click();
+  await expect(page.getByTestId('preview-bar')).not.toHaveAttribute('data-hidden');
+
+  await page.getByTestId('preview-bar').getByRole('button', { name: '更多' }).click();
+  const sheet = page.getByRole('dialog', { name: names[0] });
+  await expect(sheet).toBeVisible();
+  await page.locator('.nav-barrier').last().click({ position: { x: 10, y: 10 } });
+  await expect(sheet).toHaveCount(0);
+  await expect(counter).toHaveText('1/4');
+
+  await topPage(page).getByRole('button', { name: '关闭' }).click();
+  await expect(tile(page, names[0])).toBeVisible();
+});
+
+test('a PDF and a DOCX open in the office viewer, with the header and without a token in the address', async ({ page }) => {
+  const viewer: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('type=office')) viewer.push(r.url());
+  });
+  await openFolder(page, '文档');
+  for (const [name, text] of [
+    ['年度报告.pdf', 'Veltora annual report 2025'],
+    ['会议纪要.docx', '议题：发布计划'],
+  ]) {
+    await tile(page, name).click();
+    const frame = topPage(page).frameLocator('iframe');
+    await expect(frame.locator('h1')).toHaveText(name);
+    await expect(frame.getByText(text)).toBeVisible();
+    await topPage(page).getByRole('button', { name: '返回' }).first().click();
+    await expect(tile(page, name)).toBeVisible();
+  }
+  expect(viewer).toHaveLength(2);
+  expect(viewer.every((u) => /\?type=office&zd=mobile&isdark=(true|false)$/.test(u) && !u.includes('token'))).toBe(true);
+});
+
+test('markdown renders as markup, and the raw HTML in it runs nothing', async ({ page }) => {
+  await openFolder(page, '代码');
+  await tile(page, '排版示例.md').click();
+  const view = page.getByTestId('markdown-view');
+  await expect(view.locator('h1')).toHaveText('排版示例');
+  await expect(view.locator('strong')).toHaveText('加粗');
+  await expect(view.locator('pre code')).toContainText('console.log("代码块");');
+  await expect(view.locator('script')).toHaveCount(0);
+  await expect(view.locator('[onerror]')).toHaveCount(0);
+  expect(await view.locator('a').getAttribute('href')).toBeNull();
+  expect(await page.evaluate(() => Object.keys(window).filter((k) => k.startsWith('__md')))).toEqual([]);
+});
+
+test('a file without a preview offers its download', async ({ page }) => {
+  await openFolder(page, '软件');
+  await tile(page, '资料包.zip').click();
+  await expect(page.getByTestId('preview-title')).toHaveText('资料包.zip');
+  await expect(topPage(page).getByRole('button', { name: '点击预览' })).toHaveCount(0);
+  await topPage(page).getByRole('button', { name: '点击下载' }).click();
+  await expect(page.getByText('已添加下载列表')).toBeVisible();
+});

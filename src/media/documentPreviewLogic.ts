@@ -1,0 +1,57 @@
+// The document page's choices: office files go to the server's office viewer, any other document
+// is read as text and shown as markdown.
+import type { FileItem } from '../core/fileItem';
+import type { HttpTransport } from '../platform/http';
+import { contentUrl } from './filePreviewLogic';
+
+export const OFFICE_EXTENSIONS: readonly string[] = ['pdf', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'csv'];
+
+/** Exact comparison: "PDF" is read as text. */
+export function isOfficeFile(item: Pick<FileItem, 'file_extension'>): boolean {
+  return item.file_extension !== null && OFFICE_EXTENSIONS.includes(item.file_extension);
+}
+
+/** The library's address when a library id is given, else the drive's. */
+export function documentViewUrl(server: string, item: Pick<FileItem, 'file_id' | 'name'>, libraryId: string | null | undefined): string {
+  return contentUrl(server, libraryId ? 'library' : 'file', 'view', item);
+}
+
+/** The office viewer never gets the token in its address; the web view sends the header. */
+export function officeViewerUrl(viewUrl: string, dark: boolean): string {
+  return `${viewUrl}?type=office&zd=mobile&isdark=${dark ? 'true' : 'false'}`;
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The bearer header for an address of the signed-in server; none for any other address. */
+export function bearerFor(url: string, server: string, token: string | null): Record<string, string> {
+  const own = originOf(server);
+  return own !== null && token && originOf(url) === own ? { authorization: `Bearer ${token}` } : {};
+}
+
+/**
+ * The document's text, or null when it cannot be had (the failure goes to the console). It is
+ * read with the bearer header rather than with the token in the query, which would leave it in
+ * server and proxy logs.
+ */
+export async function fetchDocumentText(
+  url: string,
+  auth: { server: string; token: string | null },
+  transport: HttpTransport,
+  timeouts: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {},
+): Promise<string | null> {
+  try {
+    const reply = await transport.request({ method: 'GET', url, headers: bearerFor(url, auth.server, auth.token), ...timeouts });
+    if (reply.status < 200 || reply.status >= 300) throw new Error(`HTTP ${reply.status}`);
+    return reply.body;
+  } catch (err) {
+    console.log('document text failed:', err instanceof Error ? err.message : String(err));
+    return null;
+  }
+}

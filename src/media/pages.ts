@@ -1,0 +1,8 @@
+// The media pages, each loaded when first opened; the pages open each other through these.
+import { lazyPage } from '../core/ui/navigator';
+
+export const DocumentPreviewPage = lazyPage(() => import('./DocumentPreviewPage').then((m) => m.DocumentPreviewPage));
+export const FilePreviewPage = lazyPage(() => import('./FilePreviewPage').then((m) => m.FilePreviewPage));
+export const VideoPlayerPage = lazyPage(() => import('./VideoPlayerPage').then((m) => m.VideoPlayerPage));
+export const WebViewPanel = lazyPage(() => import('./WebViewPanel').then((m) => m.WebViewPanel));
+export const WebPage = lazyPage(() => import('./WebPage').then((m) => m.WebPage));
