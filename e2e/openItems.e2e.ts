@@ -69,7 +69,7 @@ test('an audio file starts the mini player with the folder as its playlist', asy
 
   const bar = page.getByTestId('mini-player-bar');
   await expect(bar).toBeVisible();
-  await expect(bar).toContainText('音频');
+  await expect(bar).toHaveAttribute('aria-label', '音频');
   await expect(bar).toContainText(names[1]);
   const p = await callHook<{ musiclist: { name: string }[]; musicindex: number }>(page, 'profile');
   expect(p.musiclist.map((f) => f.name)).toEqual(names);

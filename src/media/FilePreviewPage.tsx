@@ -14,7 +14,7 @@ import { useLocalCopyUrl } from '../transfers';
 import { FilePreviewStore, contentUrl, videoThumbUrl } from './filePreviewLogic';
 import { filePreviewDeps, openLocalCopy } from './filePreviewDeps';
 import { openActionSheet } from './previewChrome';
-import { DocumentPreviewPage, VideoPlayerPage } from './pages';
+import { AudioPreviewPage, DocumentPreviewPage, VideoPlayerPage } from './pages';
 
 const FADE_200 = { type: 'fade', durationMs: 200 } as const;
 /** A horizontal drag of at least this many pixels turns the page. */
@@ -140,7 +140,7 @@ function AudioPage({ item, store }: { item: FileItem; store: FilePreviewStore })
         style={{ marginBottom: 100 }}
         onClick={(e) => {
           e.stopPropagation();
-          void nav.push(<div />, { transition: FADE_200 });
+          void nav.push(<AudioPreviewPage name={item.name} item={item} />, { transition: FADE_200 });
         }}
       >
         <MaterialIcon code={0xe037} size={56} />

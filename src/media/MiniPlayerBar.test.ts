@@ -10,9 +10,9 @@ it('plays each entry from its savepath, else from its server address with the na
     musiclist: [item('f1', 'a.mp3', 'http://cloud.example/api/file/view/f1/a.mp3'), item('f/2', '歌 #1?.mp3', null), item('f3', 'c.mp3', '')],
   });
   expect(playlist).toEqual([
-    { name: 'a.mp3', url: 'http://cloud.example/api/file/view/f1/a.mp3' },
-    { name: '歌 #1?.mp3', url: 'http://cloud.example/api/file/view/f%2F2/%E6%AD%8C%20%231%3F.mp3' },
-    { name: 'c.mp3', url: 'http://cloud.example/api/file/view/f3/c.mp3' },
+    { id: 'f1', title: 'a.mp3', url: 'http://cloud.example/api/file/view/f1/a.mp3' },
+    { id: 'f/2', title: '歌 #1?.mp3', url: 'http://cloud.example/api/file/view/f%2F2/%E6%AD%8C%20%231%3F.mp3' },
+    { id: 'f3', title: 'c.mp3', url: 'http://cloud.example/api/file/view/f3/c.mp3' },
   ]);
   expect(buildPlaylist({ domainurl: 'x', musiclist: null })).toEqual([]);
 });

@@ -1,21 +1,18 @@
-// The now-playing bar above the tab bar: plays the profile's playlist through an <audio> element.
-// Server addresses get their bearer header from the service worker.
+// The now-playing bar above the tab bar. It owns the playlist's one player; a tap opens the player
+// sheet, the close button empties the playlist (which removes the bar and stops the sound).
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
-import { pause, play, playSkipForward } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { AppGlobals } from '../core/appGlobals';
+import { close as closeIcon, musicalNotes } from 'ionicons/icons';
+import { useStore } from '../core/store';
 import { useMediaWorkerReady } from '../core/serviceWorkerBridge';
-import { playlistEntryUrl, type Profile } from '../core/profile';
+import { showRoundedSheet } from '../core/ui/navigator';
+import { miniPlayerDeps, followMediaSession } from './miniPlayerDeps';
+import { MiniPlayerController } from './miniPlayerLogic';
+import { PlayPauseButton } from './playbackControls';
+import { PlayerSheet } from './PlayerSheet';
 
-export interface PlaylistEntry {
-  name: string;
-  url: string;
-}
-
-/** Each entry's savepath, or else its content address on the server. */
-export function buildPlaylist(profile: Pick<Profile, 'musiclist' | 'domainurl'>): PlaylistEntry[] {
-  return (profile.musiclist ?? []).map((item) => ({ name: item.name, url: playlistEntryUrl(item, profile.domainurl) }));
-}
+export { playlistEntries as buildPlaylist } from './miniPlayerLogic';
+export type { PlaylistEntry } from './playlistPlayer';
 
 /** "musicindex" when it names an entry, else the first entry. */
 export function startIndex(musicindex: number | null, length: number): number {
@@ -23,73 +20,81 @@ export function startIndex(musicindex: number | null, length: number): number {
 }
 
 export interface MiniPlayerBarProps {
+  /** The label of the bar for assistive technology. */
   title: string;
 }
 
-export function MiniPlayerBar({ title }: MiniPlayerBarProps) {
-  // Built once, when the bar is first shown.
-  const [playlist] = useState(() => buildPlaylist(AppGlobals.profile));
-  const [index, setIndex] = useState(() => startIndex(AppGlobals.profile.musicindex, playlist.length));
-  const [playing, setPlaying] = useState(false);
-  const audio = useRef<HTMLAudioElement>(null);
-  const entry = playlist[index] as PlaylistEntry | undefined;
-  const workerReady = useMediaWorkerReady();
-
-  useEffect(() => {
-    const el = audio.current;
-    // A server address asked for before the worker can authorize it would go out bare.
-    if (!el || !entry || !workerReady) return;
-    el.src = entry.url;
-    // A browser may refuse to start without a tap; the play button is there for that.
-    el.play().catch(() => setPlaying(false));
-  }, [entry, workerReady]);
-
-  useEffect(() => {
-    const el = audio.current;
-    return () => {
-      el?.pause();
-      el?.removeAttribute('src');
-    };
-  }, []);
-
-  const next = () => setIndex((i) => (playlist.length === 0 ? 0 : (i + 1) % playlist.length));
-  const toggle = () => {
-    const el = audio.current;
-    if (!el) return;
-    if (el.paused) el.play().catch(() => setPlaying(false));
-    else el.pause();
-  };
-
+function NowPlaying({ controller }: { controller: MiniPlayerController }) {
+  const player = useStore(controller.player);
   return (
-    <div className="mini-player-bar" data-testid="mini-player-bar" style={barStyle}>
-      <audio
-        ref={audio}
-        preload="auto"
-        onPlay={() => setPlaying(true)}
-        onPause={() => setPlaying(false)}
-        onEnded={() => {
-          if (index + 1 < playlist.length) next();
-        }}
-      />
-      <div style={{ flex: 1, minWidth: 0, padding: '0 12px' }}>
-        <div style={{ fontSize: 12, opacity: 0.7 }}>{title}</div>
-        <div style={{ fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{entry?.name ?? ''}</div>
+    <div data-testid="now-playing" style={{ flex: 1, minWidth: 0, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      {player.current?.title ?? ''}
+    </div>
+  );
+}
+
+function Bar({ element, title }: { element: HTMLAudioElement; title: string }) {
+  const [controller] = useState(() => new MiniPlayerController(element, miniPlayerDeps()));
+  useEffect(() => {
+    controller.start();
+    const stopSession = followMediaSession(controller.player);
+    return () => {
+      stopSession();
+      controller.dispose();
+    };
+  }, [controller]);
+  const openSheet = () => {
+    console.log('notPlayable', controller.notPlayable);
+    if (controller.notPlayable) return;
+    void showRoundedSheet(() => <PlayerSheet player={controller.player} />);
+  };
+  return (
+    <div className="mini-player-bar" data-testid="mini-player-bar" aria-label={title} role="region" style={barStyle} onClick={openSheet}>
+      <IonIcon icon={musicalNotes} style={{ fontSize: 20, flex: 'none', margin: '0 8px' }} />
+      <NowPlaying controller={controller} />
+      <div style={{ width: 30, height: 30, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }} onClick={(e) => e.stopPropagation()}>
+        <PlayPauseButton player={controller.player} />
       </div>
-      <IonButton fill="clear" onClick={toggle} aria-label={playing ? '暂停' : '播放'}>
-        <IonIcon slot="icon-only" icon={playing ? pause : play} />
-      </IonButton>
-      <IonButton fill="clear" onClick={next} disabled={playlist.length < 2} aria-label="下一首">
-        <IonIcon slot="icon-only" icon={playSkipForward} />
+      <IonButton
+        fill="clear"
+        aria-label="关闭播放"
+        style={{ width: 30, height: 30, margin: 0, '--padding-start': 0, '--padding-end': 0 } as CSSProperties}
+        onClick={(e) => {
+          e.stopPropagation();
+          controller.close();
+        }}
+      >
+        <IonIcon slot="icon-only" icon={closeIcon} />
       </IonButton>
     </div>
+  );
+}
+
+export function MiniPlayerBar({ title }: MiniPlayerBarProps) {
+  const audio = useRef<HTMLAudioElement>(null);
+  const [element, setElement] = useState<HTMLAudioElement | null>(null);
+  // A server address asked for before the worker can authorize it would go out bare.
+  const workerReady = useMediaWorkerReady();
+  useEffect(() => {
+    if (workerReady) setElement(audio.current);
+  }, [workerReady]);
+  return (
+    <>
+      <audio ref={audio} preload="auto" data-testid="playlist-audio" />
+      {element ? <Bar element={element} title={title} /> : <div data-testid="mini-player-bar" style={barStyle} />}
+    </>
   );
 }
 
 const barStyle = {
   display: 'flex',
   alignItems: 'center',
-  height: 56,
+  width: 240,
+  height: 40,
+  margin: '4px auto',
+  borderRadius: 10,
+  padding: '0 4px',
   flex: 'none',
-  borderTop: '1px solid var(--ion-border-color, rgba(0, 0, 0, 0.12))',
+  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.2)',
   background: 'var(--ion-toolbar-background, var(--ion-background-color, #fff))',
 } as const;

@@ -6,3 +6,4 @@ export const FilePreviewPage = lazyPage(() => import('./FilePreviewPage').then((
 export const VideoPlayerPage = lazyPage(() => import('./VideoPlayerPage').then((m) => m.VideoPlayerPage));
 export const WebViewPanel = lazyPage(() => import('./WebViewPanel').then((m) => m.WebViewPanel));
 export const WebPage = lazyPage(() => import('./WebPage').then((m) => m.WebPage));
+export const AudioPreviewPage = lazyPage(() => import('./AudioPreviewPage').then((m) => m.AudioPreviewPage));

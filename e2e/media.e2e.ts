@@ -1,0 +1,58 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { callHook, gotoApp, signInThroughPage } from './fixtures';
+
+const topPage = (page: Page): Locator => page.locator('[data-nav-kind="page"][data-nav-top]:visible').last();
+const tile = (page: Page, name: string): Locator =>
+  topPage(page).locator('.file-row, .file-cell').filter({ has: page.getByText(name, { exact: true }) });
+
+async function openFolder(page: Page, name: string): Promise<void> {
+  await gotoApp(page);
+  await signInThroughPage(page);
+  await tile(page, name).click();
+  await expect(topPage(page).locator('.file-breadcrumbs')).toContainText(`${name}> `);
+}
+
+test('music plays as a playlist: next, previous, shuffle, loop one, seek, the sheet, and closing the bar', async ({ page }) => {
+  await openFolder(page, '音乐');
+  const names = await topPage(page).locator('.file-row .file-row-title').allInnerTexts();
+  await tile(page, names[0]).click();
+
+  const bar = page.getByTestId('mini-player-bar');
+  await expect(bar.getByTestId('now-playing')).toHaveText(names[0]);
+  await expect(bar.getByRole('button', { name: '暂停' })).toBeVisible();
+  await expect.poll(() => page.getByTestId('playlist-audio').evaluate((a: HTMLAudioElement) => a.currentTime)).toBeGreaterThan(0);
+
+  await bar.getByTestId('now-playing').click();
+  const sheet = page.getByTestId('player-sheet');
+  const title = sheet.getByTestId('sheet-title');
+  await expect(title).toHaveText(names[0]);
+  await sheet.getByRole('button', { name: '下一首' }).click();
+  await expect(title).toHaveText(names[1]);
+  await expect.poll(async () => (await callHook<{ musicindex: number }>(page, 'profile')).musicindex).toBe(1);
+  await sheet.getByRole('button', { name: '上一首' }).click();
+  await expect(title).toHaveText(names[0]);
+
+  await sheet.getByRole('button', { name: '随机播放' }).click();
+  await expect(sheet.getByRole('button', { name: '随机播放' })).toHaveAttribute('aria-pressed', 'true');
+  const loop = sheet.getByRole('button', { name: '循环模式' });
+  await loop.click();
+  await loop.click();
+  await expect(sheet.locator('ion-button[data-loop]')).toHaveAttribute('data-loop', 'one');
+  // Loop one: the entry itself is both neighbours.
+  await sheet.getByRole('button', { name: '下一首' }).click();
+  await expect(title).toHaveText(names[0]);
+
+  await expect(sheet.getByTestId('seek-duration')).not.toHaveText('00:00');
+  await sheet.getByRole('slider').focus();
+  await page.keyboard.press('End');
+  await expect.poll(() => page.getByTestId('playlist-audio').evaluate((a: HTMLAudioElement) => a.currentTime)).toBeGreaterThan(1);
+
+  await sheet.getByRole('button', { name: '播放列表' }).click();
+  await expect(sheet.getByTestId('playlist-view').locator('[data-current]')).toHaveText(names[0]);
+  await sheet.getByRole('button', { name: '收起' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await bar.getByRole('button', { name: '关闭播放' }).click();
+  await expect(bar).toHaveCount(0);
+  expect((await callHook<{ musiclist: unknown[] }>(page, 'profile')).musiclist).toEqual([]);
+});
