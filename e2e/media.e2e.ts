@@ -56,3 +56,17 @@ test('music plays as a playlist: next, previous, shuffle, loop one, seek, the sh
   await expect(bar).toHaveCount(0);
   expect((await callHook<{ musiclist: unknown[] }>(page, 'profile')).musiclist).toEqual([]);
 });
+
+test('the demo video plays, and a file the browser cannot decode says so instead of staying black', async ({ page }) => {
+  await openFolder(page, '视频');
+  await tile(page, '演示.mp4').click();
+  const video = topPage(page).locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+  await video.evaluate((v: HTMLVideoElement) => (v.playbackRate = 1.5));
+  await video.evaluate((v: HTMLVideoElement) => (v.currentTime = 2));
+  expect(await video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(320);
+  await topPage(page).getByRole('button', { name: '返回' }).first().click();
+
+  await tile(page, '损坏的视频.mp4').click();
+  await expect(topPage(page).getByTestId('video-error')).toContainText('无法播放此视频');
+});
