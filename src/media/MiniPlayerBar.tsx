@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { close as closeIcon, musicalNotes } from 'ionicons/icons';
+import { AppGlobals } from '../core/appGlobals';
 import { useStore } from '../core/store';
 import { useMediaWorkerReady } from '../core/serviceWorkerBridge';
 import { showRoundedSheet } from '../core/ui/navigator';
@@ -17,6 +18,12 @@ export type { PlaylistEntry } from './playlistPlayer';
 /** "musicindex" when it names an entry, else the first entry. */
 export function startIndex(musicindex: number | null, length: number): number {
   return musicindex !== null && Number.isInteger(musicindex) && musicindex >= 0 && musicindex < length ? musicindex : 0;
+}
+
+/** The entry about to play, shown while the player waits for the service worker. */
+function waitingTitle(): string {
+  const list = AppGlobals.profile.musiclist ?? [];
+  return list[startIndex(AppGlobals.profile.musicindex, list.length)]?.name ?? '';
 }
 
 export interface MiniPlayerBarProps {
@@ -81,7 +88,14 @@ export function MiniPlayerBar({ title }: MiniPlayerBarProps) {
   return (
     <>
       <audio ref={audio} preload="auto" data-testid="playlist-audio" />
-      {element ? <Bar element={element} title={title} /> : <div data-testid="mini-player-bar" style={barStyle} />}
+      {element ? (
+        <Bar element={element} title={title} />
+      ) : (
+        <div data-testid="mini-player-bar" aria-label={title} role="region" style={barStyle}>
+          <IonIcon icon={musicalNotes} style={{ fontSize: 20, flex: 'none', margin: '0 8px' }} />
+          <div style={{ flex: 1, minWidth: 0, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{waitingTitle()}</div>
+        </div>
+      )}
     </>
   );
 }
