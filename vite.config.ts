@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 // One application id setting for the web build and the Android shell.
@@ -58,8 +58,52 @@ function ionicReactClasses(): Plugin {
   };
 }
 
+const ioniconsIndex = fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url));
+const ICON_PREFIX = 'veltora-ionicon:';
+
+/**
+ * Each ionicon the app imports becomes a module of its own. Taken from the one index module, every
+ * icon that any page uses lands in the chunk the first screen loads, since the bundler keeps a
+ * module shared by several chunks in the common one; one module per icon goes with its pages.
+ */
+function ioniconsOneByOne(): Plugin {
+  let icons: Map<string, string> | null = null;
+  const table = () => {
+    if (!icons) {
+      icons = new Map();
+      for (const m of readFileSync(ioniconsIndex, 'utf8').matchAll(/^export const (\w+) = ("(?:[^"\\]|\\.)*");?$/gm)) icons.set(m[1], m[2]);
+    }
+    return icons;
+  };
+  const importDecl = /import\s*\{([^}]*)\}\s*from\s*(['"])ionicons\/icons\2;?/g;
+  return {
+    name: 'veltora:ionicons-one-by-one',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.startsWith(srcDir) || !code.includes('ionicons/icons')) return null;
+      const out = code.replace(importDecl, (_whole, list: string) =>
+        list
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)
+          .map((n) => `import { ${n} } from ${JSON.stringify(ICON_PREFIX + n.split(/\s+as\s+/)[0])};`)
+          .join('\n'),
+      );
+      return out === code ? null : { code: out, map: null };
+    },
+    resolveId: (id) => (id.startsWith(ICON_PREFIX) ? `\0${id}` : null),
+    load(id) {
+      if (!id.startsWith(`\0${ICON_PREFIX}`)) return null;
+      const name = id.slice(ICON_PREFIX.length + 1);
+      const value = table().get(name);
+      if (value === undefined) throw new Error(`ionicons has no icon "${name}"`);
+      return `export const ${name} = ${value};`;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), ionicOneByOne(), ionicReactClasses()],
+  plugins: [react(), ioniconsOneByOne(), ionicOneByOne(), ionicReactClasses()],
   base: './',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -7,3 +7,5 @@ export const VideoPlayerPage = lazyPage(() => import('./VideoPlayerPage').then((
 export const WebViewPanel = lazyPage(() => import('./WebViewPanel').then((m) => m.WebViewPanel));
 export const WebPage = lazyPage(() => import('./WebPage').then((m) => m.WebPage));
 export const AudioPreviewPage = lazyPage(() => import('./AudioPreviewPage').then((m) => m.AudioPreviewPage));
+// Shown by the home page only while a playlist exists; its player comes with it.
+export const MiniPlayerBar = lazyPage(() => import('./MiniPlayerBar').then((m) => m.MiniPlayerBar));
