@@ -7,6 +7,7 @@ import type { DevDatabase, DriveRow, UserRow } from './db';
 import { createUser, DEFAULT_CAPACITY, findUserById, findUserByName, md5Hex } from './db';
 import { fileJson, type FileRow, type FileStore } from './files';
 import { SEED_TIME, seedFileId } from './fileSeed';
+import { toneWav } from './sampleFiles';
 
 export interface LibraryRow {
   id: number;
@@ -34,7 +35,33 @@ CREATE TABLE IF NOT EXISTS libraries (
 );
 CREATE INDEX IF NOT EXISTS libraries_uid ON libraries(uid);
 CREATE TABLE IF NOT EXISTS library_seeds (uid INTEGER PRIMARY KEY REFERENCES users(id));
+CREATE TABLE IF NOT EXISTS library_rights (library_id INTEGER PRIMARY KEY REFERENCES libraries(id), flags TEXT NOT NULL);
 `;
+
+/** The user's capabilities on a library, as its record carries them. */
+export const LIBRARY_RIGHTS = [
+  'cansetauth',
+  'candelete',
+  'canupdate',
+  'cansaomiao',
+  'canmove',
+  'canuploadfile',
+  'cancreatefolder',
+  'canrenamefile',
+  'candeletefile',
+  'candownloadfile',
+] as const;
+export type LibraryRight = (typeof LIBRARY_RIGHTS)[number];
+export type LibraryRights = Record<LibraryRight, boolean>;
+
+const ALL_RIGHTS: LibraryRights = Object.fromEntries(LIBRARY_RIGHTS.map((r) => [r, true])) as LibraryRights;
+
+/** The storage a library lives on, when it is not the server's own. */
+export interface LibraryStorage {
+  ployid: number;
+  ployname: string;
+  type: string;
+}
 
 /** Registration refuses "@" in a user name, so no one can take this one. */
 export const LIBRARY_HOLDER = '@libraries';
@@ -70,18 +97,36 @@ export class LibraryStore {
     return this.holderId;
   }
 
-  create(owner: Pick<UserRow, 'id'>, name: string, now: number): LibraryTree {
+  create(owner: Pick<UserRow, 'id'>, name: string, now: number, storage?: LibraryStorage): LibraryTree {
     return this.db.transaction(() => {
       const holder = this.holder(now);
-      const info = this.db
-        .prepare('INSERT INTO drives (uid, name, path, capacity, addtime, def) VALUES (?, ?, ?, ?, ?, 0)')
-        .run(holder, name, `libraries/${randomBytes(6).toString('hex')}`, DEFAULT_CAPACITY, now);
+      const info = storage
+        ? this.db
+            .prepare('INSERT INTO drives (uid, name, path, capacity, addtime, def, ployid, ployname, type) VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)')
+            .run(holder, name, `libraries/${randomBytes(6).toString('hex')}`, DEFAULT_CAPACITY, now, storage.ployid, storage.ployname, storage.type)
+        : this.db
+            .prepare('INSERT INTO drives (uid, name, path, capacity, addtime, def) VALUES (?, ?, ?, ?, ?, 0)')
+            .run(holder, name, `libraries/${randomBytes(6).toString('hex')}`, DEFAULT_CAPACITY, now);
       const drive = this.db.prepare('SELECT * FROM drives WHERE id = ?').get(info.lastInsertRowid) as DriveRow;
       const row = this.db
         .prepare('INSERT INTO libraries (uid, drive_id, name, path, addtime) VALUES (?, ?, ?, ?, ?)')
         .run(owner.id, drive.id, name, drive.path, now);
       return { library: this.get(Number(row.lastInsertRowid))!, drive };
     })();
+  }
+
+  /** Limits what the user may do in the library; a library without a row allows everything. */
+  setRights(libraryId: number, rights: Partial<LibraryRights>): void {
+    this.db.prepare('INSERT OR REPLACE INTO library_rights (library_id, flags) VALUES (?, ?)').run(libraryId, JSON.stringify({ ...ALL_RIGHTS, ...rights }));
+  }
+
+  setPublic(libraryId: number, publicalc: boolean): void {
+    this.db.prepare('UPDATE libraries SET publicalc = ? WHERE id = ?').run(publicalc ? 1 : 0, libraryId);
+  }
+
+  rightsOf(libraryId: number): LibraryRights {
+    const row = this.db.prepare('SELECT flags FROM library_rights WHERE library_id = ?').get(libraryId) as { flags: string } | undefined;
+    return row ? { ...ALL_RIGHTS, ...(JSON.parse(row.flags) as Partial<LibraryRights>) } : { ...ALL_RIGHTS };
   }
 
   get(id: number): LibraryRow | undefined {
@@ -104,31 +149,22 @@ export class LibraryStore {
     return { library, drive };
   }
 
-  /** The record the app reads with its library reader; the owner may do everything. */
+  /** The record the app reads with its library reader, keys in the order the server sends them. */
   json(tree: LibraryTree): Record<string, unknown> {
     const { library, drive } = tree;
     const owner = findUserById(this.db, library.uid);
     return {
       id: library.id,
       uid: library.uid,
-      addtime: library.addtime,
-      status: library.status,
-      ployid: drive.ployid,
       mname: owner?.username ?? '',
       name: library.name,
       path: library.path,
+      addtime: library.addtime,
+      status: library.status,
+      ployid: drive.ployid,
       ployname: drive.ployname,
       type: drive.type,
-      cansetauth: true,
-      candelete: true,
-      canupdate: true,
-      cansaomiao: true,
-      canmove: true,
-      canuploadfile: true,
-      cancreatefolder: true,
-      canrenamefile: true,
-      candeletefile: true,
-      candownloadfile: true,
+      ...this.rightsOf(library.id),
       publicalc: library.publicalc === 1,
     };
   }
@@ -154,19 +190,46 @@ export function libraryStore(files: FileStore): LibraryStore {
 // ---------------------------------------------------------------------------------------------
 // The demo user's libraries, the same on every start
 
-type SeedNode = { folder: string; children: SeedNode[] } | { file: string; text: string };
+type SeedNode = { folder: string; children: SeedNode[] } | { file: string; text: string } | { file: string; bytes: () => Uint8Array };
 
-export const DEMO_LIBRARIES: { name: string; tree: SeedNode[] }[] = [
+export interface DemoLibrary {
+  name: string;
+  tree: SeedNode[];
+  /** What the demo user may not do there; everything when absent. */
+  rights?: Partial<LibraryRights>;
+  publicalc?: boolean;
+  storage?: LibraryStorage;
+}
+
+const READ_ONLY: Partial<LibraryRights> = Object.fromEntries(LIBRARY_RIGHTS.filter((r) => r !== 'candownloadfile').map((r) => [r, false]));
+
+export const DEMO_LIBRARIES: DemoLibrary[] = [
   {
     name: '团队资料',
     tree: [
-      { folder: '设计稿', children: [{ folder: '2026', children: [{ file: '封面说明.txt', text: '封面：紫色渐变，居中标志。\n' }] }] },
+      { folder: '设计稿', children: [{ folder: '2026', children: [{ folder: '终稿', children: [{ file: '封面终稿.txt', text: '终稿：紫色渐变。\n' }] }, { file: '封面说明.txt', text: '封面：紫色渐变，居中标志。\n' }] }] },
       { folder: '会议纪要', children: [{ file: '周会.md', text: '# 周会\n\n- 发布计划\n- 资料库整理\n' }] },
       { folder: '归档', children: [] },
       { file: '说明.md', text: '# 团队资料\n\n共享给团队的文件。\n' },
+      { file: '提示音.wav', bytes: () => new Uint8Array(toneWav(660, 0.2)) },
+      { file: '待删除一.txt', text: '一\n' },
+      { file: '待删除二.txt', text: '二\n' },
     ],
   },
-  { name: '项目归档', tree: [{ folder: '旧项目', children: [] }] },
+  { name: '项目归档', tree: [{ folder: '旧项目', children: [] }, { file: '归档清单.txt', text: '旧项目清单\n' }], rights: READ_ONLY, publicalc: false },
+  {
+    name: '共享素材',
+    tree: [{ folder: '素材', children: [{ file: '素材说明.txt', text: '素材只读上传。\n' }] }],
+    rights: { cancreatefolder: false, candelete: false, canupdate: false, cansaomiao: false, cansetauth: false },
+    publicalc: false,
+  },
+  {
+    name: '公开发布',
+    tree: [{ file: '发布说明.txt', text: '对外发布的文件。\n' }],
+    rights: { candelete: false, cansaomiao: false },
+    publicalc: true,
+    storage: { ployid: 2, ployname: '对象存储', type: 's3' },
+  },
 ];
 
 function seedTree(files: FileStore, drive: DriveRow, nodes: SeedNode[]): void {
@@ -178,7 +241,8 @@ function seedTree(files: FileStore, drive: DriveRow, nodes: SeedNode[]): void {
         files.createFolder(drive, parentId, node.folder, SEED_TIME, id);
         walk(id, itemPath, node.children);
       } else {
-        files.addFile(drive, parentId, { name: node.file, content: new TextEncoder().encode(node.text), addtime: SEED_TIME, id });
+        const content = 'text' in node ? new TextEncoder().encode(node.text) : node.bytes();
+        files.addFile(drive, parentId, { name: node.file, content, addtime: SEED_TIME, id });
       }
     }
   };
@@ -190,7 +254,12 @@ export function seedDemoLibraries(store: LibraryStore, demoUser: string): void {
   const user = findUserByName(store.db, demoUser);
   if (!user || store.db.prepare('SELECT 1 FROM library_seeds WHERE uid = ?').get(user.id)) return;
   store.db.transaction(() => {
-    for (const { name, tree } of DEMO_LIBRARIES) seedTree(store.files, store.create(user, name, SEED_TIME).drive, tree);
+    for (const { name, tree, rights, publicalc, storage } of DEMO_LIBRARIES) {
+      const made = store.create(user, name, SEED_TIME, storage);
+      seedTree(store.files, made.drive, tree);
+      if (rights) store.setRights(made.library.id, rights);
+      if (publicalc !== undefined) store.setPublic(made.library.id, publicalc);
+    }
     store.db.prepare('INSERT INTO library_seeds (uid) VALUES (?)').run(user.id);
   })();
 }

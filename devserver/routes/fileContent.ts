@@ -123,3 +123,6 @@ const contentRoutes: DevRoutes = (app, ctx) => {
 };
 
 export default contentRoutes;
+
+// Shared with the library content URLs, which serve library files the same way.
+export { ACTIVE_TYPES, disposition };

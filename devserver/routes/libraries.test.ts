@@ -6,8 +6,8 @@ import { DEMO_LIBRARIES, LIBRARY_HOLDER } from '../libraries';
 
 // The library record the app reads strictly: every key required, with its type.
 const LIBRARY_KEYS: Record<string, string> = {
-  id: 'number', uid: 'number', addtime: 'number', status: 'number', ployid: 'number', mname: 'string', name: 'string',
-  path: 'string', ployname: 'string', type: 'string', cansetauth: 'boolean', candelete: 'boolean', canupdate: 'boolean',
+  id: 'number', uid: 'number', mname: 'string', name: 'string', path: 'string', addtime: 'number', status: 'number',
+  ployid: 'number', ployname: 'string', type: 'string', cansetauth: 'boolean', candelete: 'boolean', canupdate: 'boolean',
   cansaomiao: 'boolean', canmove: 'boolean', canuploadfile: 'boolean', cancreatefolder: 'boolean', canrenamefile: 'boolean',
   candeletefile: 'boolean', candownloadfile: 'boolean', publicalc: 'boolean',
 };
@@ -42,8 +42,56 @@ describe('libraries', () => {
     for (const library of libraries) {
       expect(Object.keys(library)).toEqual(Object.keys(LIBRARY_KEYS));
       for (const [key, type] of Object.entries(LIBRARY_KEYS)) expect([key, typeof library[key]]).toEqual([key, type]);
-      expect(library).toMatchObject({ mname: 'demo', type: 'local', status: 1 });
+      expect(library).toMatchObject({ mname: 'demo', status: 1 });
     }
+  });
+
+  it('gives each demo library its own rights: all, read-only, no creating, and public links on other storage', () => {
+    const byName = new Map(libraries.map((l) => [l.name, l]));
+    expect(byName.get('团队资料')).toMatchObject({ cancreatefolder: true, candeletefile: true, type: 'local' });
+    expect(byName.get('项目归档')).toMatchObject({ cancreatefolder: false, candeletefile: false, canmove: false, candownloadfile: true });
+    expect(byName.get('共享素材')).toMatchObject({ cancreatefolder: false, candeletefile: true });
+    expect(byName.get('公开发布')).toMatchObject({ publicalc: true, type: 's3' });
+  });
+
+  it('refuses changes the library\'s rights do not allow', async () => {
+    const readOnly = String(libraries.find((l) => l.name === '项目归档')!.id);
+    const reply = await s.post('/api/library/createfolder', { type: 'folder', p_file_id: 'root', name: '新', libid: readOnly });
+    expect(reply.json).toMatchObject({ status: 0, msg: '您没有此资料库的操作权限' });
+  });
+
+  it('searches every library by words and category, each hit with its library, and pages the hits', async () => {
+    const search = (body: Json) =>
+      s.post('/api/library/filelist', { order_by: 'name', order_direction: 'ascend', limit: 50, page: 1, category: '', keywords: '', driveid: '', p_file_id: 'root', libid: '', type: 'search', ...body });
+    const hits = (await search({ keywords: '说明' })).json.data as Json[];
+    expect(hits.map((h) => [h.name, h.libname])).toEqual(
+      expect.arrayContaining([['说明.md', '团队资料'], ['素材说明.txt', '共享素材'], ['发布说明.txt', '公开发布']]),
+    );
+    expect(((await search({ keywords: '', category: 'audio' })).json.data as Json[]).map((h) => h.name)).toEqual(['提示音.wav']);
+    expect((await search({ keywords: '说明', limit: 1, page: 2 })).json.data).toHaveLength(1);
+  });
+
+  it('lists one category of a library\'s files at its top folder', async () => {
+    const reply = await s.post('/api/library/filelist', { limit: 50, page: 1, order_by: 'name', order_direction: 'ascend', p_file_id: 'root', driveid: '', libid: team, category: 'doc' });
+    expect((reply.json.data as Json[]).every((h) => h.type === 'file' && h.category === 'doc')).toBe(true);
+    expect((reply.json.data as Json[]).length).toBeGreaterThan(0);
+  });
+
+  it('serves a library file\'s content to a signed-in user of its library', async () => {
+    const top = (await s.post('/api/library/filelist', { limit: 50, page: 1, order_by: 'name', order_direction: 'ascend', p_file_id: 'root', driveid: '', libid: team })).json.data as Json[];
+    const note = top.find((i) => i.name === '说明.md')!;
+    const view = await s.app.inject({ method: 'GET', url: `/api/library/down/${note.file_id}/x`, headers: { authorization: `Bearer ${s.token}` } });
+    expect(view.statusCode).toBe(200);
+    expect(view.body).toContain('团队资料');
+    const anonymous = await s.app.inject({ method: 'GET', url: `/api/library/view/${note.file_id}/x` });
+    expect(anonymous.statusCode).toBe(401);
+  });
+
+  it('sends the group tree nested, leaves with null children', async () => {
+    const tree = (await s.post('/api/set/getpublicgroup', {})).json.data as Json[];
+    expect(tree.map((g) => g.title)).toEqual(['研发部', '市场部']);
+    expect((tree[0].children as Json[]).map((g) => g.title)).toEqual(['前端组', '后端组']);
+    expect(tree[1].children).toBeNull();
   });
 
   it('lists a library folder\'s subfolders only, each marked with its library', async () => {

@@ -1,15 +1,19 @@
-// Team libraries as far as the app uses them yet: the list, the folder listing and the moves of
-// the library move chooser, and the name requests (new folder, new text file, rename).
+// Team libraries: the list, the paged folder listing with its categories, the search across
+// libraries, the moves of the library move chooser, and the name requests (new folder, new text
+// file, rename). The library's rights flags decide what each request may change.
 import type { FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { DevRoutes } from '../context';
 import { fileStore } from '../files';
 import { attempt, folderListQuery, listFolders, moveItems, textList } from '../folderTree';
-import { libraryStore, seedDemoLibraries } from '../libraries';
+import { libraryStore, seedDemoLibraries, type LibraryRight } from '../libraries';
+import { searchLibraries } from '../libraryListing';
 import { bodyOf, fail, ok, text } from '../reply';
-import { libraryListing } from '../trash';
+import { libraryListing, pageQuery } from '../trash';
 
 const NO_LIBRARY_TEXT = '资料库不存在';
+const NO_RIGHT_TEXT = '您没有此资料库的操作权限';
+const CATEGORY_WORDS = new Set(['', 'images', 'video', 'audio', 'doc', 'others']);
 
 const libraryRoutes: DevRoutes = (app, ctx) => {
   const files = fileStore(ctx);
@@ -22,15 +26,33 @@ const libraryRoutes: DevRoutes = (app, ctx) => {
     const body = bodyOf(request);
     return { user, body, tree: libraries.treeOf(user, body.libid) };
   };
+  /** The library of a request that changes it, or the refusal to answer with. */
+  const changeRequest = (request: FastifyRequest, right: LibraryRight) => {
+    const found = libraryRequest(request);
+    if (!found.tree) return { ...found, tree: null, refusal: fail(NO_LIBRARY_TEXT) };
+    if (!libraries.rightsOf(found.tree.library.id)[right]) return { ...found, tree: null, refusal: fail(NO_RIGHT_TEXT) };
+    return { ...found, tree: found.tree, refusal: null };
+  };
 
   app.post('/api/library/list', async (request) => {
     const user = requireUser(request);
     return ok(libraries.listOf(user).map((library) => libraries.json(libraries.treeOf(user, library.id)!)));
   });
 
-  // Only the choosers' folder listing so far; the library pages' paged listing comes with them.
+  // The search across libraries, a category of one library's files, or the other listings.
   app.post('/api/library/filelist', async (request) => {
-    const other = libraryListing(libraries, requireUser(request), bodyOf(request));
+    const user = requireUser(request);
+    const listBody = bodyOf(request);
+    const category = listBody.category ?? '';
+    if (listBody.type === 'search' || (listBody.type !== 'folder' && category !== '')) {
+      const query = pageQuery(listBody);
+      const keywords = listBody.keywords ?? '';
+      if (!query || typeof keywords !== 'string' || typeof category !== 'string' || !CATEGORY_WORDS.has(category)) return fail('参数错误');
+      const trees = listBody.type === 'search' ? libraries.listOf(user).map((l) => libraries.treeOf(user, l.id)!) : [libraries.treeOf(user, listBody.libid)];
+      if (trees.some((t) => t === null)) return fail(NO_LIBRARY_TEXT);
+      return ok(searchLibraries(libraries, trees.filter((t) => t !== null), keywords, category, query));
+    }
+    const other = libraryListing(libraries, user, listBody);
     if (other) return other;
     const { body, tree } = libraryRequest(request);
     if (!tree) return fail(NO_LIBRARY_TEXT);
@@ -40,8 +62,8 @@ const libraryRoutes: DevRoutes = (app, ctx) => {
   });
 
   app.post('/api/library/filesmoveto', async (request) => {
-    const { body, tree } = libraryRequest(request);
-    if (!tree) return fail(NO_LIBRARY_TEXT);
+    const { body, tree, refusal } = changeRequest(request, 'canmove');
+    if (!tree) return refusal;
     const fileIds = textList(body.file_ids);
     const toFolderId = text(body, 'to_file_id');
     if (fileIds === null || toFolderId === null || text(body, 'p_file_id') === null) return fail('参数错误');
@@ -52,8 +74,8 @@ const libraryRoutes: DevRoutes = (app, ctx) => {
   });
 
   app.post('/api/library/createfolder', async (request) => {
-    const { body, tree } = libraryRequest(request);
-    if (!tree) return fail(NO_LIBRARY_TEXT);
+    const { body, tree, refusal } = changeRequest(request, 'cancreatefolder');
+    if (!tree) return refusal;
     const parentId = text(body, 'p_file_id');
     const name = text(body, 'name');
     if (text(body, 'type') !== 'folder' || parentId === null || name === null) return fail('参数错误');
@@ -64,8 +86,8 @@ const libraryRoutes: DevRoutes = (app, ctx) => {
   });
 
   app.post('/api/library/addnewfile', async (request) => {
-    const { body, tree } = libraryRequest(request);
-    if (!tree) return fail(NO_LIBRARY_TEXT);
+    const { body, tree, refusal } = changeRequest(request, 'cancreatefolder');
+    if (!tree) return refusal;
     const parentId = text(body, 'p_file_id');
     const name = text(body, 'name');
     if (parentId === null || name === null) return fail('参数错误');
@@ -76,8 +98,8 @@ const libraryRoutes: DevRoutes = (app, ctx) => {
   });
 
   app.post('/api/library/renamefile', async (request) => {
-    const { body, tree } = libraryRequest(request);
-    if (!tree) return fail(NO_LIBRARY_TEXT);
+    const { body, tree, refusal } = changeRequest(request, 'canrenamefile');
+    if (!tree) return refusal;
     const fileId = text(body, 'fileid');
     const name = text(body, 'name');
     if (fileId === null || name === null) return fail('参数错误');

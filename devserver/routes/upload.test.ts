@@ -151,7 +151,7 @@ describe('storage types', () => {
   });
 
   it('takes library uploads into the tree the libraries name, and refuses an unknown library', async () => {
-    expect((await s.post('/api/library/createfile', { filehash: contentHash(content(5, 1)), name: 'l.bin', filesize: '5', p_file_id: 'root', type: 'file', driveid: s.driveId, libid: '3' })).json).toMatchObject({ status: 0, msg: '资料库不存在' });
+    expect((await s.post('/api/library/createfile', { filehash: contentHash(content(5, 1)), name: 'l.bin', filesize: '5', p_file_id: 'root', type: 'file', driveid: s.driveId, libid: '999' })).json).toMatchObject({ status: 0, msg: '资料库不存在' });
     const service = uploadService(s.app.dev);
     const drive = s.app.dev.db.prepare('SELECT * FROM drives WHERE id = ?').get(Number(s.driveId)) as never;
     service.useLibraries((_user, libid) => (libid === 3 ? { drive, type: 'local' } : null));

@@ -1,6 +1,6 @@
 // One team library as the server lists it, with the signed-in user's capability flags on it.
 // Read from an element of "/library/list" or the data of "/library/getinfo"; every key required.
-import { type JsonObject, reqBool, reqNumber, reqString } from '../core/jsonRead';
+import { type JsonObject, JsonTypeError, reqBool, reqNumber, reqString } from '../core/jsonRead';
 
 export interface Library {
   id: number;
@@ -28,34 +28,47 @@ export interface Library {
   publicalc: boolean;
 }
 
-const NUMBER_KEYS = ['id', 'uid', 'addtime', 'status', 'ployid'] as const;
-const TEXT_KEYS = ['mname', 'name', 'path', 'ployname', 'type'] as const;
-const FLAG_KEYS = [
-  'cansetauth',
-  'candelete',
-  'canupdate',
-  'cansaomiao',
-  'canmove',
-  'canuploadfile',
-  'cancreatefolder',
-  'canrenamefile',
-  'candeletefile',
-  'candownloadfile',
-  'publicalc',
-] as const;
+type Kind = 'number' | 'text' | 'flag';
+
+/** Every key in the order the server sends it and the writer writes it, with its type. */
+const KEYS: readonly (readonly [keyof Library, Kind])[] = [
+  ['id', 'number'],
+  ['uid', 'number'],
+  ['mname', 'text'],
+  ['name', 'text'],
+  ['path', 'text'],
+  ['addtime', 'number'],
+  ['status', 'number'],
+  ['ployid', 'number'],
+  ['ployname', 'text'],
+  ['type', 'text'],
+  ['cansetauth', 'flag'],
+  ['candelete', 'flag'],
+  ['canupdate', 'flag'],
+  ['cansaomiao', 'flag'],
+  ['canmove', 'flag'],
+  ['canuploadfile', 'flag'],
+  ['cancreatefolder', 'flag'],
+  ['canrenamefile', 'flag'],
+  ['candeletefile', 'flag'],
+  ['candownloadfile', 'flag'],
+  ['publicalc', 'flag'],
+];
+
+const READ = { number: reqNumber, text: reqString, flag: reqBool } as const;
 
 export const Library = {
   /** Throws `JsonTypeError` naming the first key that is missing or of another type. */
   fromJson(o: JsonObject): Library {
     const out: Record<string, number | string | boolean> = {};
-    for (const key of NUMBER_KEYS) out[key] = reqNumber(o, key);
-    for (const key of TEXT_KEYS) out[key] = reqString(o, key);
-    for (const key of FLAG_KEYS) out[key] = reqBool(o, key);
+    for (const [key, kind] of KEYS) out[key] = READ[kind](o, key);
+    // The id names the library in requests and the edit form: a whole number only.
+    if (!Number.isSafeInteger(out.id)) throw new JsonTypeError('id', '整数');
     return out as unknown as Library;
   },
   toJson(l: Library): JsonObject {
     const out: JsonObject = {};
-    for (const key of [...NUMBER_KEYS, ...TEXT_KEYS, ...FLAG_KEYS]) out[key] = l[key];
+    for (const [key] of KEYS) out[key] = l[key];
     return out;
   },
 };

@@ -1,0 +1,50 @@
+// The server's user groups as a tree: rows with a parent id, sent as nested nodes.
+import type { DevDatabase } from './db';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS user_groups (
+  id INTEGER PRIMARY KEY,
+  pid INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1,
+  rules TEXT NOT NULL DEFAULT '',
+  level INTEGER NOT NULL
+);
+`;
+
+interface GroupRow {
+  id: number;
+  pid: number;
+  title: string;
+  status: number;
+  rules: string;
+  level: number;
+}
+
+/** The seeded groups: two departments with teams below one of them. */
+const SEED: GroupRow[] = [
+  { id: 1, pid: 0, title: '研发部', status: 1, rules: '', level: 0 },
+  { id: 2, pid: 1, title: '前端组', status: 1, rules: '', level: 1 },
+  { id: 3, pid: 2, title: '移动端小组', status: 1, rules: '', level: 2 },
+  { id: 4, pid: 1, title: '后端组', status: 1, rules: '', level: 1 },
+  { id: 5, pid: 0, title: '市场部', status: 1, rules: '', level: 0 },
+];
+
+export class GroupStore {
+  constructor(private readonly db: DevDatabase) {
+    db.exec(SCHEMA);
+    const insert = db.prepare('INSERT OR IGNORE INTO user_groups (id, pid, title, status, rules, level) VALUES (?, ?, ?, ?, ?, ?)');
+    db.transaction(() => SEED.forEach((g) => insert.run(g.id, g.pid, g.title, g.status, g.rules, g.level)))();
+  }
+
+  /** The top-level groups, each with its sub-groups nested under "children" (null for a leaf). */
+  tree(): Record<string, unknown>[] {
+    const rows = this.db.prepare('SELECT * FROM user_groups ORDER BY id').all() as GroupRow[];
+    const node = (row: GroupRow, path: string): Record<string, unknown> => {
+      const own = `${path}-${row.id}`;
+      const children = rows.filter((r) => r.pid === row.id).map((r) => node(r, own));
+      return { ...row, path: own, selected: null, children: children.length > 0 ? children : null };
+    };
+    return rows.filter((r) => r.pid === 0).map((r) => node(r, '0'));
+  }
+}
