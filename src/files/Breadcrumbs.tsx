@@ -8,13 +8,15 @@ export interface BreadcrumbsProps {
   breadcrumb: readonly BreadcrumbEntry[];
   onRoot: () => void;
   onEntry: (entry: BreadcrumbEntry) => void;
+  /** The first button's name ("文件" for the drive, a library's name in a library). */
+  rootLabel?: string;
 }
 
-export function Breadcrumbs({ breadcrumb, onRoot, onEntry }: BreadcrumbsProps) {
+export function Breadcrumbs({ breadcrumb, onRoot, onEntry, rootLabel = '文件' }: BreadcrumbsProps) {
   return (
     <nav className="file-bar file-breadcrumbs" aria-label="路径">
       <button type="button" className="file-crumb-root" onClick={onRoot}>
-        文件&gt;
+        <bdi>{displayName(rootLabel)}</bdi>&gt;
       </button>
       <div className="file-crumbs">
         {breadcrumb.map((entry) => (

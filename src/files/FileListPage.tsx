@@ -28,7 +28,7 @@ import { MY_ICON_LOGO } from '../core/ui/iconTables';
 import { NavStackModel, showRoundedSheet, useCloseRoute, useNav, useRootNav } from '../core/ui/navigator';
 import { useAppModels, useModelListener } from '../core/useModel';
 import { previewPage, previewRoute } from '../media';
-import type { Library } from '../libraries';
+import { type Library, LibrarySearchPage } from '../libraries';
 import { TransferPage } from '../transfers';
 import { libraryFolderEndpoint } from './favorites/favoriteListing';
 // The sheets and the search page through the index, which loads them when first opened.
@@ -44,6 +44,7 @@ import {
   FileListController,
   type FileListOrigin,
   isGridView,
+  offersAddButton,
   originRoute,
   ROOT_ROUTE,
   type ScrollPosition,
@@ -68,9 +69,14 @@ export interface FileListPageProps {
   origin?: FileListOrigin;
   /** The folders opened below the root down to this one; empty at the root. */
   breadcrumb: BreadcrumbEntry[];
-  /** A folder of this library (a library favourite's), listed, opened and acted on as its items. */
+  /** A folder of this library, listed, opened and acted on as its items. */
   library?: Library;
+  /** The library's top folder as its list opens it: with the chips, and the root its breadcrumbs lead to. */
+  libraryRoot?: boolean;
 }
+
+/** The route of a library's top folder, which its breadcrumbs pop back to. */
+export const LIBRARY_ROOT_ROUTE = 'libroot';
 
 const toolbar = { '--min-height': '44px' } as CSSProperties;
 const FADE_200 = { type: 'fade', durationMs: 200 } as const;
@@ -78,7 +84,7 @@ const FADE_200 = { type: 'fade', durationMs: 200 } as const;
 const REFRESH_DONE_MS = 600;
 const REFRESH_FAILED_TEXT = '刷新失败';
 
-export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere = false, origin, breadcrumb, library }: FileListPageProps) {
+export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere = false, origin, breadcrumb, library, libraryRoot = false }: FileListPageProps) {
   const models = useAppModels();
   useModelListener(models.profile);
   const profile = models.profile;
@@ -92,6 +98,7 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
         folderId,
         driveRoot,
         endpoint: library ? libraryFolderEndpoint(AppGlobals.profile, folderId, library) : undefined,
+        library,
       }),
   );
   const libraryId = library ? String(library.id) : undefined;
@@ -141,6 +148,7 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
   );
 
   const isRootPage = controller.isRoot;
+  const withChips = isRootPage || (library !== undefined && libraryRoot);
   const grid = isGridView(AppGlobals.profile);
 
   const onTap = useCallback(
@@ -196,15 +204,19 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
     if (text) showToast(text);
   };
 
-  const openFileSearch = () => void rootNav.push(<FileSearchPage title="搜索" category="" keywords="" />, { name: 'filesearch' });
+  const openFileSearch = () =>
+    void (library
+      ? rootNav.push(<LibrarySearchPage title="搜索" />, { name: 'libfilesearch' })
+      : rootNav.push(<FileSearchPage title="搜索" category="" keywords="" />, { name: 'filesearch' }));
   const openTransfersPage = () => void rootNav.push(<TransferPage />, { name: 'chuanshupage' });
 
   const popToDriveRoot = () => nav.popUntil(ROOT_ROUTE);
+  const popToLibraryRoot = () => nav.popUntil(LIBRARY_ROOT_ROUTE);
   const popToBreadcrumb = (entry: BreadcrumbEntry) => nav.popUntil(entry.fileid);
 
   // Pops back to the page this folder was opened from; with no such route below, only this page goes.
   const closeToOrigin = () => {
-    const target = originRoute(origin);
+    const target = originRoute(origin, library !== undefined);
     if (nav instanceof NavStackModel && nav.entries.some((e) => e.name === target)) nav.popUntil(target);
     else closeRoute();
   };
@@ -268,9 +280,11 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
                 <IonButton onClick={openTransfersPage} aria-label="传输列表">
                   <IonIcon slot="icon-only" icon={swapVerticalOutline} />
                 </IonButton>
-                <IonButton onClick={() => void showDriveSwitchMenu()} aria-label="切换空间">
-                  <IonIcon slot="icon-only" icon={serverOutline} />
-                </IonButton>
+                {!library && (
+                  <IonButton onClick={() => void showDriveSwitchMenu()} aria-label="切换空间">
+                    <IonIcon slot="icon-only" icon={serverOutline} />
+                  </IonButton>
+                )}
                 <IonButton onClick={showFileListMenu} aria-label="视图与排序">
                   <IonIcon slot="icon-only" icon={ellipsisVertical} />
                 </IonButton>
@@ -279,8 +293,10 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
           </IonButtons>
         </IonToolbar>
         {!fromElsewhere &&
-          (isRootPage ? (
+          (withChips ? (
             <ChosenCategoryChips controller={controller} />
+          ) : library ? (
+            <Breadcrumbs breadcrumb={breadcrumb} rootLabel={library.name} onRoot={popToLibraryRoot} onEntry={popToBreadcrumb} />
           ) : (
             <Breadcrumbs breadcrumb={breadcrumb} onRoot={popToDriveRoot} onEntry={popToBreadcrumb} />
           ))}
@@ -301,7 +317,7 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
           checkNow={checkNow}
           requestMore={requestMore}
         />
-        {!selecting && (
+        {!selecting && offersAddButton(library) && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonFabButton onClick={() => void openAddFileSheet()} title="添加" aria-label="添加">
               <IonIcon icon={add} />

@@ -15,12 +15,16 @@ import { chosenCategory, FileListController } from './fileListLogic';
 import { ListingBody } from './ListingBody';
 import { openListedItem } from './openListedItem';
 import { searchEndpoint } from './search/searchEndpoint';
+import { fetchFavoriteLibrary } from './favorites/favoriteListing';
+import { EMPTY_KEYWORDS_TEXT, librarySearchEndpoint } from '../libraries';
 
 export interface FileSearchPageProps {
   title: string;
   /** The category searched in; empty for all files. */
   category: string;
   keywords: string;
+  /** "library" searches every library the user can see, each hit opened with its own library. */
+  scope?: 'drive' | 'library';
 }
 
 const toolbar = { '--min-height': '44px' } as CSSProperties;
@@ -36,36 +40,72 @@ const searchBox: CSSProperties = {
 };
 const input: CSSProperties = { flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: 14, color: 'inherit' };
 
-export function FileSearchPage({ category }: FileSearchPageProps) {
+export function FileSearchPage({ category, scope = 'drive' }: FileSearchPageProps) {
   const models = useAppModels();
   const nav = useNav();
   const rootNav = useRootNav();
   const close = useCloseRoute();
-  const [controller] = useState(() => new FileListController(fileListDeps(models.profile), { folderId: 'root', endpoint: searchEndpoint(AppGlobals.profile, category) }));
+  const inLibraries = scope === 'library';
+  const [deps] = useState(() => fileListDeps(models.profile));
+  const [controller] = useState(
+    () =>
+      new FileListController(deps, {
+        folderId: 'root',
+        endpoint: inLibraries ? librarySearchEndpoint(AppGlobals.profile) : searchEndpoint(AppGlobals.profile, category),
+      }),
+  );
   useStore(controller);
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
 
   useLayoutEffect(() => {
-    void controller.loadFileList();
+    // The library search asks nothing until the user has typed words.
+    if (!inLibraries) void controller.loadFileList();
     return () => controller.close();
-  }, [controller]);
+  }, [controller, inLibraries]);
   useEffect(() => field.current?.focus(), []);
 
-  const search = () => void controller.reloadWith({ keywords: text });
+  const search = () => {
+    if (inLibraries && text === '') {
+      deps.toast(EMPTY_KEYWORDS_TEXT);
+      return;
+    }
+    void controller.reloadWith({ keywords: text });
+  };
+  // A hit of a library is opened only with its own library's record, fetched for this tap; without
+  // it nothing opens (never a placeholder, never an earlier hit's library).
+  const libraryFor = async (item: FileItem) => {
+    if (!inLibraries) return undefined;
+    return (await fetchFavoriteLibrary(deps, item, { isCurrent: () => !controller.isClosed })) ?? null;
+  };
   const submit = (e: FormEvent) => {
     e.preventDefault();
     field.current?.blur();
     search();
   };
-  const onTap = (item: FileItem) => void openListedItem(item, { nav, rootNav, controller, onChanged: search });
+  const onTap = async (item: FileItem) => {
+    const library = item.type === 'folder' ? await libraryFor(item) : undefined;
+    if (library === null) return;
+    await openListedItem(item, { nav, rootNav, controller, library, onChanged: search });
+  };
   const onMore = async (item: FileItem) => {
-    if ((await showRoundedSheet(() => <FileActionSheet item={item} folderId={item.p_file_id} />)) === true) search();
+    const library = await libraryFor(item);
+    if (library === null) return;
+    const libraryId = library ? String(library.id) : undefined;
+    if ((await showRoundedSheet(() => <FileActionSheet item={item} folderId={item.p_file_id} libraryId={libraryId} library={library} />)) === true) search();
   };
   const searched = controller.hasLoaded;
   // The chosen chip does nothing; another searches the field's words in its category.
   const chooseCategory = (value: string) => {
-    if (value !== chosenCategory(controller.query)) void controller.reloadWith({ category: value, keywords: text });
+    if (value === chosenCategory(controller.query)) return;
+    if (inLibraries && text === '') {
+      // The chip becomes current; there are no words to search with.
+      controller.query.category = value;
+      controller.rebuild();
+      deps.toast(EMPTY_KEYWORDS_TEXT);
+      return;
+    }
+    void controller.reloadWith({ category: value, keywords: text });
   };
 
   return (
@@ -91,7 +131,7 @@ export function FileSearchPage({ category }: FileSearchPageProps) {
         </IonToolbar>
         {searched && <CategoryChips chosen={chosenCategory(controller.query)} onSelect={chooseCategory} />}
       </IonHeader>
-      <ListingBody controller={controller} onTap={onTap} onMore={(item) => void onMore(item)} pullable={searched} />
+      <ListingBody controller={controller} onTap={(item) => void onTap(item)} onMore={(item) => void onMore(item)} pullable={searched} />
     </>
   );
 }

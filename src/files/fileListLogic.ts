@@ -222,11 +222,16 @@ export function previewFiles(items: readonly FileItem[]): FileItem[] {
   return items.filter((i) => i.type === 'file');
 }
 
-/** The route a page opened from elsewhere closes back to. */
-export function originRoute(origin: string | undefined): string {
+/** The route a page opened from elsewhere closes back to; a library's falls back to the library search. */
+export function originRoute(origin: string | undefined, library = false): string {
   if (origin === 'collect') return 'collectpage';
   if (origin === 'share') return 'mysharepage';
-  return 'filesearch';
+  return library ? 'libfilesearch' : 'filesearch';
+}
+
+/** The add button: everywhere in the drive; in a library only with the right to create there. */
+export function offersAddButton(library: { cancreatefolder: boolean } | undefined): boolean {
+  return library === undefined || library.cancreatefolder;
 }
 
 export function uploadQueuedToast(count: unknown): string | null {
@@ -252,6 +257,16 @@ export interface FileListPageParams {
   source?: FileListSource;
   /** Another paged listing than "/file/list". */
   endpoint?: FileListEndpoint;
+  /** The library whose folder this is: its items, their content URLs and the bulk actions are its. */
+  library?: ListedLibrary;
+}
+
+/** The library record as far as a library folder's listing reads it. */
+export interface ListedLibrary {
+  id: number;
+  name: string;
+  type: string;
+  publicalc: boolean;
 }
 
 /** A load of more in flight: the page it asked and the footer it replaced. */
@@ -296,6 +311,7 @@ export class FileListController extends Store {
   private eventTarget: { page: FileListController | null } | null = null;
   private readonly source: FileListSource | null;
   private readonly endpoint: FileListEndpoint | null;
+  private readonly library: ListedLibrary | null;
 
   constructor(
     private readonly deps: FileListDeps,
@@ -307,6 +323,7 @@ export class FileListController extends Store {
     this.endpoint = params.endpoint ?? null;
     this.query = this.endpoint?.query ?? buildListQuery(deps.profile(), params.folderId);
     this.source = params.source ?? null;
+    this.library = params.library ?? null;
     this.selection = new FileSelection((on) => deps.bus.emit(HIDE_BOTTOM_EVENT, on));
   }
 
@@ -568,6 +585,7 @@ export class FileListController extends Store {
       listed: this.items,
       folderId: this.folderId,
       profile: this.deps.profile(),
+      ...(this.library ? { libraryId: String(this.library.id), library: this.library } : {}),
     };
   }
 
@@ -687,6 +705,16 @@ export class FileListController extends Store {
     } catch {
       return null;
     }
+    // A row of a library folder that does not name its library is still that library's: its
+    // content URLs and downloads go through the library's.
+    const library = this.library;
+    if (library) {
+      for (const item of items) {
+        if (libraryIdOf(item.libid) !== undefined) continue;
+        item.libid = String(library.id);
+        item.libname ??= library.name;
+      }
+    }
     const files = items.filter((item) => item.type === 'file' && item.content_hash);
     if (files.length === 0) return items;
     const server = this.deps.profile().domainurl;
@@ -703,8 +731,9 @@ export class FileListController extends Store {
       const rule = await this.deps.savePathRule();
       for (const item of files) {
         try {
-          const library = libraryIdOf(item.libid) === undefined ? undefined : (item.libname ?? '');
-          local.set(item, rule(item.path, library));
+          // A library folder keeps its copies under the library's own name.
+          const folder = libraryIdOf(item.libid) === undefined ? undefined : (this.library?.name ?? item.libname ?? '');
+          local.set(item, rule(item.path, folder));
         } catch {
           // A server path that cannot be a local path has no local copy.
         }

@@ -1,23 +1,135 @@
-// The libraries tab's root page as far as it exists yet: its title bar and an empty body. It is the
-// bottom page of the tab's own stack, so library pages opened from it stay in that stack.
-import { IonContent, IonItem, IonLabel } from '@ionic/react';
-import { useRootNav } from '../core/ui/navigator';
-import { TabTitleBar } from '../core/ui/TabTitleBar';
-import { RecycleBinPage } from '../files';
+// The libraries tab's root page: the libraries the user can see, each opening its top folder on
+// the tab's own stack; the search, transfers and recycle bin above them.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { searchOutline, swapVerticalOutline, trashOutline } from 'ionicons/icons';
+import { useLayoutEffect, useState, type CSSProperties } from 'react';
+import { AppGlobals } from '../core/appGlobals';
+import { useStore } from '../core/store';
+import { fileTypeIcon } from '../core/ui/fileTypeIcon';
+import { listLoadFooter } from '../core/ui/ListLoadFooter';
+import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
+import { useNav, useRootNav } from '../core/ui/navigator';
+import { useAppModels, useModelListener } from '../core/useModel';
+import { FileListPage, RecycleBinPage } from '../files';
+import { TransferPage } from '../transfers';
+import { LibrarySearchPage } from '.';
+import { libraryListDeps } from './libraryListDeps';
+import { LibraryListController } from './libraryListLogic';
+import type { Library } from './libraryRecord';
 
 export interface LibraryListPageProps {
   title: string;
 }
 
+const toolbar = { '--min-height': '44px' } as CSSProperties;
+const card: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 10,
+  width: 'calc(100% - 20px)',
+  margin: '10px 10px 0',
+  padding: '10px 12px',
+  border: 0,
+  borderRadius: 10,
+  background: 'var(--ion-item-background, var(--ion-background-color, #fff))',
+  color: 'inherit',
+  textAlign: 'start',
+  font: 'inherit',
+};
+
 export function LibraryListPage({ title }: LibraryListPageProps) {
+  const models = useAppModels();
+  useModelListener(models.profile);
+  const nav = useNav();
   const rootNav = useRootNav();
+  const [controller] = useState(() => new LibraryListController(libraryListDeps(models.profile)));
+  useStore(controller);
+  useLayoutEffect(() => {
+    void controller.open();
+    return () => controller.close();
+  }, [controller]);
+
+  const canSeeLibraries = AppGlobals.profile.auths?.libraryauth.canlibrary === true;
+
+  const openLibraryRoot = (library: Library) =>
+    void nav.push(<FileListPage title={library.name} folderId="root" breadcrumb={[]} library={library} libraryRoot />, { name: 'libroot' });
+  const openLibrarySearch = () => void rootNav.push(<LibrarySearchPage title="搜索" />, { name: 'libfilesearch' });
+  const openTransfersFromLibrary = () => void rootNav.push(<TransferPage />, { name: 'chuanshupage' });
+  const openLibraryRecycleBin = () => void nav.push(<RecycleBinPage title="回收站" kind="library" />, { name: 'trashpage' });
+
+  const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
+    await controller.loadLibraries();
+    e.detail.complete();
+  };
+  const onInfinite = async (e: CustomEvent<void>) => {
+    await controller.loadMoreLibraries();
+    await (e.target as HTMLIonInfiniteScrollElement).complete();
+  };
+
   return (
     <>
-      <TabTitleBar title={title} />
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={toolbar}>
+          <IonTitle style={{ fontSize: 18 }}>{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={openLibrarySearch} aria-label="搜索">
+              <IonIcon slot="icon-only" icon={searchOutline} />
+            </IonButton>
+            <IonButton onClick={openTransfersFromLibrary} aria-label="传输列表">
+              <IonIcon slot="icon-only" icon={swapVerticalOutline} />
+            </IonButton>
+            <IonButton onClick={openLibraryRecycleBin} aria-label="回收站">
+              <IonIcon slot="icon-only" icon={trashOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
       <IonContent>
-        <IonItem button detail onClick={() => void rootNav.push(<RecycleBinPage title="回收站" kind="library" />, { name: 'trashpage' })}>
-          <IonLabel>回收站</IonLabel>
-        </IonItem>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {canSeeLibraries ? (
+          <>
+            <ul aria-label="资料库列表" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+              {controller.libraries.map((library) => (
+                <li key={library.id}>
+                  <button type="button" style={card} onClick={() => openLibraryRoot(library)}>
+                    {fileTypeIcon('lib', '', '', 30, 20)}
+                    <span style={{ flex: 1, minWidth: 0 }}>
+                      <MiddleEllipsisText text={library.name} fontSize={15} />
+                      <span style={{ display: 'block', fontSize: 12, color: 'var(--ion-color-medium, #9e9e9e)' }}>{library.path}</span>
+                    </span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+            {controller.footer === 'failed' ? (
+              <button type="button" onClick={() => void controller.loadMoreLibraries()} style={{ width: '100%', border: 0, background: 'none', padding: 0 }}>
+                {listLoadFooter(controller.footer)}
+              </button>
+            ) : (
+              listLoadFooter(controller.footer)
+            )}
+            <IonInfiniteScroll disabled={controller.footer !== 'idle'} onIonInfinite={(e) => void onInfinite(e)}>
+              <IonInfiniteScrollContent />
+            </IonInfiniteScroll>
+          </>
+        ) : (
+          <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>您没有资料库权限</div>
+        )}
       </IonContent>
     </>
   );

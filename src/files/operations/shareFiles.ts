@@ -36,6 +36,11 @@ export function offersPublicLink(ctx: OperationContext): boolean {
   return drive !== null && drive.alc === 'public' && drive.type !== 'local' && ctx.profile.auths?.shareauth.canshare === true;
 }
 
+/** A library whose files go out by direct link: its select-mode bar has no share button. */
+function libraryHandsOutLinks(ctx: OperationContext): boolean {
+  return ctx.scope === 'selection' && isLibraryItem(ctx) && ctx.library?.publicalc === true && ctx.library.type !== 'local';
+}
+
 export function shareInfoRequest(ctx: OperationContext): OperationRequest {
   const fileid = soleItem(ctx).file_id;
   const driveid = driveIdText(ctx.profile);
@@ -95,7 +100,7 @@ export const shareFiles: FileOperation = {
   key: 'share',
   label: (ctx) => (isShared(ctx) ? '已分享' : '分享'),
   icon: () => myIcon(0xe615),
-  appliesTo: (ctx) => ctx.items.length > 0 && !offersPublicLink(ctx),
+  appliesTo: (ctx) => ctx.items.length > 0 && !offersPublicLink(ctx) && !libraryHandsOutLinks(ctx),
   async run(ctx, deps) {
     if (ctx.scope === 'sheet') {
       if (ctx.profile.auths?.shareauth.canshare !== true) {
