@@ -111,7 +111,7 @@ test('the library bin: opened from the library tab, restored into a chosen libra
   await gotoApp(page);
   await signInThroughPage(page, user.username, user.password);
   await homePage(page).tab('资料库').click();
-  await page.getByText('回收站', { exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: '回收站' }).filter({ visible: true }).click();
   await expect(tab(page, '资料库')).toHaveClass(/segment-button-checked/);
   await expect(rows(page)).toHaveCount(3);
 

@@ -3,6 +3,7 @@
 // file, rename). The library's rights flags decide what each request may change.
 import type { FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
+import { findUserByName } from '../db';
 import type { DevRoutes } from '../context';
 import { fileStore } from '../files';
 import { attempt, folderListQuery, listFolders, moveItems, textList } from '../folderTree';
@@ -107,6 +108,16 @@ const libraryRoutes: DevRoutes = (app, ctx) => {
       files.rename(tree.drive, fileId, name, ctx.nowSeconds());
       return ok(null, '重命名成功');
     });
+  });
+
+  if (!ctx.settings.testHooks) return;
+  // Body: {username}: the demo libraries, with their rights, for a user of a test's own.
+  app.post('/__test/demo-libraries', async (request, reply) => {
+    const body = bodyOf(request);
+    const username = text(body, 'username');
+    if (username === null || !findUserByName(ctx.db, username)) return reply.code(404).send(fail('no such user'));
+    seedDemoLibraries(libraries, username);
+    return ok(null);
   });
 };
 
