@@ -155,6 +155,13 @@ test('searches across libraries and opens a found folder; a read-only library of
   await field.fill('素材');
   await field.press('Enter');
   await expect(tile(page, '素材说明.txt')).toBeVisible();
+  // Without its library's record a hit opens nothing: no placeholder, no earlier hit's library.
+  await page.context().route('**/api/library/getinfo', (route) => route.abort('connectionrefused'));
+  await tile(page, '素材').click();
+  await expect.poll(() => callHook<{ text: string } | null>(page, 'lastToast')).toMatchObject({ text: '链接错误' });
+  await expect(field).toBeVisible();
+  await expect(topPage(page).locator('ion-title')).toHaveCount(0);
+  await page.context().unroute('**/api/library/getinfo');
   await tile(page, '素材').click();
   await expect(title(page)).toHaveText('素材');
   await expect(tile(page, '素材说明.txt')).toBeVisible();

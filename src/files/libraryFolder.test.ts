@@ -6,6 +6,7 @@ import type { DriveInfo } from '../core/records';
 import { libraryFolderEndpoint } from './favorites/favoriteListing';
 import { FileListController, type FileListDeps, type ListedLibrary, offersAddButton, thumbnailUrl } from './fileListLogic';
 import { applicable, SELECTION_BAR } from './operations';
+import { localSavePathFrom } from '../transfers';
 
 const ok = (data: unknown): Reply => ({ status: 1, data, msg: '' });
 const item = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -14,7 +15,7 @@ const item = (id: string, extra: Record<string, unknown> = {}) => ({
 });
 const team: ListedLibrary = { id: 12, name: '团队资料', type: 'local', publicalc: false };
 
-function setup(library: ListedLibrary = team) {
+function setup(library: ListedLibrary = team, rule?: FileListDeps['savePathRule']) {
   const profile: Profile = { ...defaultProfile(), domainurl: 'http://srv.test', islogin: true, drive: { id: 7 } as DriveInfo };
   const pending: { body: Record<string, unknown>; answer(reply: Reply | null): void }[] = [];
   const deps: FileListDeps = {
@@ -23,8 +24,8 @@ function setup(library: ListedLibrary = team) {
     profile: () => profile,
     profileModel: { notifyChanged: () => {}, setLoggedIn: () => {}, setPlaylist: () => {}, setDrive: () => {} },
     bus: new EventBus(),
-    savePathRule: async () => (path, folder) => `/ext/${folder ?? 'drive'}${path}`,
-    existingFiles: async (paths) => new Set(paths.filter((p) => p.startsWith('/ext/团队资料'))),
+    savePathRule: rule ?? (async () => (path, folder) => `/ext/${folder ?? 'drive'}${path}`),
+    existingFiles: async (paths) => new Set(rule ? paths : paths.filter((p) => p.startsWith('/ext/团队资料'))),
     delay: () => {},
   };
   const list = new FileListController(deps, { folderId: 'root', endpoint: libraryFolderEndpoint(profile, 'root', library), library });
@@ -42,6 +43,23 @@ describe('a library folder', () => {
     expect(a).toMatchObject({ libid: '12', libname: '团队资料', savepath: 'http://srv.test/api/library/view/a/a.txt', download: 1, localpath: '/ext/团队资料/a.txt' });
     expect(thumbnailUrl('http://srv.test', a)).toBe('http://srv.test/api/library/thumb/a');
     expect(b.localpath).toBe('/ext/团队资料/b.txt');
+  });
+
+  it.each([
+    ['团队资料', '/ext/srv/Veltora资料库/团队资料/a.txt'],
+    ['..', null],
+    ['团队/../../etc', null],
+    ['/etc', null],
+  ])('keeps the copy of a library named %j inside the library downloads, or looks for none', async (name, local) => {
+    // The real rule; every path it gives counts as an existing file.
+    const rule: FileListDeps['savePathRule'] = async () => (path, folder) =>
+      localSavePathFrom('/ext', { domaincode: 'srv', drive: null, user: null }, path, 'library', folder);
+    const { list, pending } = setup({ ...team, name }, rule);
+    const first = list.open();
+    pending[0].answer(ok([item('a', { content_hash: 'h', path: '/a.txt' })]));
+    await first;
+    expect(list.items[0].localpath ?? null).toBe(local);
+    expect(list.items[0].savepath).toBe('http://srv.test/api/library/view/a/a.txt');
   });
 
   it('acts on the library in select mode, and a reload leaves no hidden id driving a bulk action', async () => {
