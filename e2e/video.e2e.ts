@@ -1,0 +1,76 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { gotoApp, signInThroughPage } from './fixtures';
+
+const topPage = (page: Page): Locator => page.locator('[data-nav-kind="page"][data-nav-top]:visible').last();
+const tile = (page: Page, name: string): Locator =>
+  topPage(page).locator('.file-row, .file-cell').filter({ has: page.getByText(name, { exact: true }) });
+const currentTime = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+
+async function openDemoVideo(page: Page): Promise<Locator> {
+  await gotoApp(page);
+  await signInThroughPage(page);
+  await tile(page, '视频').click();
+  await expect(topPage(page).locator('.file-breadcrumbs')).toContainText('视频> ');
+  await tile(page, '演示.mp4').click();
+  return page.getByTestId('video-screen');
+}
+
+/** A tap on the video away from the centre buttons. */
+async function tapVideo(screen: Locator): Promise<void> {
+  const box = (await screen.boundingBox())!;
+  await screen.click({ position: { x: 20, y: box.height / 2 } });
+}
+
+test('the demo video plays with its controls: speed menu, seek bar, fullscreen and back', async ({ page }) => {
+  const screen = await openDemoVideo(page);
+  const video = screen.locator('video');
+  await expect.poll(() => currentTime(video)).toBeGreaterThan(0);
+  await expect(screen.getByTestId('video-title')).toHaveText('演示.mp4');
+
+  await tapVideo(screen);
+  await screen.getByRole('button', { name: '倍速' }).click();
+  const menu = screen.getByRole('menu', { name: '倍速' });
+  await expect(menu.getByRole('menuitemradio', { checked: true })).toHaveText('1.0');
+  await menu.getByRole('menuitemradio', { name: '1.25' }).click();
+  await expect(menu).toHaveCount(0);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.25);
+  await expect(screen.getByRole('button', { name: '倍速' })).toHaveText('1.25x');
+
+  await video.evaluate((v: HTMLVideoElement) => v.pause());
+  await tapVideo(screen);
+  const bar = screen.locator('ion-range');
+  const box = (await bar.boundingBox())!;
+  await bar.click({ position: { x: box.width * 0.75, y: box.height / 2 } });
+  await expect.poll(() => currentTime(video)).toBeGreaterThan(2);
+  await expect(screen.getByTestId('video-position')).toHaveText(/^00:0[23] \/ 00:04$/);
+
+  await tapVideo(screen);
+  await screen.getByRole('button', { name: '全屏' }).click();
+  await expect(screen).toHaveAttribute('data-fullscreen', 'true');
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid'))).toBe('video-screen');
+  // In fullscreen the top-left control leaves fullscreen and the page stays.
+  await screen.getByRole('button', { name: '退出全屏' }).first().click();
+  await expect(screen).not.toHaveAttribute('data-fullscreen');
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+  await expect(screen).toBeVisible();
+
+  await tapVideo(screen);
+  await screen.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('video-screen')).toHaveCount(0);
+});
+
+test('the controls hide after the delay and come back on a tap; the audio picker offers auto and off', async ({ page }) => {
+  const screen = await openDemoVideo(page);
+  const controls = screen.getByTestId('video-controls');
+  await expect(controls).toHaveAttribute('data-visible', 'true');
+  await expect(controls).not.toHaveAttribute('data-visible', { timeout: 6000 });
+  await tapVideo(screen);
+  await expect(controls).toHaveAttribute('data-visible', 'true');
+
+  await screen.getByRole('button', { name: '音轨' }).click();
+  const picker = page.getByTestId('audio-track-picker');
+  await expect(picker.getByRole('button')).toHaveText(['自动', '关闭']);
+  await picker.getByRole('button', { name: '关闭' }).click();
+  await expect(picker).toHaveCount(0);
+  expect(await screen.locator('video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+});
