@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { gotoApp, signInThroughPage } from './fixtures';
+import { callHook, gotoApp, signInThroughPage } from './fixtures';
 
 const topPage = (page: Page): Locator => page.locator('[data-nav-kind="page"][data-nav-top]:visible').last();
 const tile = (page: Page, name: string): Locator =>
@@ -73,4 +73,34 @@ test('the controls hide after the delay and come back on a tap; the audio picker
   await picker.getByRole('button', { name: '关闭' }).click();
   await expect(picker).toHaveCount(0);
   expect(await screen.locator('video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+});
+
+test('an album video plays with the speed and track controls, without quality or "more"', async ({ page }) => {
+  const drivePage = await openDemoVideo(page);
+  const address = await drivePage.locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc);
+  const fileId = decodeURIComponent(/\/api\/file\/view\/([^/]+)\//.exec(address)![1]);
+  await drivePage.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('video-screen')).toHaveCount(0);
+
+  await callHook(page, 'openAlbumVideo', { file_id: fileId, name: '相册里的视频.mp4', originalPath: '' });
+  const screen = page.getByTestId('video-screen');
+  const video = screen.locator('video');
+  await expect.poll(() => currentTime(video)).toBeGreaterThan(0);
+  expect(await video.evaluate((v: HTMLVideoElement) => new URL(v.currentSrc).pathname)).toBe(`/d/albumview/${fileId}`);
+  await tapVideo(screen);
+  await expect(screen.getByTestId('video-title')).toHaveText('相册里的视频.mp4');
+  await expect(screen.getByRole('button', { name: '清晰度' })).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: '更多' })).toHaveCount(0);
+
+  await screen.getByRole('button', { name: '倍速' }).click();
+  await screen.getByRole('menuitemradio', { name: '0.5' }).click();
+  expect(await video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(0.5);
+  await tapVideo(screen);
+  await screen.getByRole('button', { name: '倍速' }).click();
+  await expect(screen.getByRole('menuitemradio', { checked: true })).toHaveText('0.5');
+  await screen.getByTestId('speed-menu-backdrop').click({ position: { x: 5, y: 5 } });
+
+  await tapVideo(screen);
+  await screen.getByRole('button', { name: '字幕' }).click();
+  await expect(page.getByTestId('subtitle-track-picker').getByRole('button')).toHaveText(['自动', '关闭']);
 });

@@ -1,4 +1,5 @@
 // Preview pager, document preview, web view, video and audio players.
+export type { AlbumVideoPageProps, AlbumVideoRecord } from './AlbumVideoPage';
 export type { DocumentPreviewPageProps } from './DocumentPreviewPage';
 export type { FilePreviewPageProps } from './FilePreviewPage';
 export type { MiniPlayerBarProps, PlaylistEntry } from './MiniPlayerBar';
@@ -7,4 +8,4 @@ export type { WebViewPanelProps } from './WebViewPanel';
 export type { WebPageProps } from './WebPage';
 export { previewRoute, type PreviewRoute } from './previewRoute';
 export { previewPage } from './previewPage';
-export { DocumentPreviewPage, FilePreviewPage, MiniPlayerBar, VideoPlayerPage, WebPage, WebViewPanel } from './pages';
+export { AlbumVideoPage, DocumentPreviewPage, FilePreviewPage, MiniPlayerBar, VideoPlayerPage, WebPage, WebViewPanel } from './pages';
