@@ -15,7 +15,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { add, close as closeIcon, ellipsisVertical, searchOutline, serverOutline, swapVerticalOutline } from 'ionicons/icons';
-import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { AppGlobals } from '../core/appGlobals';
 import { useStore } from '../core/store';
 import { eventBus } from '../core/eventBus';
@@ -26,6 +26,7 @@ import { listLoadFooter } from '../core/ui/ListLoadFooter';
 import { MaterialIcon, MyIcon } from '../core/ui/icons';
 import { MY_ICON_LOGO } from '../core/ui/iconTables';
 import { NavStackModel, showRoundedSheet, useCloseRoute, useNav, useRootNav } from '../core/ui/navigator';
+import { useContentScroll } from '../core/ui/useContentScroll';
 import { useAppModels, useModelListener } from '../core/useModel';
 import { previewPage, previewRoute } from '../media';
 import { type Library, LibrarySearchPage } from '../libraries';
@@ -115,17 +116,7 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
     return () => controller.close();
   }, [controller, reportFirstContent]);
 
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((el) => {
-      if (live) setScrollElement(el);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const [content, scrollElement] = useContentScroll();
 
   const requestMore = useCallback(() => {
     if (controller.canLoadMore) void controller.loadMoreFiles();

@@ -1,7 +1,8 @@
 // The scrolling body of the pages that list through the folder listing with another endpoint
 // (search, favourites, bins): pull-down reload, the folder page's rows, the paging footer.
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
+import { useContentScroll } from '../core/ui/useContentScroll';
 import { AppGlobals } from '../core/appGlobals';
 import type { FileItem } from '../core/fileItem';
 import type { FileListController, ScrollPosition } from './fileListLogic';
@@ -18,17 +19,7 @@ export interface ListingBodyProps {
 }
 
 export function ListingBody({ controller, onTap, onMore, pullable = true }: ListingBodyProps) {
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((el) => {
-      if (live) setScrollElement(el);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const [content, scrollElement] = useContentScroll();
   const requestMore = useCallback(() => {
     if (pullable && controller.canLoadMore) void controller.loadMoreFiles();
   }, [controller, pullable]);
