@@ -1,48 +1,67 @@
-// Picking files through the browser's chooser, seeing them queued and working the upload list.
-// Where no upload engine answers, the test speaks the engine's part: its row writes and events.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { callHook, gotoApp, registerUser, reloadApp, signInThroughPage } from './fixtures';
+// Picking files through the browser's chooser and working the upload list while the real engine
+// uploads them: requests are held at the network so that a row is still running when it is paused.
+import { createHash } from 'node:crypto';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { callHook, DEVSERVER_URL, gotoApp, registerUser, reloadApp, signInThroughPage } from './fixtures';
 import type { UploadItem } from '../src/transfers/upload/uploadItem';
 
 type Row = UploadItem;
+type Picked = { name: string; mimeType: string; buffer: Buffer };
 
-const FILES = [
-  { name: '报告.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 a small report\n') },
-  { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('line one\nline two\n') },
-  { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.alloc(70_000, 7) },
-];
+const MIB = 1024 * 1024;
 
+/** Bytes that differ per file, so that no upload ends as an instant one by accident. */
+function bytes(size: number, seed: number): Buffer {
+  const out = Buffer.alloc(size);
+  for (let i = 0; i < size; i++) out[i] = (i * 13 + seed * 101 + (i >> 11)) & 0xff;
+  return out;
+}
+
+const REPORT: Picked = { name: '报告.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 a small report\n') };
+const HELD: Picked = { name: 'held.bin', mimeType: 'application/octet-stream', buffer: bytes(6 * MIB, 1) };
+const GONE: Picked = { name: 'gone.bin', mimeType: 'application/octet-stream', buffer: bytes(6 * MIB, 2) };
+const FAILS: Picked = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('line one\nline two\n') };
+const PHOTO: Picked = { name: 'photo.png', mimeType: 'image/png', buffer: bytes(70_000, 3) };
+
+const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
 const rows = (page: Page) => callHook<Row[]>(page, 'dbQuery', 'SELECT * FROM uploadlist ORDER BY id');
-const dbExec = (page: Page, sql: string, params: unknown[]) => callHook(page, 'dbExec', sql, params);
-const engineSays = (page: Page, name: string, item: Row) => callHook(page, 'emitUploadEvent', name, item);
-const heard = (page: Page) => callHook<{ name: string; id: number }[]>(page, 'heardUploadEvents');
+const states = async (page: Page) => (await rows(page)).map((r) => [r.name, r.msg]);
 
-/** The bytes stored at a path of the app's file store, or null when nothing is there. */
-function storedBytes(page: Page, path: string): Promise<number[] | null> {
+/** SHA-256 of the file kept at a path of the app's file store, or null when nothing is there. */
+function keptCopy(page: Page, path: string): Promise<string | null> {
   return page.evaluate(async (p) => {
     const segments = p.split('/').slice(1);
     const name = segments.pop()!;
     try {
       let dir = await navigator.storage.getDirectory();
       for (const s of segments) dir = await dir.getDirectoryHandle(s);
-      return [...new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer())];
+      const digest = await crypto.subtle.digest('SHA-256', await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
+      return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
     } catch {
       return null;
     }
   }, path);
 }
 
-async function signIn(page: Page): Promise<void> {
+async function uploaded(driveid: number, name: string): Promise<{ size: number; sha256: string }[]> {
+  const res = await fetch(`${DEVSERVER_URL}/__test/uploaded?driveid=${driveid}&pfileid=root&name=${encodeURIComponent(name)}`);
+  return ((await res.json()) as { size: number; sha256: string }[]).map(({ size, sha256: hash }) => ({ size, sha256: hash }));
+}
+
+async function signIn(page: Page): Promise<number> {
   const user = await registerUser('upl');
   await gotoApp(page);
   await signInThroughPage(page, user.username, user.password);
   await expect(page.getByRole('button', { name: '添加' })).toBeVisible();
+  // The engine comes with the "me" tab, which the home page builds once the drive shows.
+  await expect.poll(() => callHook(page, 'uploadSlots').catch(() => null)).not.toBeNull();
+  return (await callHook<{ drive: { id: number } }>(page, 'profile')).drive.id;
 }
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: '添加文件' });
 
 /** Taps an upload tile of the add-file sheet and answers the browser's chooser with `files`. */
-async function pickThrough(page: Page, tile: string, files: typeof FILES) {
+async function pickThrough(page: Page, tile: string, files: Picked[]) {
   await page.getByRole('button', { name: '添加' }).click();
   await expect(sheet(page)).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
@@ -52,147 +71,179 @@ async function pickThrough(page: Page, tile: string, files: typeof FILES) {
   return picked;
 }
 
+const lastToast = (page: Page) => callHook<{ text: string } | null>(page, 'lastToast');
+
 async function openUploadList(page: Page): Promise<void> {
   await page.getByRole('button', { name: '传输列表' }).click();
   await expect(page.getByText('传输列表', { exact: true })).toBeVisible();
 }
 
-async function reopenUploadList(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '返回' }).click();
-  await openUploadList(page);
+const section = (page: Page, kind: 'running' | 'finished'): Locator => page.locator(`[data-section="${kind}"]`);
+const row = (page: Page, name: string, within?: Locator): Locator => (within ?? page).locator('.upload-row').filter({ hasText: name });
+
+/**
+ * Holds the chunk requests of the files named in `holding` (the page's side of them), and counts
+ * every create and chunk request the page sends, by file name.
+ */
+async function network(page: Page) {
+  const holding = new Set<string>();
+  const held: Route[] = [];
+  const sent: { kind: 'create' | 'chunk'; name: string }[] = [];
+  const refuseCreateOnce = new Set<string>();
+  page.on('request', (req) => {
+    if (req.method() === 'PUT' && req.url().includes('/api/file/putfilechunk')) {
+      sent.push({ kind: 'chunk', name: new URL(req.url()).searchParams.get('filename') ?? '' });
+    }
+    if (req.method() === 'POST' && req.url().endsWith('/api/file/create')) sent.push({ kind: 'create', name: String((req.postDataJSON() as Row).name) });
+  });
+  await page.route('**/api/file/putfilechunk?**', (route) => {
+    const name = new URL(route.request().url()).searchParams.get('filename') ?? '';
+    if (holding.has(name)) held.push(route);
+    else void route.continue().catch(() => {});
+  });
+  await page.route('**/api/file/create', (route) => {
+    const name = String((route.request().postDataJSON() as Row).name);
+    if (!refuseCreateOnce.delete(name)) return route.continue();
+    return route.fulfill({ contentType: 'application/json', body: '{"status":0}' });
+  });
+  return {
+    sent,
+    hold: (...names: string[]) => names.forEach((n) => holding.add(n)),
+    refuseCreateOnce: (name: string) => refuseCreateOnce.add(name),
+    heldNames: () => held.map((r) => new URL(r.request().url()).searchParams.get('filename')),
+    /** Lets the held requests of `name` go on (those the page gave up on fail quietly). */
+    async release(name: string) {
+      holding.delete(name);
+      for (const route of held.filter((r) => new URL(r.request().url()).searchParams.get('filename') === name)) {
+        held.splice(held.indexOf(route), 1);
+        await route.continue().catch(() => {});
+      }
+    },
+  };
 }
 
-const section = (page: Page, kind: 'running' | 'finished'): Locator => page.locator(`[data-section="${kind}"]`);
-const row = (page: Page, name: string): Locator => page.locator('.upload-row').filter({ hasText: name });
+test('picked files upload, and the upload list pauses, resumes, retries and cancels them', async ({ page }) => {
+  test.setTimeout(90_000);
+  const driveid = await signIn(page);
+  const net = await network(page);
+  net.hold(HELD.name, GONE.name);
+  net.refuseCreateOnce(FAILS.name);
 
-test.fixme('picked files are queued whole, and the upload list pauses, resumes, retries and cancels them', async ({ page }) => {
-  await signIn(page);
-  const chooser = await pickThrough(page, '本地文件', FILES);
+  const picks = [REPORT, HELD, GONE, FAILS];
+  const chooser = await pickThrough(page, '本地文件', picks);
   expect(chooser.isMultiple()).toBe(true);
   await expect(sheet(page)).toBeHidden();
-  await expect.poll(() => callHook<{ text: string } | null>(page, 'lastToast')).toMatchObject({ text: '已添加3项到上传列表' });
+  await expect.poll(() => lastToast(page)).toMatchObject({ text: '已添加4项到上传列表' });
 
-  // One complete row per file, each with its own copy of the picked bytes.
-  const profile = await callHook<{ drive: { id: number } }>(page, 'profile');
+  // One row per file, each with its own copy of the picked bytes where the picker keeps them.
   const queued = await rows(page);
-  expect(queued.map(({ id: _id, filepath: _path, ...rest }) => rest)).toEqual(
-    FILES.map((f) => ({
-      driveid: profile.drive.id,
-      name: f.name,
-      size: f.buffer.length,
-      prehash: '',
-      filehash: '',
-      pfileid: 'root',
-      fileid: '',
-      persent: 0,
-      msg: '队列中',
-      done: 0,
-      error: 0,
-      pause: 0,
-      start: 0,
-      uploadid: '',
-      partlist: '',
-      libid: 0,
-    })),
-  );
+  expect(queued.map((r) => [r.driveid, r.name, r.size, r.pfileid, r.libid])).toEqual(picks.map((f) => [driveid, f.name, f.buffer.length, 'root', 0]));
   const dbPath = await callHook<string>(page, 'dbOpen');
   const [, code, user] = /^\/app-support\/([^/]+)\/(\d+)_velto\.db$/.exec(dbPath)!;
   for (const [i, r] of queued.entries()) {
-    expect(r.filepath).toMatch(new RegExp(`^/app-support/picked/${code}/${user}/[^/]+/${FILES[i].name.replace('.', '\\.')}$`));
-    expect(await storedBytes(page, r.filepath)).toEqual([...FILES[i].buffer]);
+    expect(r.filepath).toMatch(new RegExp(`^/app-support/picked/${code}/${user}/[^/]+/${picks[i].name.replace('.', '\\.')}$`));
   }
-  const [pdf, txt, png] = queued;
+  const pathOf = (name: string) => queued.find((r) => r.name === name)!.filepath;
+  expect(await keptCopy(page, pathOf(HELD.name))).toBe(sha256(HELD.buffer));
 
-  // Rows whose tasks have not started sit among the finished ones, without buttons.
+  // The report lands; the refused create fails its row; the two large files wait at their first chunk.
+  await expect.poll(() => net.heldNames().sort()).toEqual([GONE.name, HELD.name]);
+  await expect.poll(() => states(page)).toEqual([
+    [REPORT.name, '上传完成'],
+    [HELD.name, '上传中'],
+    [GONE.name, '上传中'],
+    [FAILS.name, '上传失败'],
+  ]);
+
   await openUploadList(page);
-  await expect(section(page, 'finished')).toContainText('已完成(3)');
-  await expect(section(page, 'running')).toHaveCount(0);
-  await expect(row(page, 'notes.txt')).toContainText('队列中');
-  await expect(row(page, 'notes.txt').getByRole('button')).toHaveCount(0);
+  const running = section(page, 'running');
+  const finished = section(page, 'finished');
+  await expect(running).toContainText('上传中(2)');
+  await expect(row(page, REPORT.name, finished)).toContainText('上传完成');
+  await expect(row(page, REPORT.name).getByRole('button', { name: '删除' })).toBeVisible();
+  await expect(row(page, FAILS.name, finished)).toContainText('上传失败');
 
-  // The engine takes all three.
-  await dbExec(page, "UPDATE uploadlist SET start=1, msg='上传中', persent=10", []);
-  await reopenUploadList(page);
-  await expect(section(page, 'running')).toContainText('上传中(3)');
-  await engineSays(page, 'upladpress', { ...pdf, start: 1, persent: 40, msg: '上传中' });
-  await expect(row(page, '报告.pdf')).toContainText('40%');
-  await expect(row(page, '报告.pdf').getByRole('button', { name: '暂停' })).toHaveAttribute('data-persent', '40');
+  // Pause while its chunk is on the way: resume and cancel offered, the row written paused.
+  await row(page, HELD.name, running).getByRole('button', { name: '暂停' }).click();
+  await expect(row(page, HELD.name)).toContainText('暂停中');
+  await expect(row(page, HELD.name).getByRole('button', { name: '继续' })).toBeVisible();
+  await expect.poll(async () => (await rows(page))[1]).toMatchObject({ pause: 1, start: 0, msg: '暂停中' });
+  expect(await callHook(page, 'uploadSlots')).toMatchObject({ running: 1 });
 
-  // Pause: at once the resume and cancel buttons, the row written, the engine told.
-  await row(page, '报告.pdf').getByRole('button', { name: '暂停' }).click();
-  await expect(row(page, '报告.pdf')).toContainText('暂停中');
-  await expect(row(page, '报告.pdf').getByRole('button', { name: '继续' })).toBeVisible();
-  await expect.poll(async () => (await rows(page))[0]).toMatchObject({ pause: 1, start: 0, msg: '暂停中' });
-  expect(await heard(page)).toEqual([{ name: 'pauseupload', id: pdf.id }]);
+  // Resume: it runs again and, let through this time, lands.
+  await net.release(HELD.name);
+  await row(page, HELD.name).getByRole('button', { name: '继续' }).click();
+  await expect(row(page, HELD.name, finished)).toContainText('上传完成', { timeout: 20_000 });
 
-  // Resume: the ring again, "队列中".
-  await row(page, '报告.pdf').getByRole('button', { name: '继续' }).click();
-  await expect(row(page, '报告.pdf').getByRole('button', { name: '暂停' })).toBeVisible();
-  await expect(row(page, '报告.pdf')).toContainText('队列中');
-  await expect.poll(async () => (await rows(page))[0]).toMatchObject({ pause: 0, start: 1, msg: '队列中' });
-  expect((await heard(page)).at(-1)).toEqual({ name: 'startupload', id: pdf.id });
+  // Retry: the create call is answered this time.
+  await row(page, FAILS.name).getByRole('button', { name: '重试' }).click();
+  await expect(row(page, FAILS.name, finished)).toContainText('上传完成');
 
-  // A failure moves the row to the finished ones with a retry button; retry brings it back.
-  await dbExec(page, "UPDATE uploadlist SET error=1, start=0, msg='上传失败' WHERE id=?", [txt.id]);
-  await engineSays(page, 'uploaderror', { ...txt, error: 1, start: 0, msg: '上传失败' });
-  await expect(section(page, 'finished').locator('.upload-row').filter({ hasText: 'notes.txt' })).toContainText('上传失败');
-  await row(page, 'notes.txt').getByRole('button', { name: '重试' }).click();
-  await expect(section(page, 'running').locator('.upload-row').filter({ hasText: 'notes.txt' })).toContainText('队列中');
-  await expect(row(page, 'notes.txt').getByRole('button')).toHaveCount(0);
-  await expect.poll(async () => (await rows(page))[1]).toMatchObject({ error: 0, start: 0, pause: 0, msg: '队列中' });
-  expect((await heard(page)).at(-1)).toEqual({ name: 'startupload', id: txt.id });
-
-  // The engine finishes one: it moves to the top of the finished rows, and its copy goes.
-  await dbExec(page, "UPDATE uploadlist SET done=1, start=0, persent=100, msg='上传完成' WHERE id=?", [png.id]);
-  await engineSays(page, 'uploadsuccess', { ...png, done: 1, start: 0, persent: 100, msg: '上传完成' });
-  await expect(section(page, 'finished')).toContainText('已完成(1)');
-  await expect(row(page, 'photo.png').getByRole('button', { name: '删除' })).toBeVisible();
-  await expect.poll(() => storedBytes(page, png.filepath)).toBeNull();
-
-  // Cancel asks, then the row is gone for good, and so is its copy.
-  await row(page, '报告.pdf').getByRole('button', { name: '暂停' }).click();
-  await row(page, '报告.pdf').getByRole('button', { name: '取消' }).click();
+  // Cancel asks; the row is gone for good and none of its bytes reach the server.
+  await row(page, GONE.name, running).getByRole('button', { name: '暂停' }).click();
+  await row(page, GONE.name).getByRole('button', { name: '取消' }).click();
   const confirm = page.locator('ion-alert');
   await expect(confirm).toContainText('确认取消上传么？');
   await confirm.getByRole('button', { name: '确认' }).click();
-  await expect(row(page, '报告.pdf')).toHaveCount(0);
-  await expect.poll(async () => (await rows(page)).map((r) => r.name)).toEqual(['notes.txt', 'photo.png']);
-  expect((await heard(page)).at(-1)).toEqual({ name: 'pauseupload', id: pdf.id });
-  await expect.poll(() => storedBytes(page, pdf.filepath)).toBeNull();
+  await expect(row(page, GONE.name)).toHaveCount(0);
+  const sentBefore = net.sent.length;
+  await net.release(GONE.name);
+  await expect(finished).toContainText('已完成(3)');
+  await expect(running).toHaveCount(0);
 
-  // The rows and the waiting row's file outlast a reload of the app.
-  await reloadApp(page);
-  expect((await rows(page)).map((r) => [r.name, r.msg])).toEqual([
-    ['notes.txt', '队列中'],
-    ['photo.png', '上传完成'],
+  expect(await states(page)).toEqual([
+    [REPORT.name, '上传完成'],
+    [HELD.name, '上传完成'],
+    [FAILS.name, '上传完成'],
   ]);
-  expect(await storedBytes(page, txt.filepath)).toEqual([...FILES[1].buffer]);
+  for (const f of [REPORT, HELD, FAILS]) expect(await uploaded(driveid, f.name)).toEqual([{ size: f.buffer.length, sha256: sha256(f.buffer) }]);
+  expect(await uploaded(driveid, GONE.name)).toEqual([]);
+  expect(net.sent.slice(sentBefore).filter((s) => s.name === GONE.name)).toEqual([]);
+
+  // The kept copies go once their rows are done or gone.
+  for (const f of picks) await expect.poll(() => keptCopy(page, pathOf(f.name))).toBeNull();
+
+  // The rows outlast a reload of the app, and nothing is sent again.
+  const sentAtReload = net.sent.length;
+  await reloadApp(page);
+  expect(await states(page)).toEqual([
+    [REPORT.name, '上传完成'],
+    [HELD.name, '上传完成'],
+    [FAILS.name, '上传完成'],
+  ]);
+  expect(net.sent.length).toBe(sentAtReload);
 });
 
-test.fixme('photos and videos, the camera, and a cancelled chooser', async ({ page }) => {
-  await signIn(page);
+test('photos and videos, the camera, a cancelled chooser, and "清除"', async ({ page }) => {
+  const driveid = await signIn(page);
 
-  const media = await pickThrough(page, '图片视频', [FILES[2], { ...FILES[2], name: 'clip.mp4', mimeType: 'video/mp4' }]);
+  const media = await pickThrough(page, '图片视频', [PHOTO, { ...PHOTO, name: 'clip.mp4', mimeType: 'video/mp4', buffer: bytes(90_000, 4) }]);
   expect(media.isMultiple()).toBe(true);
   await expect(sheet(page)).toBeHidden();
-  await expect.poll(() => callHook<{ text: string } | null>(page, 'lastToast')).toMatchObject({ text: '已添加2项到上传列表' });
+  await expect.poll(() => lastToast(page)).toMatchObject({ text: '已添加2项到上传列表' });
 
-  const camera = await pickThrough(page, '拍照上传', [{ ...FILES[2], name: 'shot.png' }]);
+  const camera = await pickThrough(page, '拍照上传', [{ ...PHOTO, name: 'shot.png', buffer: bytes(50_000, 5) }]);
   expect(camera.isMultiple()).toBe(false);
   expect(await camera.element().getAttribute('capture')).toBe('environment');
   await expect(sheet(page)).toBeHidden();
-  await expect.poll(() => callHook<{ text: string } | null>(page, 'lastToast')).toMatchObject({ text: '已添加1项到上传列表' });
+  await expect.poll(() => lastToast(page)).toMatchObject({ text: '已添加1项到上传列表' });
 
   // Backing out of the chooser leaves the sheet open and queues nothing.
   await pickThrough(page, '本地文件', []);
   await expect(sheet(page)).toBeVisible();
-  expect((await rows(page)).map((r) => r.name)).toEqual(['photo.png', 'clip.mp4', 'shot.png']);
-
   await sheet(page).getByRole('button', { name: '关闭' }).click();
+
+  await expect.poll(() => states(page)).toEqual([
+    ['photo.png', '上传完成'],
+    ['clip.mp4', '上传完成'],
+    ['shot.png', '上传完成'],
+  ]);
+  expect(await uploaded(driveid, 'photo.png')).toEqual([{ size: PHOTO.buffer.length, sha256: sha256(PHOTO.buffer) }]);
+
   await openUploadList(page);
   await expect(section(page, 'finished')).toContainText('已完成(3)');
-  // "清除" hides rows that are only queued, and leaves them in the table.
+  // "清除" takes the finished rows off the list and out of the table.
   await section(page, 'finished').getByRole('button', { name: '清除' }).click();
   await expect(page.getByText('暂无上传任务')).toBeVisible();
-  expect(await rows(page)).toHaveLength(3);
+  expect(await rows(page)).toEqual([]);
 });
