@@ -113,10 +113,13 @@ async function rowsNow(page: Page): Promise<Row[] | null> {
   }
 }
 
-/** Whether every row of the page ended, one way or another; false while the page starts. */
+/**
+ * Whether every row of the page ended, one way or another; false while the page starts (its hooks
+ * may answer from no database, or from one not yet open, with no rows at all).
+ */
 async function settled(lane: Lane): Promise<boolean> {
   const rows = await rowsNow(lane.page);
-  return rows !== null && rows.every((r) => r.done === 1 || r.error === 1 || r.pause === 1);
+  return rows !== null && rows.length >= lane.planned.length && rows.every((r) => r.done === 1 || r.error === 1 || r.pause === 1);
 }
 
 test('every upload lands once and whole through reloads at random moments', async ({ browser }) => {
