@@ -173,9 +173,17 @@ async function fetchRequest(doFetch: typeof fetch, req: HttpRequest): Promise<Ht
   }
 }
 
-/** fetch takes bytes as a buffer source; a view over a larger buffer is sent as its own slice. */
+/**
+ * Bytes go to the browser as a Blob of them: a buffer body is copied over slowly (twice as long
+ * for a 5 MiB chunk, and ten times as long while developer tools watch the network), a Blob is
+ * handed over whole. Without a type of its own it adds no content type.
+ */
+function binaryBody<T>(body: T): Exclude<T, Uint8Array> | Blob {
+  return body instanceof Uint8Array ? new Blob([body as Uint8Array<ArrayBuffer>]) : (body as Exclude<T, Uint8Array>);
+}
+
 function fetchBody(body: HttpBody | undefined): BodyInit | undefined {
-  return body instanceof Uint8Array ? (body as Uint8Array<ArrayBuffer>) : body;
+  return binaryBody(body);
 }
 
 /** The part of XMLHttpRequest the upload road uses; tests hand in a fake. */
@@ -276,7 +284,7 @@ function xhrRequest(newXhr: () => XhrLike, req: HttpRequest, onSendProgress: (se
         }
       });
     arm(connectMs + receiveMs, 'sendTimeout');
-    xhr.send((req.body ?? null) as XMLHttpRequestBodyInit | null);
+    xhr.send(binaryBody(req.body ?? null) as XMLHttpRequestBodyInit | null);
   });
 }
 

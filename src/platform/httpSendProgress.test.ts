@@ -120,6 +120,31 @@ describe('a request that watches its send', () => {
     expect(viaWeb).toEqual(['http://h/bytes', 'http://h/form']);
   });
 
+  it('hands bytes to the browser as a Blob of them without a type, through fetch and through XHR', async () => {
+    const bodies: unknown[] = [];
+    const fetchImpl = (async (_url: string, init?: RequestInit) => {
+      bodies.push(init?.body);
+      return new Response('{}', { status: 200 });
+    }) as typeof fetch;
+    const xhrs: FakeXhr[] = [];
+    const web = webHttpTransport(fetchImpl, () => {
+      const xhr = new FakeXhr();
+      xhrs.push(xhr);
+      return xhr;
+    });
+    const bytes = new Uint8Array([1, 2, 3, 250]);
+    await web.request({ method: 'PUT', url: 'http://h/fetch', headers: {}, body: bytes.subarray(1) });
+    void web.request({ method: 'PUT', url: 'http://h/xhr', headers: {}, body: bytes, onSendProgress: () => {} });
+    for (const [sent, expected] of [
+      [bodies[0], [2, 3, 250]],
+      [xhrs[0].sent, [1, 2, 3, 250]],
+    ] as const) {
+      expect(sent).toBeInstanceOf(Blob);
+      expect((sent as Blob).type).toBe('');
+      expect([...new Uint8Array(await (sent as Blob).arrayBuffer())]).toEqual(expected);
+    }
+  });
+
   it('reads a header block with repeated names', () => {
     expect(parseHeaderBlock('A: 1\r\nb:2\r\n\r\nbad line\r\na: 3')).toEqual({ a: '1, 3', b: '2' });
   });
