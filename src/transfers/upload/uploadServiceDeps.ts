@@ -1,5 +1,5 @@
 // The real services of the upload engine, wired once per engine, and the end-to-end tests' hooks
-// that put files where a picker would and read the engine's slots.
+// that put files where a picker would, read the engine's slots and time the hasher.
 import { ApiClient } from '../../core/api/apiClient';
 import { AppGlobals } from '../../core/appGlobals';
 import { eventBus } from '../../core/eventBus';
@@ -11,6 +11,7 @@ import { writeWebFile } from '../../platform/files';
 import { exposeTestHook } from '../../testHooks';
 import type { UploadEngine, UploadEngineDeps } from './uploadEngine';
 import { storageProtocols } from './protocols';
+import { UPLOAD_CHUNK_SIZE } from './uploadTask';
 import { workerSha1 } from './workerSha1';
 
 export function uploadEngineDeps(): UploadEngineDeps {
@@ -62,5 +63,17 @@ export function exposeUploadTestHooks(engine: () => UploadEngine | null): void {
   exposeTestHook('uploadSlots', () => {
     const current = engine();
     return current ? { running: current.running, queued: current.queue.map((item) => item.id) } : null;
+  });
+  // SHA-1 of a whole local file read in upload chunks, as the preparation of a file up to 50 MiB does it.
+  exposeTestHook('hashLocalFile', async (path: string) => {
+    const file = await createPlatform().fileReads.openRead(path);
+    const hasher = await workerSha1();
+    try {
+      for (let at = 0; at < file.length; at += UPLOAD_CHUNK_SIZE) await hasher.update(await file.read(at, Math.min(UPLOAD_CHUNK_SIZE, file.length - at)));
+      return await hasher.digest();
+    } finally {
+      hasher.dispose();
+      file.close();
+    }
   });
 }
