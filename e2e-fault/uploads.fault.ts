@@ -13,7 +13,8 @@ const RELOADS = Number(process.env.FAULT_RELOADS ?? 50);
 const SEED = Number(process.env.FAULT_SEED ?? Math.floor(Math.random() * 2 ** 31));
 /** The longest wait before a reload, from the reload before it (the app starts in about a second). */
 const MAX_WAIT_MS = 1500;
-const MAX_ROUNDS = 15;
+// Rounds hold at most 4 files a road: 24 of them stay within one page of the listing (100).
+const MAX_ROUNDS = 24;
 const STUCK_MS = 60_000;
 
 /** mulberry32: small, seedable, good enough to pick moments. */
