@@ -70,3 +70,20 @@ test('only the pages marked for it are fetched once the first screen is up, and 
   expect(marked).toHaveBeenCalledTimes(1);
   expect(unmarked).not.toHaveBeenCalled();
 });
+
+test('a page declared by a prefetched module is fetched in the same pass', async () => {
+  vi.useFakeTimers();
+  const { lazyPage, prefetchLazyPages } = await fresh();
+  const inner = vi.fn(async () => Greeting);
+  // The outer module, once loaded, declares the page it opens (as a tab page declares its index's).
+  const outer = vi.fn(async () => {
+    lazyPage(inner, { prefetch: true });
+    return Greeting;
+  });
+  lazyPage(outer, { prefetch: true });
+
+  prefetchLazyPages();
+  await vi.runAllTimersAsync();
+  expect(outer).toHaveBeenCalledTimes(1);
+  expect(inner).toHaveBeenCalledTimes(1);
+});

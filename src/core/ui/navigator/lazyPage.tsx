@@ -61,11 +61,31 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     </Suspense>
   );
   LazyPage.preload = preload;
-  if (options.prefetch) prefetched.push(preload);
+  if (options.prefetch) {
+    prefetched.push(preload);
+    // A page declared by a module that was itself prefetched joins the pass still under way.
+    if (prefetchStarted) drainPrefetched();
+  }
   return LazyPage;
 }
 
 let prefetchStarted = false;
+let draining = false;
+
+/** Loads the queued pages one after another, the ones their modules declare on the way included. */
+function drainPrefetched(): void {
+  if (draining) return;
+  draining = true;
+  const next = (): void => {
+    const preload = prefetched.shift();
+    if (!preload) {
+      draining = false;
+      return;
+    }
+    void preload().then(next, next);
+  };
+  next();
+}
 
 /**
  * Loads the pages marked `prefetch`, one after another, once the browser is idle; called when the
@@ -76,7 +96,5 @@ export function prefetchLazyPages(): void {
   prefetchStarted = true;
   const idle = (run: () => void) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200);
-  idle(() => {
-    void prefetched.reduce((chain, preload) => chain.then(preload), Promise.resolve());
-  });
+  idle(drainPrefetched);
 }
