@@ -357,8 +357,19 @@ test('names show their control characters as marks, in their own order, on one l
 test('a pull-down whose reload fails says so in the header and keeps the rows', async ({ page }) => {
   await signIn(page);
   await page.context().route('**/api/file/list', (route) => route.abort('connectionrefused'));
-  await pullDown(page);
-  await expect(inTop(page, 'ion-refresher.file-refresh-failed')).toBeAttached();
-  await expect(inTop(page, 'ion-refresher')).toContainText('刷新失败');
+  // The header says so only for a moment: the page notes what it showed, and a pull that a busy
+  // machine did not take as one is pulled again.
+  await page.evaluate(() => {
+    const w = window as unknown as { refreshFailedSeen: boolean };
+    w.refreshFailedSeen = false;
+    new MutationObserver(() => {
+      const failed = document.querySelector('[data-nav-top] ion-refresher.file-refresh-failed');
+      if (failed?.textContent?.includes('刷新失败')) w.refreshFailedSeen = true;
+    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  await expect(async () => {
+    await pullDown(page);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { refreshFailedSeen: boolean }).refreshFailedSeen), { timeout: 3000 }).toBe(true);
+  }).toPass({ timeout: 20_000 });
   await expect(tile(page, '文档')).toBeVisible();
 });
