@@ -161,9 +161,17 @@ export class UploadService {
       .sort((a, b) => Number(a) - Number(b));
   }
 
-  async create(user: Pick<UserRow, 'id'>, body: Record<string, unknown>): Promise<ApiReply> {
-    const hash = textOf(body.filehash);
-    const name = textOf(body.name);
+  /**
+   * What the create and the finish calls share: the file they name, checked, and its target; or the
+   * reply that ends the call (a refusal, or the file already there with that content).
+   */
+  private fileRequest(
+    user: Pick<UserRow, 'id'>,
+    body: Record<string, unknown>,
+    keys: { hash: string; name: string },
+  ): ApiReply | { hash: string; name: string; parentId: string; size: number; target: UploadTarget } {
+    const hash = textOf(body[keys.hash]);
+    const name = textOf(body[keys.name]);
     const parentId = textOf(body.p_file_id);
     const size = wholeNumber(body.filesize);
     if (hash === null || !HASH.test(hash) || name === null || parentId === null || size === null) return fail('参数错误');
@@ -172,8 +180,13 @@ export class UploadService {
     const target = this.target(user, body);
     if (!target) return fail(body.libid && body.libid !== '0' ? '资料库不存在' : '云盘不存在');
     this.checkFolder(target.drive, parentId);
-    const there = this.alreadyThere(target, parentId, name, hash);
-    if (there) return there;
+    return this.alreadyThere(target, parentId, name, hash) ?? { hash, name, parentId, size, target };
+  }
+
+  async create(user: Pick<UserRow, 'id'>, body: Record<string, unknown>): Promise<ApiReply> {
+    const request = this.fileRequest(user, body, { hash: 'filehash', name: 'name' });
+    if ('status' in request) return request;
+    const { hash, name, parentId, size, target } = request;
     const blob = this.store.blobPath(hash);
     if (existsSync(blob)) return this.fileIt(target, parentId, name, hash, statSync(blob).size);
     if (target.type === 'local') return { status: 2, data: null, msg: '', drivetype: 'local', chunkList: this.heldChunks(user, hash) };
@@ -204,18 +217,9 @@ export class UploadService {
   }
 
   async complete(user: Pick<UserRow, 'id'>, body: Record<string, unknown>): Promise<ApiReply> {
-    const hash = textOf(body.hash);
-    const name = textOf(body.filename);
-    const parentId = textOf(body.p_file_id);
-    const size = wholeNumber(body.filesize);
-    if (hash === null || !HASH.test(hash) || name === null || parentId === null || size === null) return fail('参数错误');
-    const problem = nameProblem(name);
-    if (problem) return fail(problem);
-    const target = this.target(user, body);
-    if (!target) return fail(body.libid && body.libid !== '0' ? '资料库不存在' : '云盘不存在');
-    this.checkFolder(target.drive, parentId);
-    const there = this.alreadyThere(target, parentId, name, hash);
-    if (there) return there;
+    const request = this.fileRequest(user, body, { hash: 'hash', name: 'filename' });
+    if ('status' in request) return request;
+    const { hash, name, parentId, size, target } = request;
     let assembled: string | null;
     if (target.type === 'local') {
       assembled = this.mergeChunks(user, hash, size);

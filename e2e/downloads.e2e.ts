@@ -1,13 +1,11 @@
 // Downloading drive files to the phone: three at once, a pause and a resume, the bytes in the app's
 // file store equal to the server's, the listing's mark, and the transfer page's two queues.
 import { createHash, randomBytes } from 'node:crypto';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { callHook, DEVSERVER_URL, gotoApp, registerUser, signInThroughPage, type RegisteredUser } from './fixtures';
+import { expect, test, type Page } from '@playwright/test';
+import { callHook, DEVSERVER_URL, gotoApp, registerUser, signInThroughPage, type RegisteredUser, tile } from './fixtures';
 
 type Json = Record<string, unknown>;
 
-const topPage = (page: Page): Locator => page.locator('[data-nav-kind="page"][data-nav-top]:visible');
-const tile = (page: Page, name: string): Locator => topPage(page).locator('.file-row, .file-cell').filter({ has: page.getByText(name, { exact: true }) });
 
 async function hook(path: string, body: Json): Promise<void> {
   const res = await fetch(`${DEVSERVER_URL}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

@@ -3,8 +3,8 @@
 // partial one never counts as on the phone), and in the end every download done and marked.
 // FAULT_SEED repeats a run's moments.
 import { createHash, randomBytes } from 'node:crypto';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { callHook, DEVSERVER_URL, gotoApp, registerUser, signInThroughPage, waitForStart } from './fixtures';
+import { expect, test, type Page } from '@playwright/test';
+import { callHook, DEVSERVER_URL, gotoApp, registerUser, signInThroughPage, waitForStart, tile } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -13,8 +13,6 @@ const FILES = Array.from({ length: 6 }, (_, i) => ({ name: `断点${i + 1}.bin`,
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 const expected = new Map(FILES.map((f) => [f.name, sha(f.bytes)]));
 
-const topPage = (page: Page): Locator => page.locator('[data-nav-kind="page"][data-nav-top]:visible');
-const tile = (page: Page, name: string): Locator => topPage(page).locator('.file-row, .file-cell').filter({ has: page.getByText(name, { exact: true }) });
 
 async function hook(path: string, body: Json): Promise<void> {
   const res = await fetch(`${DEVSERVER_URL}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

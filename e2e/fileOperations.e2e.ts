@@ -1,11 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { callHook, DEVSERVER_URL, gotoApp, homePage, registerUser, signInThroughPage, type RegisteredUser } from './fixtures';
+import { expect, test, type Page } from '@playwright/test';
+import { callHook, DEVSERVER_URL, gotoApp, homePage, registerUser, signInThroughPage, type RegisteredUser, tile, topPage } from './fixtures';
 
 type Json = Record<string, unknown>;
 
-const topPage = (page: Page): Locator => page.locator('[data-nav-kind="page"][data-nav-top]:visible');
-const tile = (page: Page, name: string): Locator =>
-  topPage(page).locator('.file-row, .file-cell').filter({ has: page.getByText(name, { exact: true }) });
 const title = (page: Page) => topPage(page).locator('ion-title');
 const bar = (page: Page) => topPage(page).locator('.file-select-bar');
 const sheetOf = (page: Page, name: string) => page.getByRole('dialog', { name });

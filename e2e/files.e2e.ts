@@ -1,14 +1,10 @@
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { seedFileId } from '../devserver/fileSeed';
-import { callHook, gotoApp, registerUser, signInThroughPage } from './fixtures';
+import { callHook, gotoApp, registerUser, signInThroughPage, tile, topPage } from './fixtures';
 
 type ListBody = Record<string, unknown>;
 
 /** The page on top of the shown tab's stack (covered pages stay mounted). */
-const topPage = (page: Page): Locator => page.locator('[data-nav-kind="page"][data-nav-top]:visible');
-/** A row or cell of the top folder page. */
-const tile = (page: Page, name: string): Locator =>
-  topPage(page).locator('.file-row, .file-cell').filter({ has: page.getByText(name, { exact: true }) });
 const footer = (page: Page) => topPage(page).locator('.list-load-footer');
 /** How many items the top folder page holds (only some of them are rows in the DOM). */
 const listed = (page: Page) => topPage(page).locator('[data-view]').getAttribute('data-count').then(Number);

@@ -3,7 +3,7 @@
 // All tests of a run share one devserver. A test that changes server-side state (rights, tokens,
 // passwords) should do so on a user of its own from `registerUser`, not on the demo accounts.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USER, E2E_DEVSERVER_URL, SECOND_FACTOR_USER } from '../scripts/e2eSettings';
 
 export { DEMO_PASSWORD, DEMO_USER, E2E_DEVSERVER_URL as DEVSERVER_URL, SECOND_FACTOR_USER };
@@ -227,3 +227,9 @@ export interface ContentRequestRecord {
 export async function contentRequests(id: string): Promise<ContentRequestRecord[]> {
   return devserver<ContentRequestRecord[]>('GET', `/__test/content-requests?id=${encodeURIComponent(id)}`);
 }
+
+/** The page on top of the navigator, as the user sees it. */
+export const topPage = (page: Page): Locator => page.locator('[data-nav-kind="page"][data-nav-top]:visible');
+/** A row or cell of the top folder page, by its exact name. */
+export const tile = (page: Page, name: string): Locator =>
+  topPage(page).locator('.file-row, .file-cell').filter({ has: page.getByText(name, { exact: true }) });

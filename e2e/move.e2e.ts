@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apiPost, callHook, gotoApp, registerUser, signInThroughPage, type RegisteredUser } from './fixtures';
+import { apiPost, callHook, gotoApp, registerUser, signInThroughPage, type RegisteredUser, tile } from './fixtures';
 
 type Item = Record<string, unknown> & { file_id: string; name: string; path: string; type: string };
 
@@ -39,8 +39,6 @@ async function userWithTree() {
   return { user, drive, source, target, second };
 }
 
-const tile = (page: Page, name: string) =>
-  page.locator('[data-nav-kind="page"][data-nav-top]:visible').locator('.file-row, .file-cell').filter({ has: page.getByText(name, { exact: true }) });
 
 /** The chooser, opened from the item's action sheet as the user does. */
 async function openChooser(page: Page, name: string) {
