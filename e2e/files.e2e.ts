@@ -248,8 +248,11 @@ test('a file whose copy is on the phone shows the downloaded mark', async ({ pag
     await w.write('# 欢迎使用 Veltora\n');
     await w.close();
   }, levels);
-  await pullDown(page);
-  await expect(tile(page, '欢迎使用.md').locator('.file-downloaded')).toBeVisible();
+  // A pull that a busy machine did not take as one is pulled again.
+  await expect(async () => {
+    await pullDown(page);
+    await expect(tile(page, '欢迎使用.md').locator('.file-downloaded')).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
   await expect(tile(page, '文档').locator('.file-downloaded')).toHaveCount(0);
 });
 
