@@ -211,12 +211,16 @@ export interface SeedAccounts {
 /** The user seeded beside the demo user, with the second factor on and the same password. */
 export const SECOND_FACTOR_USER = 'demo2fa';
 
+/** A second plain account (same password), the other side of grants and shares. */
+export const COLLEAGUE_USER = 'demo2';
+
 /** Seeds the demo accounts unless they exist already (a kept data folder). */
 export function seed(db: DevDatabase, accounts: SeedAccounts, nowSeconds: number): void {
   const passwordMd5 = md5Hex(accounts.demoPassword);
   const wanted: NewUser[] = [
     { username: accounts.demoUser, email: `${accounts.demoUser}@example.com`, passwordMd5 },
     { username: SECOND_FACTOR_USER, email: `${SECOND_FACTOR_USER}@example.com`, passwordMd5, secondFactor: true },
+    { username: COLLEAGUE_USER, email: `${COLLEAGUE_USER}@example.com`, passwordMd5 },
   ];
   for (const user of wanted) {
     if (!findUserByName(db, user.username)) createUser(db, user, nowSeconds);
