@@ -11,6 +11,7 @@ export {
   type ShareInfo,
   type ShareUserRef,
 } from './shareInfo';
+export { shareGroupRefFromJson, shareGroupRefToJson, shareUserRefFromJson, shareUserRefToJson } from './shareRefs';
 export type { ShareSettingsPageProps } from './ShareSettingsPage';
 
 export const ShareSettingsPage = lazyPage(() => import('./ShareSettingsPage').then((m) => m.ShareSettingsPage));

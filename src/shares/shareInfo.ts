@@ -1,16 +1,17 @@
 // The share settings of one file, folder or selection, as the server reports and takes them back.
 // One strict reader and one writer, both in the server's key order.
-import { isJsonObject, JsonTypeError, type JsonObject } from '../core/jsonRead';
+import { JsonTypeError, type JsonObject } from '../core/jsonRead';
+import {
+  readRefs,
+  shareGroupRefFromJson,
+  shareGroupRefToJson,
+  shareUserRefFromJson,
+  shareUserRefToJson,
+  type ShareGroupRef,
+  type ShareUserRef,
+} from './shareRefs';
 
-export interface ShareUserRef {
-  id: string;
-  username: string;
-}
-
-export interface ShareGroupRef {
-  id: string;
-  title: string;
-}
+export type { ShareGroupRef, ShareUserRef } from './shareRefs';
 
 export interface ShareInfo {
   id: number;
@@ -86,24 +87,6 @@ const REQUIRED: readonly (readonly [keyof ShareInfo, Kind])[] = [
   ['size', 'text'],
 ];
 
-function refs<T>(o: JsonObject, key: string, read: (e: JsonObject) => T): T[] | null {
-  const value = o[key];
-  if (value === undefined || value === null) return null;
-  if (!Array.isArray(value)) throw new JsonTypeError(key, '对象列表');
-  return value.map((e) => {
-    if (!isJsonObject(e)) throw new JsonTypeError(key, '对象列表');
-    return read(e);
-  });
-}
-
-function refText(o: JsonObject, key: string, owner: string): string {
-  const value = o[key];
-  if (typeof value === 'string') return value;
-  // Ids come as numbers from some servers; they are kept as text like every other id here.
-  if (typeof value === 'number' && key === 'id') return String(value);
-  throw new JsonTypeError(`${owner}.${key}`, '文本');
-}
-
 /** Reads a record; a missing or mistyped key rejects it whole. */
 export function shareInfoFromJson(o: JsonObject): ShareInfo {
   const out: Record<string, unknown> = {};
@@ -112,8 +95,8 @@ export function shareInfoFromJson(o: JsonObject): ShareInfo {
     if (!KINDS[kind].test(value)) throw new JsonTypeError(key, KINDS[kind].name);
     out[key] = Array.isArray(value) ? [...value] : value;
   }
-  out.groups = refs(o, 'groups', (e) => ({ id: refText(e, 'id', 'groups'), title: refText(e, 'title', 'groups') }));
-  out.users = refs(o, 'users', (e) => ({ id: refText(e, 'id', 'users'), username: refText(e, 'username', 'users') }));
+  out.groups = readRefs(o, 'groups', (e) => shareGroupRefFromJson(e));
+  out.users = readRefs(o, 'users', (e) => shareUserRefFromJson(e));
   const download = o.download;
   if (download !== undefined && download !== null && typeof download !== 'number') throw new JsonTypeError('download', '数字');
   out.download = download ?? null;
@@ -127,8 +110,8 @@ export function shareInfoToJson(s: ShareInfo): JsonObject {
     const value = s[key];
     out[key] = Array.isArray(value) ? [...value] : value;
   }
-  out.groups = s.groups === null ? null : s.groups.map((g) => ({ id: g.id, title: g.title }));
-  out.users = s.users === null ? null : s.users.map((u) => ({ id: u.id, username: u.username }));
+  out.groups = s.groups === null ? null : s.groups.map(shareGroupRefToJson);
+  out.users = s.users === null ? null : s.users.map(shareUserRefToJson);
   out.download = s.download;
   return out;
 }
