@@ -236,6 +236,7 @@ test('creates a folder and a text file through the add sheet, renames one and op
 
 test('a file whose copy is on the phone shows the downloaded mark', async ({ page }) => {
   await signIn(page);
+  await expect(tile(page, '欢迎使用.md')).toBeVisible();
   await expect(tile(page, '欢迎使用.md').locator('.file-downloaded')).toHaveCount(0);
   const p = await callHook<{ domaincode: string; drive: { name: string }; user: { id: number } }>(page, 'profile');
   // Where a download of "/欢迎使用.md" lands in the browser's own file system.
