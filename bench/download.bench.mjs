@@ -1,9 +1,9 @@
 // A 1 GiB download through the devserver into the app's file store, each figure beside its goal and
 // a reference of the same run:
 // - the app's download port (a worker streaming the body into the origin-private file system)
-//   against `curl` fetching the same address into a file on disk;
-// - the same download against the file store's own write rate: a worker writing as many bytes
-//   through a sync access handle, with no network;
+//   against the slower of two bounds measured in the same run: `curl` fetching the same address
+//   into a file on disk, and the file store's own write rate (a worker writing as many bytes
+//   through a sync access handle, with no network);
 // - the memory of the browser's processes above idle while the app downloads: the summed resident
 //   size of the Chromium process tree, sampled from /proc.
 // Run by bench/run.mjs (with tsx); starts its own devserver and app server on free ports. Exits 1
@@ -24,7 +24,7 @@ import { apiPoster, chromiumPath, median, startBenchApp } from './harness.mjs';
 const SIZE = 1024 * 1024 * 1024;
 const BLOCK = 4 * 1024 * 1024;
 const NAME = '一GiB.bin';
-const GOALS = { vsCurl: 0.9, vsStore: 0.9, memoryMiB: 64 };
+const GOALS = { vsBound: 0.9, memoryMiB: 64 };
 const MiB = 1024 * 1024;
 
 const rows = [];
@@ -182,15 +182,29 @@ try {
   await page.waitForTimeout(1000);
   const idle = median(Array.from({ length: 10 }, () => treeRss(pid)));
   const target = '/external/bench/download.bin';
+  // Three downloads, as curl had: the median of the last two, the peak of all three.
   const stop = sampler(pid);
-  const result = await callHook(page, 'downloadInto', url, target);
+  const appTimes = [];
+  for (let i = 0; i < 3; i++) {
+    const result = await callHook(page, 'downloadInto', url, target);
+    if (result.outcome.kind !== 'done' || result.outcome.bytes !== SIZE) throw new Error(`app download failed: ${JSON.stringify(result.outcome)}`);
+    appTimes.push(result.ms);
+  }
   const peak = stop();
-  if (result.outcome.kind !== 'done' || result.outcome.bytes !== SIZE) throw new Error(`app download failed: ${JSON.stringify(result.outcome)}`);
-  const appRate = rate(SIZE, result.ms);
+  const appRate = rate(SIZE, median(appTimes.slice(1)));
   await context.close();
 
-  figure('1 GiB into the app\'s file store, against curl', `≥ ${GOALS.vsCurl * 100} %`, `${mbs(appRate)} (${((appRate / curlRate) * 100).toFixed(0)} %)`, appRate >= GOALS.vsCurl * curlRate, `curl to the same address: ${mbs(curlRate)}`);
-  figure('1 GiB into the app\'s file store, against its write rate', `≥ ${GOALS.vsStore * 100} %`, `${mbs(appRate)} (${((appRate / storeRate) * 100).toFixed(0)} %)`, appRate >= GOALS.vsStore * storeRate, `the file store writing 1 GiB: ${mbs(storeRate)}`);
+  // A download can go no faster than the slower of the network and the file store: the goal is
+  // judged against that one, and the other is shown beside it.
+  const bound = Math.min(curlRate, storeRate);
+  const boundName = curlRate <= storeRate ? 'curl' : 'the file store';
+  figure(
+    '1 GiB into the app\'s file store, against the slower of curl and the store',
+    `≥ ${GOALS.vsBound * 100} %`,
+    `${mbs(appRate)} (${((appRate / bound) * 100).toFixed(0)} % of ${boundName})`,
+    appRate >= GOALS.vsBound * bound,
+    `curl to the same address: ${mbs(curlRate)} (${((appRate / curlRate) * 100).toFixed(0)} %); the file store writing 1 GiB: ${mbs(storeRate)} (${((appRate / storeRate) * 100).toFixed(0)} %)`,
+  );
   figure('browser memory above idle during the download', `≤ ${GOALS.memoryMiB} MiB`, `${(peak - idle).toFixed(0)} MiB`, peak - idle <= GOALS.memoryMiB, `idle ${idle.toFixed(0)} MiB, peak ${peak.toFixed(0)} MiB (Chromium process tree, RSS)`);
 
   const widths = [0, 1, 2, 3].map((c) => Math.max(...[['figure', 'goal', 'measured', 'verdict'], ...rows].map((r) => r[c].length)));
