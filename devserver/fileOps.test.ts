@@ -86,7 +86,7 @@ describe('archives', () => {
   });
 });
 
-describe('public links and shares', () => {
+describe('public links', () => {
   it('gives a link per file that serves its bytes without a sign-in', async () => {
     const box = await folderWith('链接测试', { '报告 #1.txt': 'report' });
     const [file] = await s.list({ p_file_id: box.file_id });
@@ -97,20 +97,5 @@ describe('public links and shares', () => {
     const res = await s.app.inject({ method: 'GET', url: new URL(link).pathname });
     expect([res.statusCode, res.body]).toEqual([200, 'report']);
     expect((await post('/api/file/getpubliclink', { fileids: [file.file_id] })).data).toEqual([link]);
-  });
-
-  it('saves a share, reports it back, marks the item shared and cancels it', async () => {
-    const box = await folderWith('分享测试', { 'a.txt': 'a' });
-    const [file] = await s.list({ p_file_id: box.file_id });
-    const record = { id: 0, fileids: [file.file_id], linkshare: 1, hasshare: false, shareid: '', youxiaoqi: 7 };
-    const saved = await post('/api/file/appsetshare', record);
-    expect(saved.data).toMatch(/\/s\/[0-9a-f]+\?pwd=[0-9a-f]{4}$/);
-    const info = (await post('/api/file/getshare', { fileid: file.file_id })).data;
-    expect(info).toMatchObject({ hasshare: true, fileids: [file.file_id], linkshare: 1 });
-    expect(saved.data).toBe(`${info.url}?pwd=${info.passcode}`);
-    expect((await s.list({ p_file_id: box.file_id }))[0].share).toBe(1);
-    expect((await s.post('/api/file/sharedelete', { driveid: s.driveId, shareids: [info.shareid] })).json.status).toBe(1);
-    expect((await s.list({ p_file_id: box.file_id }))[0].share).toBe(0);
-    expect((await post('/api/file/getshare', { fileid: file.file_id })).status).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 // Item operations on the drives' trees: the recycle bin, favourites, zip archives made and
-// unpacked in a folder, public links and share records.
+// unpacked in a folder, and public links. Shares live in shares.ts.
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { unzipSync, zipSync, type Zippable } from 'fflate';
@@ -10,16 +10,6 @@ const SCHEMA = `
 CREATE TABLE IF NOT EXISTS public_links (
   token TEXT PRIMARY KEY,
   file_id TEXT NOT NULL UNIQUE REFERENCES files(id)
-);
-CREATE TABLE IF NOT EXISTS shares (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  shareid TEXT NOT NULL UNIQUE,
-  uid INTEGER NOT NULL,
-  drive_id INTEGER NOT NULL,
-  fileids TEXT NOT NULL,
-  record TEXT NOT NULL,
-  passcode TEXT NOT NULL,
-  sharetime INTEGER NOT NULL
 );
 `;
 
@@ -197,62 +187,6 @@ export class FileOps {
     const link = this.db.prepare('SELECT file_id FROM public_links WHERE token = ?').get(token) as { file_id: string } | undefined;
     const row = link ? this.store.get(link.file_id) : undefined;
     return row && row.trashed === 0 && row.type === 'file' ? row : null;
-  }
-
-  // --- shares ------------------------------------------------------------------------------------
-
-  /** Creates or changes the share of the record; answers the link the app copies. */
-  saveShare(drive: DriveRow, record: Record<string, unknown>, origin: string, now: number): string {
-    const fileids = record.fileids;
-    if (!Array.isArray(fileids) || fileids.length === 0) throw new FileOpError('请选择文件');
-    const rows = fileids.map((id) => this.liveItem(drive, id));
-    const linkshare = record.linkshare;
-    if (typeof linkshare !== 'number' || ![0, 1, 2, 3].includes(linkshare)) throw new FileOpError('分享类型错误');
-    const existing = record.hasshare === true && typeof record.shareid === 'string' ? this.shareRow(drive.uid, record.shareid) : undefined;
-    const shareid = existing?.shareid ?? randomBytes(6).toString('hex');
-    const passcode = linkshare === 1 ? existing?.passcode || randomBytes(2).toString('hex') : '';
-    const kept = { ...record, hasshare: true, shareid, passcode, url: `${origin}/s/${shareid}` };
-    delete (kept as Record<string, unknown>).driveid;
-    this.db.transaction(() => {
-      if (existing) {
-        this.db.prepare('UPDATE shares SET fileids = ?, record = ?, passcode = ? WHERE shareid = ?').run(JSON.stringify(fileids), JSON.stringify(kept), passcode, shareid);
-      } else {
-        this.db
-          .prepare('INSERT INTO shares (shareid, uid, drive_id, fileids, record, passcode, sharetime) VALUES (?, ?, ?, ?, ?, ?, ?)')
-          .run(shareid, drive.uid, drive.id, JSON.stringify(fileids), JSON.stringify(kept), passcode, now);
-      }
-      for (const row of rows) this.db.prepare('UPDATE files SET share_count = 1 WHERE id = ?').run(row.id);
-    })();
-    return linkshare === 1 ? `${origin}/s/${shareid}?pwd=${passcode}` : `${origin}/s/${shareid}`;
-  }
-
-  private shareRow(uid: number, shareid: string) {
-    return this.db.prepare('SELECT * FROM shares WHERE uid = ? AND shareid = ?').get(uid, shareid) as
-      | { id: number; shareid: string; fileids: string; record: string; passcode: string; sharetime: number }
-      | undefined;
-  }
-
-  /** The share settings of the latest share that holds the file, as the app reads them. */
-  shareOf(drive: DriveRow, fileId: string): Record<string, unknown> | null {
-    const rows = this.db.prepare('SELECT * FROM shares WHERE drive_id = ? ORDER BY id DESC').all(drive.id) as { id: number; fileids: string; record: string; sharetime: number }[];
-    const row = rows.find((r) => (JSON.parse(r.fileids) as string[]).includes(fileId));
-    if (!row) return null;
-    return { ...(JSON.parse(row.record) as Record<string, unknown>), id: row.id, sharetime: row.sharetime };
-  }
-
-  /** Cancels the user's shares; their files count as shared no more unless another share holds them. */
-  deleteShares(uid: number, shareids: unknown[]): void {
-    this.db.transaction(() => {
-      for (const shareid of shareids) {
-        const row = typeof shareid === 'string' ? this.shareRow(uid, shareid) : undefined;
-        if (!row) throw new FileOpError('分享不存在');
-        this.db.prepare('DELETE FROM shares WHERE id = ?').run(row.id);
-        const still = new Set((this.db.prepare('SELECT fileids FROM shares WHERE uid = ?').all(uid) as { fileids: string }[]).flatMap((r) => JSON.parse(r.fileids) as string[]));
-        for (const id of JSON.parse(row.fileids) as string[]) {
-          if (!still.has(id)) this.db.prepare('UPDATE files SET share_count = 0 WHERE id = ?').run(id);
-        }
-      }
-    })();
   }
 }
 

@@ -1,7 +1,6 @@
 // Item operations: delete into the recycle bin, favourites, compress and decompress, public links
-// and share records; with test hooks, files put straight into a user's drive and the bin and tree read back.
+// (served by routes/shares.ts); with test hooks, files put straight into a user's drive and the bin and tree read back.
 import type { FastifyRequest } from 'fastify';
-import { createReadStream } from 'node:fs';
 import { requireUser } from '../auth';
 import type { DevRoutes } from '../context';
 import { drivesOf, findUserByName } from '../db';
@@ -92,49 +91,6 @@ const fileOpRoutes: DevRoutes = (app, ctx) => {
     const fileids = ids(body, 'fileids');
     if (!fileids) return fail('参数错误');
     return attempt(() => ok(ops.publicLinks(drive, fileids, originOf(request))));
-  });
-
-  // A public link: the file's content to anyone who has the link.
-  app.route<{ Params: { token: string; name: string } }>({
-    method: ['GET', 'HEAD'],
-    url: '/p/:token/:name',
-    handler: async (request, reply) => {
-      const row = ops.publicFile(request.params.token);
-      if (!row) return reply.code(404).send(fail('链接不存在', 404));
-      reply.headers({
-        'content-type': 'application/octet-stream',
-        'content-length': String(row.size),
-        'content-disposition': `attachment; filename*=UTF-8''${encodeURIComponent(row.name)}`,
-        'x-content-type-options': 'nosniff',
-      });
-      if (request.method === 'HEAD' || row.size === 0) return reply.send();
-      return reply.send(createReadStream(store.blobPath(row.content_hash)));
-    },
-  });
-
-  app.post('/api/file/getshare', async (request) => {
-    const { body, drive } = driveRequest(request);
-    if (!drive) return fail('云盘不存在');
-    const fileId = text(body, 'fileid');
-    if (fileId === null) return fail('参数错误');
-    const share = ops.shareOf(drive, fileId);
-    return share ? ok(share) : fail('分享不存在');
-  });
-
-  app.post('/api/file/appsetshare', async (request) => {
-    const { body, drive } = driveRequest(request);
-    if (!drive) return fail('云盘不存在');
-    return attempt(() => ok(ops.saveShare(drive, body, originOf(request), ctx.nowSeconds()), '设置成功'));
-  });
-
-  app.post('/api/file/sharedelete', async (request) => {
-    const user = requireUser(request);
-    const shareids = ids(bodyOf(request), 'shareids');
-    if (!shareids) return fail('参数错误');
-    return attempt(() => {
-      ops.deleteShares(user.id, shareids);
-      return ok(null, '取消分享成功');
-    });
   });
 
   if (!ctx.settings.testHooks) return;
