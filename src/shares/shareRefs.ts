@@ -1,4 +1,5 @@
 // The user and group references that a share's records hold and the share pickers return.
+// Both keys are text: the pickers turn the numeric ids of users and groups into text themselves.
 import { isJsonObject, JsonTypeError, type JsonObject } from '../core/jsonRead';
 
 export interface ShareUserRef {
@@ -14,8 +15,6 @@ export interface ShareGroupRef {
 function refText(o: JsonObject, key: string, owner: string): string {
   const value = o[key];
   if (typeof value === 'string') return value;
-  // Ids come as numbers from some servers; they are kept as text like every other id here.
-  if (typeof value === 'number' && key === 'id') return String(value);
   throw new JsonTypeError(`${owner}.${key}`, '文本');
 }
 

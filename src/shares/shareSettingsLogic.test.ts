@@ -2,13 +2,17 @@ import { describe, expect, it } from 'vitest';
 import type { Reply } from '../core/api/reply';
 import { defaultProfile } from '../core/profile';
 import type { DriveInfo, RightsInfo } from '../core/records';
+import type { GroupPick } from './shareGroupPicker';
 import { newShareInfo, type ShareInfo } from './shareInfo';
+import type { UserPick } from './shareUserPicker';
 import { ShareSettingsController, type ShareSettingsDeps } from './shareSettingsLogic';
 
 function harness(share: ShareInfo, replies: (Reply | null)[] = [], canpublic = true) {
   const log: string[] = [];
   const sent: { path: string; body: Record<string, unknown> }[] = [];
-  const profile = { ...defaultProfile(), drive: { id: 7 } as DriveInfo, auths: { shareauth: { canpublic } } as RightsInfo };
+  const picks: { validity?: string; groups?: GroupPick; users?: UserPick } = {};
+  const shareauth = { canshare: true, canpublic, canlocalshare: true, canfeesharing: true };
+  const profile = { ...defaultProfile(), drive: { id: 7 } as DriveInfo, auths: { shareauth } as RightsInfo };
   const deps: ShareSettingsDeps = {
     post: async (path, body) => {
       sent.push({ path, body: body as Record<string, unknown> });
@@ -18,8 +22,11 @@ function harness(share: ShareInfo, replies: (Reply | null)[] = [], canpublic = t
     profile: () => profile,
     signOut: () => log.push('signOut'),
     copyText: async (t) => void log.push(`copy ${t}`),
+    pickValidity: async (current) => (log.push(`validity ${current}`), picks.validity),
+    pickGroups: async (ids) => (log.push(`groups ${ids.join()}`), picks.groups),
+    pickUsers: async (ids) => (log.push(`users ${ids.join()}`), picks.users),
   };
-  return { c: new ShareSettingsController(deps, share), log, sent };
+  return { c: new ShareSettingsController(deps, share), log, sent, picks };
 }
 
 describe('the share settings page', () => {
@@ -67,5 +74,72 @@ describe('the share settings page', () => {
     h.c.setLinkShare(2);
     await h.c.copyLink();
     expect(h.log).toEqual(['copy http://s/s/abc?pwd=p9', 'toast 链接复制成功', 'copy http://s/s/abc', 'toast 链接复制成功']);
+  });
+
+  it.each([
+    ['no link and no internal share', { linkshare: 0 }, '请选择一个分享类型'],
+    ['groups on with none picked, even with users picked', { usegroup: true, useuser: true, userid: ['2'] }, '请选择群组'],
+    ['users on with none picked', { useuser: true }, '请选择用户'],
+  ])('refuses %s and sends nothing', async (_n, change, text) => {
+    const h = harness({ ...newShareInfo(), ...change });
+    expect(await h.c.save()).toBe(false);
+    expect([h.sent, h.log]).toEqual([[], [`toast ${text}`]]);
+  });
+
+  it.each([
+    ['an empty fee: no paid download', 1, '', '', { amount: '', paydownload: false }],
+    ['a fee of 0: no paid download', 2, '0', '', { amount: '0', paydownload: false }],
+    ['a fee: a paid download with its limit', 1, '12', '5', { amount: '12', paydownload: true, downlimit: 5 }],
+    ['a fee hidden by a direct link is not sent', 3, '12', '5', { amount: '0', paydownload: false, downlimit: 5, canpreview: false }],
+  ])('%s', async (_n, linkshare, fee, limit, sent) => {
+    const h = harness({ ...newShareInfo(), canpreview: true }, [{ status: 1, data: 'x', msg: '' }]);
+    h.c.setAmountText(fee);
+    h.c.setDownLimitText(limit);
+    h.c.setLinkShare(linkshare);
+    await h.c.save();
+    expect(h.sent[0].body).toMatchObject(sent);
+  });
+
+  it('sends no limit for an internal share only, and no users once user sharing is off', async () => {
+    const share = { ...newShareInfo(), linkshare: 0, usegroup: true, groupid: ['1'], groups: [{ id: '1', title: '研发部' }], userid: ['2'], users: [{ id: '2', username: 'demo2' }] };
+    const h = harness(share, [{ status: 1, data: '', msg: '' }]);
+    h.c.setDownLimitText('9');
+    expect(h.c.showsDownLimit).toBe(false);
+    await h.c.save();
+    expect(h.sent[0].body).toMatchObject({ downlimit: 0, usegroup: true, groupid: ['1'], useuser: false, userid: [], users: [] });
+  });
+
+  it('never offers or sends an internal share of a library item', async () => {
+    const h = harness({ ...newShareInfo(), libid: '42', usegroup: true, groupid: ['1'] }, [{ status: 1, data: 'x', msg: '' }]);
+    expect(h.c.showsInternal).toBe(false);
+    await h.c.save();
+    expect(h.sent[0].body).toMatchObject({ usegroup: false, groupid: [] });
+  });
+
+  it('keeps only the digits typed into the fields', () => {
+    const h = harness(newShareInfo());
+    h.c.setAmountText('1a2.5');
+    h.c.setDownLimitText('-3');
+    expect([h.c.amountText, h.c.downLimitText]).toEqual(['125', '3']);
+  });
+
+  it('stores what the pickers return, and nothing when they close without a choice', async () => {
+    const share = { ...newShareInfo(), youxiaoqi: 30, userid: ['2'], users: [{ id: '2', username: 'demo2' }] };
+    const h = harness(share);
+    await h.c.pickValidity();
+    await h.c.pickUsers();
+    expect([share.youxiaoqi, share.userid, h.c.validityText]).toEqual([30, ['2'], '一个月']);
+    h.picks.validity = '0';
+    h.picks.groups = { ids: ['3'], group: [{ id: '3', title: '移动端小组' }] };
+    await h.c.pickValidity();
+    await h.c.pickGroups();
+    expect([share.youxiaoqi, share.groupid, share.groups, h.c.validityText]).toEqual([0, ['3'], [{ id: '3', title: '移动端小组' }], '永久']);
+    expect(h.log).toEqual(['validity 30', 'users 2', 'validity 30', 'groups ']);
+  });
+
+  it('signs out on a 401 and stays open', async () => {
+    const h = harness(newShareInfo(), [{ status: 401 }]);
+    expect(await h.c.save()).toBe(false);
+    expect(h.log).toEqual(['signOut']);
   });
 });

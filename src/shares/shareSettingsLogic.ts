@@ -5,7 +5,10 @@ import { replyMsg, type Reply } from '../core/api/reply';
 import { callApi, type CallOptions } from '../core/api/replyContract';
 import type { Profile } from '../core/profile';
 import { Store } from '../core/store';
+import type { GroupPick } from './shareGroupPicker';
 import { isLibraryShare, shareInfoToJson, type ShareInfo } from './shareInfo';
+import type { UserPick } from './shareUserPicker';
+import { validityLabel } from './shareValidity';
 
 export const SAVED_TEXT = '设置成功,已复制';
 export const LINK_COPIED_TEXT = '链接复制成功';
@@ -19,6 +22,10 @@ export interface ShareSettingsDeps {
   profile(): Profile;
   signOut(): void;
   copyText(text: string): Promise<void>;
+  /** The pickers; each gives nothing when closed without a choice. */
+  pickValidity(current: string): Promise<string | undefined>;
+  pickGroups(ids: readonly string[]): Promise<GroupPick | undefined>;
+  pickUsers(ids: readonly string[]): Promise<UserPick | undefined>;
 }
 
 export const LINK_KINDS: readonly { value: number; label: string }[] = [
@@ -31,6 +38,8 @@ export const LINK_KINDS: readonly { value: number; label: string }[] = [
 function driveIdText(profile: Profile): string {
   return profile.drive ? String(profile.drive.id) : '';
 }
+
+const digitsOnly = (text: string) => text.replace(/\D+/g, '');
 
 export class ShareSettingsController extends Store {
   /** The field texts; a limit of 0 and a fee of "0" start empty. */
@@ -47,9 +56,13 @@ export class ShareSettingsController extends Store {
     this.amountText = share.amount === '0' ? '' : share.amount;
   }
 
+  private rights() {
+    return this.deps.profile().auths?.shareauth;
+  }
+
   /** The link kinds offered: a direct link only for a file, and only with the public-link right. */
   get linkKinds(): readonly { value: number; label: string }[] {
-    const canPublic = this.deps.profile().auths?.shareauth.canpublic === true;
+    const canPublic = this.rights()?.canpublic === true;
     return LINK_KINDS.filter((k) => k.value !== 3 || (canPublic && this.share.filetype === 'file'));
   }
 
@@ -57,8 +70,62 @@ export class ShareSettingsController extends Store {
     return this.share.linkshare > 0 && this.share.hasshare;
   }
 
+  /** Internal shares: with the right, and for items of the user's drive only. */
+  get showsInternal(): boolean {
+    return this.rights()?.canlocalshare === true && !isLibraryShare(this.share);
+  }
+
+  get showsGroups(): boolean {
+    return this.showsInternal && this.share.usegroup;
+  }
+
+  get showsUsers(): boolean {
+    return this.showsInternal && this.share.useuser;
+  }
+
+  get showsPreview(): boolean {
+    return this.share.linkshare === 1 || this.share.linkshare === 2;
+  }
+
+  get showsFee(): boolean {
+    return this.showsPreview && this.rights()?.canfeesharing === true;
+  }
+
+  get showsDownLimit(): boolean {
+    return this.share.linkshare > 0;
+  }
+
+  get validityText(): string {
+    return validityLabel(this.share.youxiaoqi);
+  }
+
   setLinkShare(value: number): void {
     this.share.linkshare = value;
+    this.changed();
+  }
+
+  toggleGroupShare(): void {
+    this.share.usegroup = !this.share.usegroup;
+    this.changed();
+  }
+
+  toggleUserShare(): void {
+    this.share.useuser = !this.share.useuser;
+    this.changed();
+  }
+
+  setPreview(on: boolean): void {
+    this.share.canpreview = on;
+    this.changed();
+  }
+
+  setAmountText(text: string): void {
+    this.amountText = digitsOnly(text);
+    this.changed();
+  }
+
+  setDownLimitText(text: string): void {
+    this.downLimitText = digitsOnly(text);
     this.changed();
   }
 
@@ -72,20 +139,54 @@ export class ShareSettingsController extends Store {
     this.deps.toast(LINK_COPIED_TEXT);
   }
 
+  async pickValidity(): Promise<void> {
+    const days = await this.deps.pickValidity(String(this.share.youxiaoqi));
+    if (days === undefined) return;
+    this.share.youxiaoqi = Number.parseInt(days, 10);
+    this.changed();
+  }
+
+  async pickGroups(): Promise<void> {
+    const pick = await this.deps.pickGroups(this.share.groupid);
+    if (!pick) return;
+    this.share.groups = pick.group;
+    this.share.groupid = pick.ids;
+    this.changed();
+  }
+
+  async pickUsers(): Promise<void> {
+    const pick = await this.deps.pickUsers(this.share.userid);
+    if (!pick) return;
+    this.share.users = pick.users;
+    this.share.userid = pick.ids;
+    this.changed();
+  }
+
   private options(): CallOptions {
     return { effects: { toast: this.deps.toast, signOut: this.deps.signOut } };
   }
 
-  /** Validates and saves; true when the page should close with true. A second tap meanwhile sends nothing. */
+  /**
+   * Validates and saves; true when the page should close with true. A second tap meanwhile sends
+   * nothing. What the page does not show is not sent: a fee or a limit typed under one link type
+   * and hidden by another, or an internal share the item cannot have, goes out as none.
+   */
   async save(): Promise<boolean> {
     const s = this.share;
-    if (s.linkshare === 0 && !s.usegroup && !s.useuser) return this.refuse(NO_KIND_TEXT);
-    if (s.usegroup && s.groupid.length === 0) return this.refuse(NO_GROUP_TEXT);
-    if (s.useuser && s.userid.length === 0) return this.refuse(NO_USER_TEXT);
+    const usegroup = this.showsGroups;
+    const useuser = this.showsUsers;
+    if (s.linkshare === 0 && !usegroup && !useuser) return this.refuse(NO_KIND_TEXT);
+    if (usegroup && s.groupid.length === 0) return this.refuse(NO_GROUP_TEXT);
+    if (useuser && s.userid.length === 0) return this.refuse(NO_USER_TEXT);
     if (this.busy) return false;
-    s.amount = this.amountText;
-    s.downlimit = this.downLimitText === '' ? 0 : Number.parseInt(this.downLimitText, 10) || 0;
+    s.amount = this.showsFee ? this.amountText : '0';
+    s.downlimit = this.showsDownLimit && this.downLimitText !== '' ? Number.parseInt(this.downLimitText, 10) || 0 : 0;
     s.paydownload = s.amount !== '0' && s.amount !== '';
+    if (!this.showsPreview) s.canpreview = false;
+    s.usegroup = usegroup;
+    s.useuser = useuser;
+    if (!usegroup) [s.groupid, s.groups] = [[], []];
+    if (!useuser) [s.userid, s.users] = [[], []];
     const library = isLibraryShare(s);
     const body = library ? shareInfoToJson(s) : { ...shareInfoToJson(s), driveid: driveIdText(this.deps.profile()) };
     this.busy = true;

@@ -44,12 +44,15 @@ describe('share', () => {
     expect(d.log).toEqual(['loading loading', 'dismiss']);
   });
 
-  it('still opens the page after a failed fetch, on a fresh record', async () => {
+  it.each([
+    ['a refusal', { status: 0, msg: '分享不存在' }, 'toast 分享不存在'],
+    ['no reply', null, 'toast 请求错误'],
+    ['a record it cannot read', ok({ ...existing, linkshare: '1' }), 'toast 请求错误'],
+  ])('opens nothing after %s: neither the last share nor a new one', async (_n, reply, toast) => {
     const d = fakeDeps();
-    d.replies = [{ status: 0, msg: '分享不存在' }];
-    await viewShare.run(sheet(fileItem({ share: 1 })), d);
-    expect(d.log).toEqual(['loading loading', 'dismiss', 'toast 分享不存在']);
-    expect(d.shares).toEqual([{ ...newShareMap(), fileids: ['f1'] }]);
+    d.replies = [reply];
+    expect(await viewShare.run(sheet(fileItem({ share: 1 })), d)).toEqual({ changed: false, finished: false });
+    expect([d.log, d.shares]).toEqual([['loading loading', 'dismiss', toast], []]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 // "分享" / "已分享", "查看分享" and "复制链接": the share settings of the items, and public links.
+import { REQUEST_ERROR_TEXT } from '../../core/api/replyContract';
 import { isJsonObject } from '../../core/jsonRead';
 import { newShareInfo, shareInfoFromJson, type ShareInfo } from '../../shares';
 import {
@@ -60,18 +61,15 @@ export function newShareFor(ctx: OperationContext): ShareInfo {
   const share = newShareInfo();
   share.fileids = fileIds(ctx);
   if (ctx.scope === 'sheet') share.filetype = soleItem(ctx).type;
-  share.youxiaoqi = 7;
-  share.hasshare = false;
-  share.linkshare = 1;
   if (isLibraryItem(ctx)) share.libid = libraryRecordId(ctx);
   return share;
 }
 
 /**
- * The item's existing share as the server has it. After a failed fetch the page still opens, on a
- * fresh record: the settings are not the last share's either.
+ * The item's existing share as the server has it; null after a failed fetch, which opens nothing:
+ * neither an earlier share's settings nor a fresh record that would make a second share.
  */
-async function fetchShareInfo(ctx: OperationContext, deps: OperationDeps): Promise<ShareInfo> {
+async function fetchShareInfo(ctx: OperationContext, deps: OperationDeps): Promise<ShareInfo | null> {
   deps.showLoading('loading');
   let outcome;
   try {
@@ -85,13 +83,14 @@ async function fetchShareInfo(ctx: OperationContext, deps: OperationDeps): Promi
     try {
       return shareInfoFromJson(outcome.data);
     } catch {
-      // A record that breaks the reading rules is no record.
+      deps.toast(REQUEST_ERROR_TEXT);
     }
   }
-  return newShareFor(ctx);
+  return null;
 }
 
-async function openSettings(share: ShareInfo, deps: OperationDeps): Promise<OperationResult> {
+async function openSettings(share: ShareInfo | null, deps: OperationDeps): Promise<OperationResult> {
+  if (share === null) return STAY;
   // True: the share changed on the server. The sheet closes with true; a selection reloads and stays.
   return (await deps.openShareSettings(share)) === true ? { changed: true, finished: false } : STAY;
 }
