@@ -45,6 +45,8 @@ async function save(page: Page, label: '确认分享' | '确认修改'): Promise
 
 test('shares a file by password link, opens it elsewhere with the password, makes it public and cancels it', async ({ page, context, browser }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
   const user = await registerUser('share');
   await putFiles(user, { '季度 报告.txt': 'the quarterly report' });
   await signInAs(page, user, '季度 报告.txt');
@@ -82,6 +84,8 @@ test('shares a file by password link, opens it elsewhere with the password, make
   await expect(settings(page)).toHaveCount(0);
   expect((await other.request.get(publicLink)).status()).toBe(404);
   expect(await sharesOf(user)).toEqual([]);
+  // The password went to the clipboard only.
+  expect(consoleLines.filter((l) => l.includes(`pwd=${pwd}`) || l.includes(`"${pwd}"`))).toEqual([]);
   await visitor.close();
 });
 

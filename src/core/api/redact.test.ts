@@ -12,6 +12,7 @@ describe('redactForLog', () => {
     ['server list tokens', '{"domainlist":[{"domain":"d","token":"S1"}]}', '{"domainlist":[{"domain":"d","token":"***"}]}'],
     ['secrets inside addresses', '{"url":"https://h/x?a=1&X-Amz-Signature=S1&token=S2"}', '{"url":"https://h/x?a=1&X-Amz-Signature=***&token=***"}'],
     ['share password in a link', '{"data":"https://h/s/ab?pwd=S1"}', '{"data":"https://h/s/ab?pwd=***"}'],
+    ['share password of a share record', '{"data":{"shareid":"ab","passcode":"S1"}}', '{"data":{"shareid":"ab","passcode":"***"}}'],
     ['empty and null secrets stay as they are', '{"token":"","password":null}', '{"token":"","password":null}'],
     ['plain text is left alone', 'Bad Gateway', 'Bad Gateway'],
     ['JSON-like text that does not parse', '{"token": "S1", "x": 1', '{"token": "***", "x": 1'],

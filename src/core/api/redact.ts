@@ -15,7 +15,7 @@ export const LOG_PREFIX_CHARS = 4096;
 const EDGE_CHARS = 512;
 
 /** Key names whose values are secrets (compared without case, as a part of the name). */
-const SECRET_KEY = /token|password|passwd|pwd|secret|accesskey|apikey|api_key|privatekey|private_key|authorization|credential|signature|cookie|session/i;
+const SECRET_KEY = /token|password|passwd|pwd|passcode|secret|accesskey|apikey|api_key|privatekey|private_key|authorization|credential|signature|cookie|session/i;
 
 /**
  * A key and its separator: `key=`, `key: `, `"key": ` or `'key': `. The look-behind keeps a match
