@@ -47,4 +47,23 @@ export class GroupStore {
     };
     return rows.filter((r) => r.pid === 0).map((r) => node(r, '0'));
   }
+
+  exists(id: number): boolean {
+    return this.db.prepare('SELECT 1 FROM user_groups WHERE id = ?').get(id) !== undefined;
+  }
+
+  title(id: number): string | null {
+    return (this.db.prepare('SELECT title FROM user_groups WHERE id = ?').get(id) as { title: string } | undefined)?.title ?? null;
+  }
+
+  /** The group and the groups above it, nearest first: a grant to any of them reaches its members. */
+  lineOf(id: number): number[] {
+    const line: number[] = [];
+    let row = this.db.prepare('SELECT id, pid FROM user_groups WHERE id = ?').get(id) as { id: number; pid: number } | undefined;
+    while (row && !line.includes(row.id)) {
+      line.push(row.id);
+      row = this.db.prepare('SELECT id, pid FROM user_groups WHERE id = ?').get(row.pid) as { id: number; pid: number } | undefined;
+    }
+    return line;
+  }
 }

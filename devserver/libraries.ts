@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { DevDatabase, DriveRow, UserRow } from './db';
 import { createUser, DEFAULT_CAPACITY, findUserById, findUserByName, md5Hex } from './db';
 import { fileJson, type FileRow, type FileStore } from './files';
+import { LibraryGrants, rightsAtLevel } from './libraryAdmin';
 import { SEED_TIME, seedFileId } from './fileSeed';
 import { toneWav } from './sampleFiles';
 
@@ -70,13 +71,17 @@ export const LIBRARY_HOLDER = '@libraries';
 export interface LibraryTree {
   library: LibraryRow;
   drive: DriveRow;
+  /** The asking user's rights there: the library's own for its owner, narrowed by a member's level. */
+  rights?: LibraryRights;
 }
 
 export class LibraryStore {
   private holderId: number | null = null;
+  readonly grants: LibraryGrants;
 
   constructor(readonly files: FileStore) {
     this.db.exec(SCHEMA);
+    this.grants = new LibraryGrants(this.db);
   }
 
   get db(): DevDatabase {
@@ -111,7 +116,8 @@ export class LibraryStore {
       const row = this.db
         .prepare('INSERT INTO libraries (uid, drive_id, name, path, addtime) VALUES (?, ?, ?, ?, ?)')
         .run(owner.id, drive.id, name, drive.path, now);
-      return { library: this.get(Number(row.lastInsertRowid))!, drive };
+      const library = this.get(Number(row.lastInsertRowid))!;
+      return { library, drive, rights: this.rightsOf(library.id) };
     })();
   }
 
@@ -133,20 +139,31 @@ export class LibraryStore {
     return this.db.prepare('SELECT * FROM libraries WHERE id = ?').get(id) as LibraryRow | undefined;
   }
 
-  /** The user's libraries, by name. */
+  /** The libraries the user owns or holds a grant on, by name. */
   listOf(user: Pick<UserRow, 'id'>): LibraryRow[] {
-    return this.db.prepare('SELECT * FROM libraries WHERE uid = ? AND status = 1 ORDER BY name, id').all(user.id) as LibraryRow[];
+    const granted = this.grants.libraryIdsOf(user);
+    const memberClause = granted.length > 0 ? ` OR id IN (${granted.map(() => '?').join(', ')})` : '';
+    return this.db.prepare(`SELECT * FROM libraries WHERE (uid = ?${memberClause}) AND status = 1 ORDER BY name, id`).all(user.id, ...granted) as LibraryRow[];
   }
 
-  /** The library whose id is given as decimal text (or a number), with its tree; null when it is not the user's. */
+  /** The user's rights on the library, or null when the user neither owns it nor holds a grant. */
+  rightsFor(user: Pick<UserRow, 'id'>, library: LibraryRow): LibraryRights | null {
+    if (library.uid === user.id) return this.rightsOf(library.id);
+    const level = this.grants.levelOf(user, library.id);
+    return level === null ? null : rightsAtLevel(this.rightsOf(library.id), level);
+  }
+
+  /** The library whose id is given as decimal text (or a number), with its tree; null when the user may not see it. */
   treeOf(user: Pick<UserRow, 'id'>, libraryId: unknown): LibraryTree | null {
     const id =
       typeof libraryId === 'number' ? libraryId : typeof libraryId === 'string' && /^\d+$/.test(libraryId) ? Number(libraryId) : NaN;
     if (!Number.isSafeInteger(id)) return null;
     const library = this.get(id);
-    if (!library || library.uid !== user.id || library.status !== 1) return null;
+    if (!library || library.status !== 1) return null;
+    const rights = this.rightsFor(user, library);
+    if (!rights) return null;
     const drive = this.db.prepare('SELECT * FROM drives WHERE id = ?').get(library.drive_id) as DriveRow;
-    return { library, drive };
+    return { library, drive, rights };
   }
 
   /** The record the app reads with its library reader, keys in the order the server sends them. */
@@ -164,7 +181,7 @@ export class LibraryStore {
       ployid: drive.ployid,
       ployname: drive.ployname,
       type: drive.type,
-      ...this.rightsOf(library.id),
+      ...(tree.rights ?? this.rightsOf(library.id)),
       publicalc: library.publicalc === 1,
     };
   }

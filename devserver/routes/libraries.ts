@@ -31,7 +31,7 @@ const libraryRoutes: DevRoutes = (app, ctx) => {
   const changeRequest = (request: FastifyRequest, right: LibraryRight) => {
     const found = libraryRequest(request);
     if (!found.tree) return { ...found, tree: null, refusal: fail(NO_LIBRARY_TEXT) };
-    if (!libraries.rightsOf(found.tree.library.id)[right]) return { ...found, tree: null, refusal: fail(NO_RIGHT_TEXT) };
+    if (!found.tree.rights?.[right]) return { ...found, tree: null, refusal: fail(NO_RIGHT_TEXT) };
     return { ...found, tree: found.tree, refusal: null };
   };
 

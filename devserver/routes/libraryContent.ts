@@ -17,7 +17,8 @@ const libraryContentRoutes: DevRoutes = (app, ctx) => {
     if (!row || row.type !== 'file' || row.trashed !== 0) return null;
     const library = libraries.listOf(user).find((l) => l.drive_id === row.drive_id);
     if (!library) return null;
-    return !download || libraries.rightsOf(library.id).candownloadfile ? row : null;
+    // A member's level decides too: a preview-only member views but does not download.
+    return !download || libraries.rightsFor(user, library)?.candownloadfile ? row : null;
   }
 
   function sendContent(request: FastifyRequest<{ Params: { fileId: string } }>, reply: FastifyReply, kind: 'inline' | 'attachment') {

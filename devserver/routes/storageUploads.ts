@@ -22,7 +22,10 @@ const storageUploadRoutes: DevRoutes = (app, ctx) => {
   // The drive's own tree, or a library's (a drive row of its own).
   const targets: Record<string, (user: { id: number }, fields: Record<string, string>) => DriveRow | null> = {
     '/api/file/uploadonedrive': (user, fields) => store.driveOf(user, fields.driveid),
-    '/api/library/uploadonedrive': (user, fields) => libraries.treeOf(user, fields.libid)?.drive ?? null,
+    '/api/library/uploadonedrive': (user, fields) => {
+      const tree = libraries.treeOf(user, fields.libid);
+      return tree?.rights?.canuploadfile ? tree.drive : null;
+    },
   };
   for (const [url, targetOf] of Object.entries(targets)) {
     app.post(url, async (request, reply) => {

@@ -24,7 +24,8 @@ const trashRoutes: DevRoutes = (app, ctx) => {
     const body = bodyOf(request);
     return { user, body, drive: store.driveOf(user, body.driveid) };
   };
-  const libraryDrives = (user: Pick<UserRow, 'id'>) => libraries.listOf(user).map((l) => l.drive_id);
+  // Purging needs the delete right, which a member's level may not give.
+  const libraryDrives = (user: Pick<UserRow, 'id'>) => libraries.listOf(user).filter((l) => libraries.rightsFor(user, l)?.candeletefile).map((l) => l.drive_id);
 
   // --- drive ---------------------------------------------------------------------------------------
 
@@ -103,6 +104,7 @@ const trashRoutes: DevRoutes = (app, ctx) => {
     const tree = libraries.treeOf(user, body.libid);
     const ids = textList(body.fileids);
     if (!tree) return fail('资料库不存在');
+    if (!tree.rights?.candeletefile) return fail('您没有此资料库的操作权限');
     if (!ids) return fail('参数错误');
     return attempt(() => {
       ops.trash(tree.drive, ids, ctx.nowSeconds());

@@ -29,7 +29,7 @@ const uploadRoutes: DevRoutes = (app, ctx) => {
   // A library's tree is a drive row of its own, whose storage type it uploads through.
   uploads.useLibraries((user, libid) => {
     const tree = libraries.treeOf(user, libid);
-    return tree ? { drive: tree.drive, type: tree.drive.type } : null;
+    return tree?.rights?.canuploadfile ? { drive: tree.drive, type: tree.drive.type } : null;
   });
 
   // Chunks come as raw bytes, with any content type or none.
