@@ -51,7 +51,7 @@ async function openTeamLibrary(page: Page): Promise<void> {
 
 test('lists the libraries, walks three folders down and back by the breadcrumb, and each category and view', async ({ page }) => {
   await openLibrariesTab(page);
-  await expect(topPage(page).getByRole('list', { name: '资料库列表' }).getByRole('button')).toHaveCount(4);
+  await expect(topPage(page).getByRole('list', { name: '资料库列表' }).getByRole('listitem')).toHaveCount(4);
   await openTeamLibrary(page);
   // The library's pages stay on the tab's own stack: the tab bar stays.
   await expect(homePage(page).tabBar).toBeVisible();

@@ -4,6 +4,8 @@ import {
   IonButton,
   IonButtons,
   IonContent,
+  IonFab,
+  IonFabButton,
   IonHeader,
   IonIcon,
   IonInfiniteScroll,
@@ -14,7 +16,7 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { searchOutline, swapVerticalOutline, trashOutline } from 'ionicons/icons';
+import { add, ellipsisHorizontal, searchOutline, swapVerticalOutline, trashOutline } from 'ionicons/icons';
 import { useLayoutEffect, useState, type CSSProperties } from 'react';
 import { AppGlobals } from '../core/appGlobals';
 import { useStore } from '../core/store';
@@ -26,6 +28,8 @@ import { useAppModels, useModelListener } from '../core/useModel';
 import { FileListPage, RecycleBinPage } from '../files';
 import { TransferPage } from '../transfers';
 import { LibrarySearchPage } from '.';
+import { openLibraryForm } from './libraryAdminDeps';
+import { LibraryInfoPage } from './LibraryInfoPage';
 import { libraryListDeps } from './libraryListDeps';
 import { LibraryListController } from './libraryListLogic';
 import type { Library } from './libraryRecord';
@@ -68,6 +72,11 @@ export function LibraryListPage({ title }: LibraryListPageProps) {
     void nav.push(<FileListPage title={library.name} folderId="root" breadcrumb={[]} library={library} libraryRoot />, { name: 'libroot' });
   const openLibrarySearch = () => void rootNav.push(<LibrarySearchPage title="搜索" />, { name: 'libfilesearch' });
   const openTransfersFromLibrary = () => void rootNav.push(<TransferPage />, { name: 'chuanshupage' });
+  const openLibraryInfo = async (library: Library) => {
+    if ((await nav.push(<LibraryInfoPage library={library} />, { sheet: 'full' })) === true) void controller.loadLibraries();
+  };
+  // The form's "libraryrefresh" reloads the list; its result says nothing more.
+  const openNewLibraryForm = () => void openLibraryForm({ id: 0, name: '', path: '' });
   const openLibraryRecycleBin = () => void nav.push(<RecycleBinPage title="回收站" kind="library" />, { name: 'trashpage' });
 
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
@@ -105,14 +114,23 @@ export function LibraryListPage({ title }: LibraryListPageProps) {
           <>
             <ul aria-label="资料库列表" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
               {controller.libraries.map((library) => (
-                <li key={library.id}>
-                  <button type="button" style={card} onClick={() => openLibraryRoot(library)}>
+                <li key={library.id} style={{ position: 'relative' }}>
+                  <button type="button" style={{ ...card, paddingRight: 52 }} onClick={() => openLibraryRoot(library)}>
                     {fileTypeIcon('lib', '', '', 30, 20)}
                     <span style={{ flex: 1, minWidth: 0 }}>
                       <MiddleEllipsisText text={library.name} fontSize={15} />
                       <span style={{ display: 'block', fontSize: 12, color: 'var(--ion-color-medium, #9e9e9e)' }}>{library.path}</span>
                     </span>
                   </button>
+                  <IonButton
+                    fill="clear"
+                    color="medium"
+                    aria-label="资料库信息"
+                    style={{ position: 'absolute', right: 16, top: '50%', marginTop: -10, width: 30, height: 30, '--padding-start': '0', '--padding-end': '0' }}
+                    onClick={() => void openLibraryInfo(library)}
+                  >
+                    <IonIcon slot="icon-only" icon={ellipsisHorizontal} />
+                  </IonButton>
                 </li>
               ))}
             </ul>
@@ -129,6 +147,13 @@ export function LibraryListPage({ title }: LibraryListPageProps) {
           </>
         ) : (
           <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>您没有资料库权限</div>
+        )}
+        {AppGlobals.profile.auths?.libraryauth.cansave === true && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton aria-label="添加资料库" title="添加资料库" onClick={openNewLibraryForm}>
+              <IonIcon icon={add} />
+            </IonFabButton>
+          </IonFab>
         )}
       </IonContent>
     </>

@@ -1,0 +1,39 @@
+// "选择策略": the server's storage policies; a tap closes with that policy.
+import { useEffect, useState } from 'react';
+import { useStore } from '../core/store';
+import { storagePolicyPickerDeps } from './libraryAdminDeps';
+import { AdminSheetHeader, CheckMark, divider, InfoRow, sheetCard } from './LibraryAdminParts';
+import type { StoragePolicyInfo } from './storagePolicyInfo';
+import { StoragePolicyPickerController } from './storagePolicyPickerLogic';
+
+export interface StoragePolicyPickerSheetProps {
+  currentId: number;
+  close: (policy?: StoragePolicyInfo) => void;
+}
+
+export function StoragePolicyPickerSheet({ currentId, close }: StoragePolicyPickerSheetProps) {
+  const [picker] = useState(() => new StoragePolicyPickerController(storagePolicyPickerDeps(), currentId));
+  useStore(picker);
+  useEffect(() => {
+    void picker.load();
+    return () => picker.close();
+  }, [picker]);
+
+  return (
+    <div role="dialog" aria-label="选择策略" style={{ height: 340, display: 'flex', flexDirection: 'column' }}>
+      <AdminSheetHeader title="选择策略" onClose={() => close()} />
+      <div style={{ flex: 1, overflowY: 'auto', padding: 15 }}>
+        <div style={sheetCard} role="list" aria-label="存储策略">
+          {picker.policies.map((policy, i) => (
+            <div key={policy.id} role="listitem">
+              {i > 0 && <div style={divider} />}
+              <InfoRow label={policy.title} onClick={() => close(policy)}>
+                {picker.isCurrent(policy) && <CheckMark />}
+              </InfoRow>
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
