@@ -36,6 +36,8 @@ async function setLevel(page: Page, member: string, level: string): Promise<void
 }
 
 test('an owner creates, renames, grants, hands over, scans and deletes a library, and the member sees what the level allows', async ({ browser }) => {
+  // Two users and some forty steps: longer than one page's road.
+  test.setTimeout(90_000);
   const owner = await registerUser('libowner');
   const member = await registerUser('libmember');
   const page = await librariesAs(browser, owner);
