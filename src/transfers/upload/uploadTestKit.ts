@@ -181,12 +181,17 @@ export async function settle(turns = 60): Promise<void> {
   for (let i = 0; i < turns; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
-/** Turns the loop until `done` holds; fails after many turns, so a wrong expectation does not hang. */
-export async function until(done: () => boolean | Promise<boolean>, turns = 5000): Promise<void> {
-  for (let i = 0; i < turns; i++) {
+/**
+ * Turns the loop until `done` holds; fails after a while, so a wrong expectation does not hang.
+ * Bounded by time rather than by turns, which a loaded machine spends differently.
+ */
+export async function until(done: () => boolean | Promise<boolean>, withinMs = 10_000): Promise<void> {
+  const deadline = Date.now() + withinMs;
+  while (Date.now() < deadline) {
     if (await done()) return;
     await new Promise((resolve) => setImmediate(resolve));
   }
+  if (await done()) return;
   throw new Error('condition never held');
 }
 
