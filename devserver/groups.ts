@@ -1,5 +1,5 @@
 // The server's user groups as a tree: rows with a parent id, sent as nested nodes.
-import type { DevDatabase } from './db';
+import { COLLEAGUE_USER, type DevDatabase } from './db';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS user_groups (
@@ -10,7 +10,15 @@ CREATE TABLE IF NOT EXISTS user_groups (
   rules TEXT NOT NULL DEFAULT '',
   level INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS user_group_members (
+  group_id INTEGER NOT NULL,
+  uid INTEGER NOT NULL,
+  PRIMARY KEY (group_id, uid)
+);
 `;
+
+/** The second demo account sits in "前端组", so that a share to that group reaches someone. */
+const SEED_MEMBER = { groupId: 2, username: COLLEAGUE_USER };
 
 interface GroupRow {
   id: number;
@@ -35,6 +43,16 @@ export class GroupStore {
     db.exec(SCHEMA);
     const insert = db.prepare('INSERT OR IGNORE INTO user_groups (id, pid, title, status, rules, level) VALUES (?, ?, ?, ?, ?, ?)');
     db.transaction(() => SEED.forEach((g) => insert.run(g.id, g.pid, g.title, g.status, g.rules, g.level)))();
+    db.prepare('INSERT OR IGNORE INTO user_group_members (group_id, uid) SELECT ?, id FROM users WHERE username = ?').run(SEED_MEMBER.groupId, SEED_MEMBER.username);
+  }
+
+  /** The ids of the groups the user was put in (directly; a parent group does not count). */
+  groupIdsOf(uid: number): number[] {
+    return (this.db.prepare('SELECT group_id FROM user_group_members WHERE uid = ? ORDER BY group_id').all(uid) as { group_id: number }[]).map((r) => r.group_id);
+  }
+
+  addMember(groupId: number, uid: number): void {
+    this.db.prepare('INSERT OR IGNORE INTO user_group_members (group_id, uid) VALUES (?, ?)').run(groupId, uid);
   }
 
   /** The top-level groups, each with its sub-groups nested under "children" (null for a leaf). */

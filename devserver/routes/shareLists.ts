@@ -1,0 +1,81 @@
+// My shares, shares made to me and the folders inside them, and saving shared items into my drive.
+import type { FastifyRequest } from 'fastify';
+import { requireUser } from '../auth';
+import type { DevRoutes } from '../context';
+import { findUserByName } from '../db';
+import { FileOpError, fileJson, fileStore } from '../files';
+import { GroupStore } from '../groups';
+import { bodyOf, fail, ok, text, type ApiReply } from '../reply';
+import { pagingOf, shareLists } from '../shareLists';
+
+function attempt(run: () => ApiReply): ApiReply {
+  try {
+    return run();
+  } catch (error) {
+    if (error instanceof FileOpError) return fail(error.message);
+    throw error;
+  }
+}
+
+function texts(value: unknown): string[] | null {
+  return Array.isArray(value) && value.every((v) => typeof v === 'string') ? (value as string[]) : null;
+}
+
+const shareListRoutes: DevRoutes = (app, ctx) => {
+  const store = fileStore(ctx);
+  const lists = shareLists(store);
+
+  const ownList = async (request: FastifyRequest) => {
+    const user = requireUser(request);
+    return ok(lists.ownShares(user.id, pagingOf(bodyOf(request))));
+  };
+  // The first page and the further ones come through two paths; both list the same.
+  app.post('/api/file/sharelist', ownList);
+  app.post('/api/file/appsharelist', ownList);
+
+  app.post('/api/file/appdeleteshares', async (request) => {
+    const user = requireUser(request);
+    const shareids = texts(bodyOf(request).shareids);
+    if (!shareids) return fail('参数错误');
+    return attempt(() => {
+      lists.deleteOwn(user.id, shareids);
+      return ok(null, '删除成功');
+    });
+  });
+
+  app.post('/api/file/sharetome', async (request) => {
+    const user = requireUser(request);
+    const body = bodyOf(request);
+    const folderId = text(body, 'p_file_id') ?? 'root';
+    const shareid = text(body, 'shareid') ?? '';
+    const paging = pagingOf(body);
+    return attempt(() =>
+      ok(folderId === 'root' ? lists.sharedWith(user.id, paging, ctx.nowSeconds()) : lists.sharedFolder(user.id, shareid, folderId, paging, ctx.nowSeconds())),
+    );
+  });
+
+  app.post('/api/file/zhuancun', async (request) => {
+    const user = requireUser(request);
+    const body = bodyOf(request);
+    const drive = store.driveOf(user, body.driveid);
+    if (!drive) return fail('云盘不存在');
+    const fileIds = texts(body.file_ids);
+    const toFolderId = text(body, 'to_file_id');
+    if (!fileIds || fileIds.length === 0 || toFolderId === null) return fail('参数错误');
+    const shareid = text(body, 'shareid') ?? '';
+    return attempt(() => ok(lists.saveToDrive(user.id, drive, fileIds, shareid, toFolderId, ctx.nowSeconds()).map(fileJson), '转存成功'));
+  });
+
+  if (!ctx.settings.testHooks) return;
+
+  // Body: {username, groupid}: puts the user into that group, for shares made to a group.
+  app.post('/__test/group-member', async (request, reply) => {
+    const body = bodyOf(request);
+    const user = typeof body.username === 'string' ? findUserByName(ctx.db, body.username) : undefined;
+    if (!user || typeof body.groupid !== 'number') return reply.code(404).send(fail('no such user'));
+    new GroupStore(ctx.db).addMember(body.groupid, user.id);
+    return ok(null);
+  });
+};
+
+export default shareListRoutes;
