@@ -87,6 +87,12 @@ describe('shares made to a user', () => {
     const deep = await asColleague('/api/file/list', { limit: 50, page: 1, order_by: 'name', order_direction: 'ascend', p_file_id: folder.file_id });
     expect((deep.data as Json[]).map((f) => f.name)).toEqual(['深.txt']);
 
+    // The recipient downloads a file of the share; a stranger to the share does not.
+    const down = await s.app.inject({ method: 'GET', url: `/api/file/sharedown/${top.share_id}/${tree.file.file_id}/x`, headers: { authorization: `Bearer ${colleague.token}` } });
+    expect(down.body).toBe('plan');
+    const none = await s.app.inject({ method: 'GET', url: `/api/file/sharedown/nosuch/${tree.file.file_id}/x`, headers: { authorization: `Bearer ${colleague.token}` } });
+    expect(none.statusCode).toBe(404);
+
     // A second save of the same file keeps both under free names.
     await asColleague('/api/file/zhuancun', { file_ids: [tree.file.file_id], p_file_id: tree.folder.file_id, to_file_id: to, shareid: top.share_id });
     const again = await asColleague('/api/file/list', { limit: 50, page: 1, order_by: 'name', order_direction: 'ascend', p_file_id: to });

@@ -261,6 +261,14 @@ export class ShareLists {
     return share;
   }
 
+  /** A file of a share that the user made or that reaches them, for its download; else null. */
+  sharedFile(uid: number, shareid: string, fileId: string, now: number): FileRow | null {
+    const share = this.shareById(shareid);
+    if (!share || (share.uid !== uid && !this.reaches(share, uid, now))) return null;
+    const file = this.sharedItem(share, fileId);
+    return file && file.type === 'file' ? file : null;
+  }
+
   /** The items of a folder inside a share made to the user, folders first, by name. */
   sharedFolder(uid: number, shareid: string, folderId: string, paging: Paging, now: number): Record<string, unknown>[] {
     const share = this.reachingShare(uid, shareid, now);

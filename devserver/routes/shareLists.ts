@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { DevRoutes } from '../context';
+import { notFound, serveFileContent } from '../contentServing';
 import { findUserByName } from '../db';
 import { FileOpError, fileJson, fileStore } from '../files';
 import { GroupStore } from '../groups';
@@ -64,6 +65,16 @@ const shareListRoutes: DevRoutes = (app, ctx) => {
     if (!fileIds || fileIds.length === 0 || toFolderId === null) return fail('参数错误');
     const shareid = text(body, 'shareid') ?? '';
     return attempt(() => ok(lists.saveToDrive(user.id, drive, fileIds, shareid, toFolderId, ctx.nowSeconds()).map(fileJson), '转存成功'));
+  });
+
+  app.route<{ Params: { shareid: string; fileId: string; name: string } }>({
+    method: ['GET', 'HEAD'],
+    url: '/api/file/sharedown/:shareid/:fileId/:name',
+    handler: (request, reply) => {
+      const user = requireUser(request);
+      const row = lists.sharedFile(user.id, request.params.shareid, request.params.fileId, ctx.nowSeconds());
+      return row ? serveFileContent(request, reply, store, row, 'attachment') : notFound(reply);
+    },
   });
 
   if (!ctx.settings.testHooks) return;
