@@ -15,3 +15,9 @@ export { shareGroupRefFromJson, shareGroupRefToJson, shareUserRefFromJson, share
 export type { ShareSettingsPageProps } from './ShareSettingsPage';
 
 export const ShareSettingsPage = lazyPage(() => import('./ShareSettingsPage').then((m) => m.ShareSettingsPage));
+
+export { shareItemFromJson, shareItemLink, shareItemToJson, type ShareItem } from './shareItem';
+export type { MySharesPageProps } from './MySharesPage';
+export type { SharedWithMePageProps } from './SharedWithMePage';
+export const MySharesPage = lazyPage(() => import('./MySharesPage').then((m) => m.MySharesPage));
+export const SharedWithMePage = lazyPage(() => import('./SharedWithMePage').then((m) => m.SharedWithMePage));

@@ -1,0 +1,192 @@
+// The pieces both share pages show: the rows as a grid or a list, the menu of views and filters,
+// the title bar's select buttons, and the select bar.
+import { IonButton, IonCheckbox, IonIcon, IonPopover } from '@ionic/react';
+import { checkmark, ellipsisVertical, gridOutline, listOutline } from 'ionicons/icons';
+import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { authorizedNetworkImage } from '../core/ui/AuthorizedImage';
+import { formatFileSize, formatTimestamp } from '../core/ui/format';
+import { fileTypeIcon } from '../core/ui/fileTypeIcon';
+import { MaterialIcon } from '../core/ui/icons';
+import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
+import { shareItemBytes, shareItemThumbnailUrl, type ShareItem } from './shareItem';
+import type { ShareItemList } from './shareItemList';
+
+const grey = 'var(--ion-color-medium, #9e9e9e)';
+
+function timeText(seconds: number): string {
+  try {
+    return formatTimestamp(String(Math.trunc(seconds)));
+  } catch {
+    // A bad time from the server must not take the whole list down.
+    return '';
+  }
+}
+
+const LONG_PRESS_MS = 500;
+
+/** A resting pointer or the context menu (a phone's long press, a right click); the click that ends it opens nothing. */
+function useLongPress(fire: () => void) {
+  const state = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({ timer: null, fired: false });
+  const cancel = () => {
+    if (state.current.timer !== null) clearTimeout(state.current.timer);
+    state.current.timer = null;
+  };
+  const press = () => {
+    cancel();
+    state.current.fired = true;
+    fire();
+  };
+  return {
+    onPointerDown: () => {
+      cancel();
+      state.current = { timer: setTimeout(press, LONG_PRESS_MS), fired: false };
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (e: MouseEvent) => {
+      e.preventDefault();
+      if (!state.current.fired) press();
+    },
+    onClickCapture: (e: MouseEvent) => {
+      if (!state.current.fired) return;
+      state.current.fired = false;
+      e.stopPropagation();
+    },
+  };
+}
+
+export interface ShareRowsProps {
+  list: ShareItemList;
+  grid: boolean;
+  server: string;
+  onTap(row: ShareItem): void;
+  onMore(row: ShareItem): void;
+}
+
+function Picture({ list, row, server, grid }: { list: ShareItemList; row: ShareItem; server: string; grid: boolean }) {
+  const url = shareItemThumbnailUrl(server, row);
+  if (url !== null) {
+    return authorizedNetworkImage(url, grid ? 90 : 36, { height: grid ? 60 : 36, fit: 'cover', onError: () => list.pictureFailed(row) });
+  }
+  const size = grid ? 50 : 36;
+  return fileTypeIcon(row.type, row.category, row.file_extension, size, grid && row.type === 'folder' ? 10 : 0);
+}
+
+function Control({ list, row, onMore, size }: { list: ShareItemList; row: ShareItem; onMore(row: ShareItem): void; size: number }) {
+  if (list.selectMode) {
+    return <IonCheckbox aria-label={`选择 ${row.name}`} checked={row.selected === true} onIonChange={() => list.toggle(row)} style={{ width: size, height: size }} />;
+  }
+  return (
+    <IonButton fill="clear" color="medium" size="small" aria-label="更多" onClick={(e) => { e.stopPropagation(); onMore(row); }} style={{ width: size, height: size, margin: 0 }}>
+      <IonIcon slot="icon-only" icon={ellipsisVertical} />
+    </IonButton>
+  );
+}
+
+function Row({ list, row, grid, server, onTap, onMore }: Omit<ShareRowsProps, 'list'> & { list: ShareItemList; row: ShareItem }) {
+  const longPress = useLongPress(() => list.longPress(row));
+  const tap = () => (list.selectMode ? list.toggle(row) : onTap(row));
+  if (grid) {
+    return (
+      <div className="share-cell" role="listitem" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+        <button type="button" {...longPress} onClick={tap} style={{ border: 0, background: 'none', padding: 0, font: 'inherit', color: 'inherit', display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
+          <span style={{ height: 60, display: 'flex', alignItems: 'center' }}>
+            <Picture list={list} row={row} server={server} grid />
+          </span>
+          <MiddleEllipsisText text={row.name} maxLines={2} textAlign="center" fontSize={14} />
+          <span style={{ fontSize: 10, color: grey }}>{timeText(row.sharetime)}</span>
+        </button>
+        <Control list={list} row={row} onMore={onMore} size={24} />
+      </div>
+    );
+  }
+  return (
+    <div className="share-row" role="listitem" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 12px' }} {...longPress} onClick={tap}>
+      <Picture list={list} row={row} server={server} grid={false} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <MiddleEllipsisText text={row.name} fontSize={15} />
+        <div style={{ fontSize: 12, color: grey, display: 'flex', alignItems: 'center', gap: 4 }}>
+          {row.download === 1 && row.type === 'file' && <MaterialIcon code={0xe86c} size={14} color="#4caf50" label="已下载" />}
+          <span>{timeText(row.sharetime)} {row.type === 'file' ? ` ${formatFileSize(shareItemBytes(row))}` : ''}</span>
+        </div>
+      </div>
+      <span onClick={(e) => e.stopPropagation()}>
+        <Control list={list} row={row} onMore={onMore} size={30} />
+      </span>
+    </div>
+  );
+}
+
+export function ShareRows(props: ShareRowsProps) {
+  const { list, grid } = props;
+  const style: CSSProperties = grid
+    ? { display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(min(150px, 30%), 1fr))', columnGap: 10, rowGap: 5, padding: 10 }
+    : {};
+  return (
+    <div role="list" aria-label="分享列表" style={style}>
+      {list.rows.map((row) => (
+        <Row key={`${row.share_id}/${row.file_id}`} {...props} row={row} />
+      ))}
+    </div>
+  );
+}
+
+export interface ShareMenuProps {
+  isOpen: boolean;
+  listType: string;
+  type: string;
+  types: readonly { value: string; label: string }[];
+  onChoose(value: string): void;
+  onClosed(): void;
+}
+
+const menuRow: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, width: '100%', height: 40, border: 0, background: 'none', padding: '0 14px', font: 'inherit', fontSize: 14, color: 'inherit' };
+
+function MenuRow({ value, mark, end, children, onChoose }: { value: string; mark: boolean; end?: ReactNode; children: ReactNode; onChoose(value: string): void }) {
+  return (
+    <button type="button" role="menuitem" data-value={value} style={menuRow} onClick={() => onChoose(value)}>
+      <span style={{ width: 18, display: 'inline-flex' }}>{mark && <IonIcon icon={checkmark} aria-label="当前" style={{ fontSize: 18 }} />}</span>
+      <span style={{ flex: 1, textAlign: 'start' }}>{children}</span>
+      {end}
+    </button>
+  );
+}
+
+/** The views and type filters, at the top right of the screen. */
+export function ShareMenu({ isOpen, listType, type, types, onChoose, onClosed }: ShareMenuProps) {
+  const anchor = isOpen ? { clientX: window.innerWidth - 10, clientY: 40 } : undefined;
+  return (
+    <IonPopover isOpen={isOpen} event={anchor} reference="event" side="bottom" alignment="end" arrow={false} onDidDismiss={onClosed} style={{ '--border-radius': '10px' } as CSSProperties}>
+      <div role="menu" aria-label="视图与筛选">
+        <MenuRow value="grid" mark={listType === 'grid'} end={<IonIcon icon={gridOutline} />} onChoose={onChoose}>网格视图</MenuRow>
+        <MenuRow value="list" mark={listType === 'list'} end={<IonIcon icon={listOutline} />} onChoose={onChoose}>列表视图</MenuRow>
+        <div role="separator" style={{ height: 16, display: 'flex', alignItems: 'center' }}>
+          <div style={{ height: 1, width: '100%', background: 'var(--ion-color-step-150, #ddd)' }} />
+        </div>
+        {types.map((t) => (
+          <MenuRow key={t.value} value={t.value} mark={type === t.value} onChoose={onChoose}>{t.label}</MenuRow>
+        ))}
+      </div>
+    </IonPopover>
+  );
+}
+
+/** "全选"/"取消全选" and "完成" in the title bar while select mode is on. */
+export function SelectButtons({ list }: { list: ShareItemList }) {
+  return (
+    <>
+      <IonButton fill="clear" onClick={() => (list.allMarked ? list.clearMarks() : list.selectAll())}>{list.allMarked ? '取消全选' : '全选'}</IonButton>
+      <IonButton fill="clear" onClick={() => list.finishSelect()}>完成</IonButton>
+    </>
+  );
+}
+
+/** The bar that floats above the bottom edge while select mode is on. */
+export function SelectBar({ children }: { children: ReactNode }) {
+  return (
+    <div className="share-select-bar" style={{ position: 'absolute', left: 15, right: 15, bottom: 15, display: 'flex', gap: 10, zIndex: 10 }}>
+      {children}
+    </div>
+  );
+}
