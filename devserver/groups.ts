@@ -46,9 +46,15 @@ export class GroupStore {
     db.prepare('INSERT OR IGNORE INTO user_group_members (group_id, uid) SELECT ?, id FROM users WHERE username = ?').run(SEED_MEMBER.groupId, SEED_MEMBER.username);
   }
 
-  /** The ids of the groups the user was put in (directly; a parent group does not count). */
+  /**
+   * The ids of the groups the user is in directly (a parent group does not count): the account's
+   * own group and any it was added to.
+   */
   groupIdsOf(uid: number): number[] {
-    return (this.db.prepare('SELECT group_id FROM user_group_members WHERE uid = ? ORDER BY group_id').all(uid) as { group_id: number }[]).map((r) => r.group_id);
+    const rows = this.db
+      .prepare('SELECT group_id FROM users WHERE id = ? UNION SELECT group_id FROM user_group_members WHERE uid = ? ORDER BY group_id')
+      .all(uid, uid) as { group_id: number }[];
+    return rows.map((r) => r.group_id);
   }
 
   addMember(groupId: number, uid: number): void {

@@ -134,8 +134,10 @@ export class LibraryGrants {
     };
   }
 
+  /** The user's groups and the groups above them: a grant to any of them reaches the user. */
   private groupLine(user: Pick<UserRow, 'id'>): number[] {
-    const row = findUserById(this.db, user.id);
-    return row ? this.groups.lineOf(row.group_id) : [];
+    const line: number[] = [];
+    for (const id of this.groups.groupIdsOf(user.id)) for (const g of this.groups.lineOf(id)) if (!line.includes(g)) line.push(g);
+    return line;
   }
 }

@@ -79,10 +79,10 @@ describe('library administration', () => {
   it('reaches group members, lets a user grant decide over the group, and refuses the owner and a second grant', async () => {
     const id = await createLibrary('分组库');
     const uid = await colleagueId();
-    // Every account starts in 研发部 (1); 市场部 (5) holds nobody.
+    // Every account starts in 研发部 (1); 市场部 (5) holds nobody, nor does 后端组 (4) below 研发部.
     await s.post('/api/library/addlibauth', { libid: id, groupid: 5 });
     expect(await byName('分组库', colleague)).toBeUndefined();
-    await s.post('/api/library/addlibauth', { libid: id, groupid: 2 });
+    await s.post('/api/library/addlibauth', { libid: id, groupid: 4 });
     expect(await byName('分组库', colleague)).toBeUndefined();
     await s.post('/api/library/addlibauth', { libid: id, groupid: 1 });
     const group = (await grants(id)).find((g) => g.groupid === 1)!;
