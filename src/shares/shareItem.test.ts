@@ -7,7 +7,7 @@ const SERVER = 'https://pan.example.com';
 
 describe('ShareItem record', () => {
   it('writes all 45 keys in the stored order and reads back the same values, client fields included', () => {
-    const row = shareRowJson({ groups: [{ id: '3', title: '研发部' }], users: [{ id: 9, username: 'demo2' }], download: 1, localpath: '/x/报告.pdf', selected: true, savepath: '' });
+    const row = shareRowJson({ groups: [{ id: '3', title: '研发部' }], users: [{ id: '9', username: 'demo2' }], download: 1, localpath: '/x/报告.pdf', selected: true, savepath: '' });
     const again = shareItemFromJson(JSON.parse(JSON.stringify(shareItemToJson(shareItemFromJson(row)))));
     expect(SHARE_ITEM_KEYS).toHaveLength(45);
     expect(Object.keys(shareItemToJson(again))).toEqual(SHARE_ITEM_KEYS);
