@@ -45,6 +45,10 @@ export class HttpUploadTask implements UploadTask {
     }
   }
 
+  readBody(offset: number, length: number): Promise<Uint8Array> {
+    return this.readBytes(offset, length);
+  }
+
   fileBlob(): Promise<Blob> {
     return openAsBlob(this.file);
   }
@@ -55,6 +59,10 @@ export class HttpUploadTask implements UploadTask {
 
   async progress(persent: number, msg: string): Promise<void> {
     this.steps.push({ persent, msg });
+  }
+
+  transferProgress(persent: number, msg: string): Promise<void> {
+    return this.progress(persent, msg);
   }
 
   async writeRow(): Promise<void> {}

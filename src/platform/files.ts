@@ -273,6 +273,12 @@ export interface FileReads {
 export interface OpenedFile {
   readonly length: number;
   read(offset: number, length: number): Promise<Uint8Array>;
+  /**
+   * The same range as a request body. On the web it is a slice of the file, which the browser
+   * reads from disk as it sends: nothing of it enters the page's memory, and the send is as fast as
+   * the browser's own. Elsewhere it is the bytes.
+   */
+  body(offset: number, length: number): Promise<Uint8Array | Blob>;
   close(): void;
 }
 
@@ -298,6 +304,7 @@ export function webFileReads(): FileReads {
       return {
         length: file.size,
         read: async (offset, length) => new Uint8Array(await file.slice(offset, offset + length).arrayBuffer()),
+        body: async (offset, length) => file.slice(offset, offset + length),
         close: () => {},
       };
     },
@@ -315,7 +322,8 @@ export function capacitorFileReads(doFetch: typeof fetch = (input, init) => glob
     fileLength: async (path) => (await Filesystem.stat({ path })).size,
     async openRead(path) {
       const length = await reads.fileLength(path);
-      return { length, read: (offset, size) => reads.readRange(path, offset, size), close: () => {} };
+      const read = (offset: number, size: number) => reads.readRange(path, offset, size);
+      return { length, read, body: read, close: () => {} };
     },
     async readRange(path, offset, length) {
       if (length <= 0) return new Uint8Array(0);

@@ -1,12 +1,15 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import type { HttpResponse } from '../../platform/http';
+import type { SqliteConnection, SqlValue } from '../../platform/sqlite';
+import { LiveUploads, type UploadEngineDeps } from './uploadEngine';
 import type { UploadItem } from './uploadItem';
-import { bytesOf, until, uploadKit, type Kit } from './uploadTestKit';
+import { bytesOf, deferred, settle, until, uploadKit, type Kit } from './uploadTestKit';
 
 const MIB5 = 5_242_880;
 
-async function upload(kit: Kit, id: number): Promise<UploadItem> {
-  const engine = kit.engine();
+async function upload(kit: Kit, id: number, deps: Partial<UploadEngineDeps> = {}): Promise<UploadItem> {
+  const engine = kit.engine(deps);
   await engine.start();
   await until(async () => {
     const row = await kit.row(id);
@@ -99,5 +102,121 @@ describe('the chunk store', () => {
     expect(kit.files.reads).toHaveLength(1);
     expect(row).toMatchObject({ pause: 1, msg: '暂停中' });
     expect((kit.events.find((e) => e.name === 'uploaderror')!.arg as UploadItem).pause).toBe(1);
+  });
+});
+
+describe('the row while chunks go', () => {
+  const SIX = 6 * MIB5;
+
+  async function sixChunks(kit: Kit) {
+    return kit.queue('six.bin', SIX, { filehash: 'h6' });
+  }
+
+  it.each([
+    ['a clock that stands still', 0, [0, 0, 0, 0, 0, 0]],
+    ['a second passing with every chunk', 1000, [0, 0, 16, 33, 50, 66]],
+  ])('shows every step, and writes the row at most once a second (%s)', async (_, step, rowAtPut) => {
+    const kit = await uploadKit();
+    const id = await sixChunks(kit);
+    let clock = 0;
+    const seen: number[] = [];
+    kit.server.onPut = async () => {
+      seen.push((await kit.row(id))!.persent);
+      clock += step;
+      return { status: 200, headers: {}, body: '' };
+    };
+    const row = await upload(kit, id, { now: () => clock });
+    expect(seen).toEqual(rowAtPut);
+    expect(progress(kit)).toEqual([['上传中', 0], ['上传中', 0], ['上传中', 16], ['上传中', 33], ['上传中', 50], ['上传中', 66], ['上传中', 83], ['合并中', 100]]);
+    expect(row).toMatchObject({ done: 1, persent: 100, msg: '上传完成' });
+  });
+
+  type PutAnswer = (kit: Kit, id: number, k: number) => Promise<HttpResponse | 'lost' | null>;
+  const refuseFifth: PutAnswer = async (_kit, _id, k) => (k === 4 ? { status: 500, headers: {}, body: '' } : null);
+  const loseFifth: PutAnswer = async (_kit, _id, k) => (k === 4 ? 'lost' : null);
+  const pauseAtFourth: PutAnswer = async (kit, id, k) => {
+    if (k === 3) await kit.db.exec("UPDATE uploadlist set pause=1, start=0, msg='暂停中' WHERE id=?", [id]);
+    return null;
+  };
+  it.each([
+    ['a refused chunk', refuseFifth, { error: 1, pause: 0, msg: '上传失败' }],
+    ['a lost reply', loseFifth, { error: 0, pause: 1, msg: '暂停中' }],
+    ['a pause the check finds', pauseAtFourth, { error: 0, pause: 1, msg: '暂停中' }],
+  ])('leaves the last shown persent in the row after %s', async (_, answer, ended) => {
+    const kit = await uploadKit();
+    const id = await sixChunks(kit);
+    kit.server.onPut = async (url) => {
+      const got = await answer(kit, id, Number(new URL(url).searchParams.get('savename')));
+      if (got === 'lost') return null;
+      return got ?? { status: 200, headers: {}, body: '' };
+    };
+    const row = await upload(kit, id, { now: () => 0 });
+    expect(progress(kit).at(-1)).toEqual(['上传中', 50]);
+    expect(row).toMatchObject({ ...ended, persent: 50, start: 0, done: 0 });
+  });
+
+  it('resumes after a kill at the chunk the server got to, the row never ahead of it', async () => {
+    const kit = await uploadKit();
+    const id = await sixChunks(kit);
+    const accepted = new Set<string>();
+    const ahead: number[] = [];
+    const killed = deferred<null>();
+    kit.server.onPost = (path) => (/create/.test(path) ? { status: 2, drivetype: 'local', chunkList: [...accepted] } : { status: 1, fileid: 'f6' });
+    kit.server.onPut = async (url) => {
+      const k = new URL(url).searchParams.get('savename')!;
+      const shown = (await kit.row(id))!.persent;
+      if (shown > (accepted.size * 100) / 6) ahead.push(shown);
+      if (k === '3' && kit.server.chunks().length === 4) return killed.promise;
+      accepted.add(k);
+      return { status: 200, headers: {}, body: '' };
+    };
+    const first = kit.engine({ now: () => 0, liveTasks: new LiveUploads() });
+    await first.start();
+    await until(() => kit.server.chunks().length === 4);
+    first.dispose();
+    killed.resolve(null);
+    expect(await kit.row(id)).toMatchObject({ done: 0, error: 0, pause: 0 });
+
+    // A new process takes the row up where the server's chunk list ends.
+    await upload(kit, id, { now: () => 0, liveTasks: new LiveUploads() });
+    expect(chunkParams(kit).map(([k]) => k)).toEqual(['0', '1', '2', '3', '3', '4', '5']);
+    expect([...accepted].sort()).toEqual(['0', '1', '2', '3', '4', '5']);
+    expect(ahead).toEqual([]);
+    expect(await kit.row(id)).toMatchObject({ done: 1, msg: '上传完成' });
+  });
+
+  it('asks the database once a chunk while the row goes unchanged', async () => {
+    const kit = await uploadKit();
+    const id = await sixChunks(kit);
+    let statements = 0;
+    const counted = {
+      ...kit.db,
+      query: (sql: string, params?: readonly SqlValue[]) => (statements++, kit.db.query(sql, params)),
+      exec: (sql: string, params?: readonly SqlValue[]) => (statements++, kit.db.exec(sql, params)),
+    };
+    const atPut: number[] = [];
+    kit.server.onPut = () => {
+      atPut.push(statements);
+      return { status: 200, headers: {}, body: '' };
+    };
+    await upload(kit, id, { now: () => 0, database: async () => counted as SqliteConnection });
+    expect(atPut.slice(1).map((n, i) => n - atPut[i])).toEqual([1, 1, 1, 1, 1]);
+  });
+
+  it('ends unheard, reading and sending nothing more, when the row was deleted between chunks', async () => {
+    const kit = await uploadKit();
+    const id = await sixChunks(kit);
+    kit.server.onPut = async (url) => {
+      if (new URL(url).searchParams.get('savename') === '1') await kit.db.exec('DELETE FROM uploadlist WHERE id=?', [id]);
+      return { status: 200, headers: {}, body: '' };
+    };
+    const engine = kit.engine();
+    await engine.start();
+    await until(() => kit.server.chunks().length === 2 && engine.running === 0);
+    await settle();
+    expect(chunkParams(kit).map(([k]) => k)).toEqual(['0', '1']);
+    expect(kit.files.reads).toHaveLength(2);
+    expect(kit.events.filter((e) => e.name !== 'upladpress')).toEqual([]);
+    expect(kit.tokens.size).toBe(0);
   });
 });

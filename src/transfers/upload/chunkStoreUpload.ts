@@ -8,11 +8,11 @@ import type { UploadItem } from './uploadItem';
 import { UPLOAD_CHUNK_SIZE } from './uploadTask';
 
 /**
- * The address of chunk `index` (`length` bytes). Every value is encoded for a query, so that a
- * name with spaces, "&", "#" or letters outside ASCII reaches the server as the name whose MD5 is
- * sent beside it.
+ * The address of chunk `index` (`length` bytes); `md5name` is the MD5 of the row's name. Every
+ * value is encoded for a query, so that a name with spaces, "&", "#" or letters outside ASCII
+ * reaches the server as the name whose MD5 is sent beside it.
  */
-export async function chunkAddress(serverUrl: string, item: UploadItem, index: number, length: number): Promise<string> {
+export function chunkAddress(serverUrl: string, item: UploadItem, index: number, length: number, md5name: string): string {
   const params: [string, string][] = [
     ['hash', item.filehash],
     ['p_file_id', item.pfileid],
@@ -20,18 +20,23 @@ export async function chunkAddress(serverUrl: string, item: UploadItem, index: n
     ['driveid', String(item.driveid)],
   ];
   if (item.libid > 0) params.push(['libid', String(item.libid)]);
-  params.push(['savename', String(index)], ['len', String(length)], ['md5name', await md5Hex(item.name)]);
+  params.push(['savename', String(index)], ['len', String(length)], ['md5name', md5name]);
   const query = params.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
   const path = item.libid > 0 ? '/api/library/putfilechunk' : '/api/file/putfilechunk';
   return `${serverUrl.replace(/\/+$/, '')}${path}?${query}`;
 }
 
-/** Sends chunks from index `held` on, one after another, then merges. */
+/**
+ * Sends chunks from index `held` on, one after another, then merges. Between two chunks only the
+ * pause check waits: the body is a slice of the file on the web, and progress goes into the row
+ * about once a second (the server's chunk list, not the row, tells a resume where to go on).
+ */
 export async function uploadLocalChunks(task: RunningUpload, held: number): Promise<void> {
   const { item } = task;
   const size = item.size;
   const n = chunkCount(size);
   task.log('上传文件');
+  const md5name = await md5Hex(item.name);
   let k = held;
   while (k * UPLOAD_CHUNK_SIZE < size) {
     if (await task.isPaused()) {
@@ -39,9 +44,9 @@ export async function uploadLocalChunks(task: RunningUpload, held: number): Prom
       return;
     }
     const { offset, length } = chunkRange(k, size);
-    const bytes = await task.readBytes(offset, length);
-    const url = await chunkAddress(task.engine.deps.serverUrl(), item, k, length);
-    const response = await task.putToServer(url, bytes, { headers: { 'content-length': String(length) }, contentType: '' });
+    const body = await task.readBody(offset, length);
+    const url = chunkAddress(task.engine.deps.serverUrl(), item, k, length, md5name);
+    const response = await task.putToServer(url, body, { headers: { 'content-length': String(length) }, contentType: '' });
     if (response === null) {
       await task.stopAfterLostReply();
       return;
@@ -51,7 +56,7 @@ export async function uploadLocalChunks(task: RunningUpload, held: number): Prom
       return;
     }
     // The chunk just sent counts as not yet done: a fresh upload's first chunk shows 0.
-    await task.progress(wholePercent(k, n), UPLOAD_TEXT.uploading);
+    await task.transferProgress(wholePercent(k, n), UPLOAD_TEXT.uploading);
     k += 1;
   }
   task.closeFile();

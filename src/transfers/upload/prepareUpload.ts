@@ -26,10 +26,10 @@ export async function prepareUpload(task: RunningUpload): Promise<void> {
 
 /** The content hash written into the row and the item; null when the task ended meanwhile. */
 async function hashFile(task: RunningUpload): Promise<string | null> {
-  const { item, rows } = task;
+  const { item } = task;
   const size = await task.fileSize();
   const n = chunkCount(size);
-  await rows.run('UPDATE uploadlist set persent=?, msg=?,start=1 WHERE id=?', [0, UPLOAD_TEXT.preparing, item.id]);
+  await task.runStatement('UPDATE uploadlist set persent=?, msg=?,start=1 WHERE id=?', [0, UPLOAD_TEXT.preparing, item.id]);
   const hasher = await task.engine.deps.sha1();
   try {
     if (size <= WHOLE_HASH_LIMIT) {
@@ -43,14 +43,14 @@ async function hashFile(task: RunningUpload): Promise<string | null> {
         await task.progress(wholePercent(k, n), UPLOAD_TEXT.preparing);
       }
       const hash = await hasher.digest();
-      await rows.run('UPDATE uploadlist set persent=?, msg=?,filehash=?,start=1 WHERE id=?', [0, UPLOAD_TEXT.starting, hash, item.id]);
+      await task.runStatement('UPDATE uploadlist set persent=?, msg=?,filehash=?,start=1 WHERE id=?', [0, UPLOAD_TEXT.starting, hash, item.id]);
       item.filehash = hash;
       return hash;
     }
     for (const { offset, length } of sampledRanges(size)) await hasher.update(await task.readBytes(offset, length));
     const hash = await hasher.digest();
     await task.progress(100, UPLOAD_TEXT.preparing);
-    await rows.run('UPDATE uploadlist set persent=?, msg=?,filehash=? WHERE id=?', [0, UPLOAD_TEXT.starting, hash, item.id]);
+    await task.runStatement('UPDATE uploadlist set persent=?, msg=?,filehash=? WHERE id=?', [0, UPLOAD_TEXT.starting, hash, item.id]);
     item.filehash = hash;
     return hash;
   } finally {
@@ -117,7 +117,7 @@ export async function createUpload(task: RunningUpload): Promise<void> {
         await task.failed(UPLOAD_TEXT.failed);
         return;
       }
-      await task.rows.run('UPDATE uploadlist set persent=?,  msg=?,uploadid=?,fileid=?,partlist=? WHERE id=?', [
+      await task.runStatement('UPDATE uploadlist set persent=?,  msg=?,uploadid=?,fileid=?,partlist=? WHERE id=?', [
         0,
         UPLOAD_TEXT.uploading,
         uploadid,

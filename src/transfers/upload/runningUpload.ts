@@ -6,6 +6,7 @@ import type { Reply } from '../../core/api/reply';
 import type { CancelToken } from '../../platform/cancelToken';
 import type { OpenedFile } from '../../platform/files';
 import type { HttpResponse } from '../../platform/http';
+import type { SqlValue } from '../../platform/sqlite';
 import type { UploadEngine } from './uploadEngine';
 import { UPLOAD_EVENT, UPLOAD_TEXT } from './uploadTexts';
 import type { UploadItem } from './uploadItem';
@@ -18,6 +19,12 @@ export function wholePercent(part: number, whole: number): number {
   return Math.floor((part * 100) / whole);
 }
 
+/**
+ * A transfer step's row write waits this long after the last one with the same text: on the web each
+ * write is a database round trip with a sync to disk, and a chunk a few milliseconds' send.
+ */
+export const PROGRESS_WRITE_INTERVAL_MS = 1000;
+
 function storageResponse(response: HttpResponse | null): StorageResponse | null {
   return response && { status: response.status, headers: response.headers, body: response.body };
 }
@@ -27,6 +34,14 @@ export class RunningUpload implements UploadTask {
   private ended = false;
   private rowGone = false;
   private opened: Promise<OpenedFile> | null = null;
+  /**
+   * The pause check just found the row present and not paused; it holds until the task does
+   * anything but read its file, so the chunk that follows the check need not look again.
+   */
+  private rowSeen = false;
+  /** The last row write of a progress step, and the persent of a transfer step left unwritten since. */
+  private writtenStep: { msg: string; at: number } | null = null;
+  private unwrittenPersent: number | null = null;
 
   constructor(
     readonly engine: UploadEngine,
@@ -54,10 +69,18 @@ export class RunningUpload implements UploadTask {
     return this.deps.files.fileLength(this.item.filepath);
   }
 
-  async readBytes(offset: number, length: number): Promise<Uint8Array> {
+  private openFile(): Promise<OpenedFile> {
     this.opened ??= this.deps.files.openRead(this.item.filepath);
     this.opened.catch(() => (this.opened = null));
-    return (await this.opened).read(offset, length);
+    return this.opened;
+  }
+
+  async readBytes(offset: number, length: number): Promise<Uint8Array> {
+    return (await this.openFile()).read(offset, length);
+  }
+
+  async readBody(offset: number, length: number): Promise<Uint8Array | Blob> {
+    return (await this.openFile()).body(offset, length);
   }
 
   fileBlob(): Promise<Blob> {
@@ -72,22 +95,71 @@ export class RunningUpload implements UploadTask {
 
   // --- the row -----------------------------------------------------------------------------------
 
+  /** A row that is gone was cancelled: the task is abandoned, and its stop ends it unheard. */
   async isPaused(): Promise<boolean> {
+    this.rowSeen = false;
     if (this.abandoned) return true;
-    return this.rows.isPaused(this.item.id);
+    const state = await this.rows.pauseState(this.item.id);
+    if (state === 'gone') this.cancelGoneRow();
+    else this.rowSeen = state === 'present';
+    return state !== 'present' || this.abandoned;
   }
 
   async progress(persent: number, msg: string): Promise<void> {
+    this.rowSeen = false;
     if (this.abandoned) return;
+    this.unwrittenPersent = null;
     await this.rows.write(this.item.id, { persent, msg });
+    this.writtenStep = { msg, at: this.now() };
+    this.showStep(persent, msg);
+  }
+
+  async transferProgress(persent: number, msg: string): Promise<void> {
+    this.rowSeen = false;
+    if (this.abandoned) return;
+    const last = this.writtenStep;
+    if (last === null || last.msg !== msg || this.now() - last.at >= PROGRESS_WRITE_INTERVAL_MS) return this.progress(persent, msg);
+    this.unwrittenPersent = persent;
+    this.showStep(persent, msg);
+  }
+
+  private showStep(persent: number, msg: string): void {
     this.item.persent = persent;
     this.item.msg = msg;
     this.deps.bus.emit(UPLOAD_EVENT.progress, { ...this.item });
   }
 
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
+  }
+
+  /** Columns of a write, with the persent of a transfer step that was left unwritten. */
+  private withUnwritten(columns: UploadColumns): UploadColumns {
+    const persent = this.unwrittenPersent;
+    this.unwrittenPersent = null;
+    if ('msg' in columns) this.writtenStep = null;
+    return persent === null || 'persent' in columns ? columns : { persent, ...columns };
+  }
+
   async writeRow(columns: UploadColumns): Promise<void> {
+    this.rowSeen = false;
     if (this.abandoned) return;
-    await this.rows.write(this.item.id, columns);
+    await this.rows.write(this.item.id, this.withUnwritten(columns));
+  }
+
+  /** A statement of the task's own on its row (the hashing's and the create step's). */
+  async runStatement(sql: string, params: readonly SqlValue[]): Promise<void> {
+    this.rowSeen = false;
+    this.unwrittenPersent = null;
+    this.writtenStep = null;
+    await this.rows.run(sql, params);
+  }
+
+  /** The persent left unwritten, before an end's statement that names no persent. */
+  private async flushProgress(): Promise<void> {
+    const persent = this.unwrittenPersent;
+    this.unwrittenPersent = null;
+    if (persent !== null) await this.rows.write(this.item.id, { persent });
   }
 
   // --- the ends ----------------------------------------------------------------------------------
@@ -114,7 +186,10 @@ export class RunningUpload implements UploadTask {
     if (!this.claimEnd()) return;
     // Cancelled by a pause: the list wrote the pause already, and may have resumed the row since.
     if (this.token.reason !== 'pause') {
-      await this.safely(() => this.rows.run('UPDATE uploadlist set  pause=1, msg=?,start=0,error=0 WHERE id=?', [UPLOAD_TEXT.paused, this.item.id]));
+      await this.safely(async () => {
+        await this.flushProgress();
+        await this.rows.run('UPDATE uploadlist set  pause=1, msg=?,start=0,error=0 WHERE id=?', [UPLOAD_TEXT.paused, this.item.id]);
+      });
     } else {
       await this.safely(() => this.keepPauseText());
     }
@@ -124,7 +199,7 @@ export class RunningUpload implements UploadTask {
 
   async failed(text: string): Promise<void> {
     if (!this.claimEnd()) return;
-    await this.safely(() => this.rows.write(this.item.id, { error: 1, msg: text, start: 0, pause: 0 }));
+    await this.safely(() => this.rows.write(this.item.id, this.withUnwritten({ error: 1, msg: text, start: 0, pause: 0 })));
     Object.assign(this.item, { error: 1, start: 0, pause: 0, msg: text });
     this.engine.onUploadStopped(this);
   }
@@ -133,17 +208,21 @@ export class RunningUpload implements UploadTask {
     if (!this.claimEnd()) return;
     const columns: UploadColumns = { error: 0, msg: text, start: 0, pause: 0, done: 1 };
     if (fileid !== undefined) columns.fileid = fileid;
-    await this.safely(() => this.rows.write(this.item.id, columns));
+    await this.safely(() => this.rows.write(this.item.id, this.withUnwritten(columns)));
     Object.assign(this.item, { persent: 100, done: 1, start: 0, pause: 0, msg: text }, fileid === undefined ? {} : { fileid });
     this.engine.onUploadSucceeded(this);
   }
 
   /**
    * The row holds the pause already, but a progress step of this task may have written its text
-   * over the list's "暂停中" since; a row resumed meanwhile is left alone.
+   * over the list's "暂停中" since, or left its persent unwritten; a row resumed meanwhile is left
+   * alone.
    */
   private keepPauseText(): Promise<unknown> {
-    return this.rows.run('UPDATE uploadlist set msg=? WHERE id=? and pause=1', [UPLOAD_TEXT.paused, this.item.id]);
+    const persent = this.unwrittenPersent;
+    this.unwrittenPersent = null;
+    if (persent === null) return this.rows.run('UPDATE uploadlist set msg=? WHERE id=? and pause=1', [UPLOAD_TEXT.paused, this.item.id]);
+    return this.rows.run('UPDATE uploadlist set persent=?, msg=? WHERE id=? and pause=1', [persent, UPLOAD_TEXT.paused, this.item.id]);
   }
 
   /** A road that came back without reaching an end (a OneDrive upload without its 201) ends failed. */
@@ -177,11 +256,16 @@ export class RunningUpload implements UploadTask {
    * neither this request nor any later one is sent.
    */
   async mayReachServer(): Promise<boolean> {
+    this.rowSeen = false;
     if (this.abandoned) return false;
     if (await this.rows.exists(this.item.id)) return !this.abandoned;
+    this.cancelGoneRow();
+    return false;
+  }
+
+  private cancelGoneRow(): void {
     this.rowGone = true;
     this.token.cancel('cancelled');
-    return false;
   }
 
   /** A reply read by the contract: a 401 signs out; a body that is not a reply rejects. */
@@ -199,8 +283,14 @@ export class RunningUpload implements UploadTask {
     return this.postReply(path, body, this.token);
   }
 
-  async putToServer(url: string, body: Uint8Array, options: PutOptions): Promise<StorageResponse | null> {
-    if (!(await this.mayReachServer())) return null;
+  /**
+   * Right after a pause check that found the row, the row is not looked up again: the list's
+   * cancel deletes the row and then cancels the token, which stops the request before it is sent.
+   */
+  async putToServer(url: string, body: Uint8Array | Blob, options: PutOptions): Promise<StorageResponse | null> {
+    const checked = this.rowSeen;
+    this.rowSeen = false;
+    if (checked ? this.abandoned : !(await this.mayReachServer())) return null;
     return storageResponse(await this.deps.api.putStream(url, this.token, body, options));
   }
 

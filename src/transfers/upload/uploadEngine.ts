@@ -57,6 +57,8 @@ export interface UploadEngineDeps {
   /** The reply contract's sign-out on a 401. */
   signOut(): void;
   log(line: string): void;
+  /** Milliseconds of a clock that only goes forward; paces the row writes of transfer progress. */
+  now?: () => number;
   /** Tasks of every engine of this process; a shared one unless a test gives its own. */
   liveTasks?: LiveUploads;
 }

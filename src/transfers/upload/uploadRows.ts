@@ -31,8 +31,14 @@ export class UploadRows {
     return (await this.db.query('select id from uploadlist where id=?', [id])).length > 0;
   }
 
-  async isPaused(id: number): Promise<boolean> {
-    return (await this.db.query('select id from uploadlist where id=? and pause=1', [id])).length > 0;
+  /**
+   * The pause check ("select id from uploadlist where id=? and pause=1") and the check that the row
+   * still exists, in one statement: each is a round trip to the database worker on the web.
+   */
+  async pauseState(id: number): Promise<'paused' | 'present' | 'gone'> {
+    const [row] = await this.db.query('select pause from uploadlist where id=?', [id]);
+    if (!row) return 'gone';
+    return row.pause === 1 ? 'paused' : 'present';
   }
 
   /** One statement setting the given columns of row `id`; unknown column names are refused. */

@@ -36,13 +36,21 @@ export interface UploadTask {
   fileSize(): Promise<number>;
   /** `length` bytes from `offset` of the local file; never the whole file at once. */
   readBytes(offset: number, length: number): Promise<Uint8Array>;
+  /** The same range as a request body (see `OpenedFile.body`): on the web nothing is read yet. */
+  readBody(offset: number, length: number): Promise<Uint8Array | Blob>;
   /** The local file as a Blob that streams from storage when sent (whole-file road). */
   fileBlob(): Promise<Blob>;
 
-  /** "select id from uploadlist where id=? and pause=1": true when the row is paused. */
+  /** The pause check: true when the row is paused (or was cancelled: the task then ends unheard). */
   isPaused(): Promise<boolean>;
   /** Row first, then the item, then "upladpress". */
   progress(persent: number, msg: string): Promise<void>;
+  /**
+   * A step of a transfer that repeats every chunk: the item and "upladpress" at every step, the
+   * row at most about once a second while the text stays the same. Its latest persent goes into the
+   * row with the task's next write, so the row never lags behind once the task has ended.
+   */
+  transferProgress(persent: number, msg: string): Promise<void>;
   /** Writes row columns by id without touching the item or emitting anything. */
   writeRow(columns: Partial<Omit<UploadItem, 'id'>>): Promise<void>;
 
@@ -56,7 +64,7 @@ export interface UploadTask {
   /** The signed-in server's API (bearer authorization), with this task's cancel token. */
   post(path: string, body: Record<string, unknown>): Promise<Reply | null>;
   /** PUT to the signed-in server's own address (chunk store): carries the bearer authorization. */
-  putToServer(url: string, body: Uint8Array, options: PutOptions): Promise<StorageResponse | null>;
+  putToServer(url: string, body: Uint8Array | Blob, options: PutOptions): Promise<StorageResponse | null>;
   /** PUT to a storage host: never carries the API's authorization, only what `options` names. */
   putToStorage(url: string, body: Uint8Array, options: PutOptions): Promise<StorageResponse | null>;
   /** Multipart POST to the API with send progress (bytes sent, bytes in all). */

@@ -90,7 +90,8 @@ export class FakeFiles implements FileReads {
 
   async openRead(path: string) {
     const length = this.file(path).size;
-    return { length, read: (offset: number, size: number) => this.readRange(path, offset, size), close: () => {} };
+    const read = (offset: number, size: number) => this.readRange(path, offset, size);
+    return { length, read, body: read, close: () => {} };
   }
 
   async fileBlob(path: string): Promise<Blob> {
@@ -254,6 +255,8 @@ export async function uploadKit(): Promise<Kit> {
         toast: (text) => toasts.push(text),
         signOut: () => {},
         log: () => {},
+        // A clock that stands still: a transfer's row follows its steps only where a test moves it.
+        now: () => 0,
         liveTasks: live,
         ...overrides,
       }),

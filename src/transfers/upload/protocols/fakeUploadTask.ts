@@ -56,6 +56,10 @@ export class FakeUploadTask implements UploadTask {
     return out;
   }
 
+  readBody(offset: number, length: number): Promise<Uint8Array> {
+    return this.readBytes(offset, length);
+  }
+
   async fileBlob(): Promise<Blob> {
     return new Blob([this.wholeFile()]);
   }
@@ -74,6 +78,10 @@ export class FakeUploadTask implements UploadTask {
     // A database round trip: a step not awaited lands after whatever follows it.
     await new Promise((resolve) => setImmediate(resolve));
     this.calls.push({ kind: 'progress', persent, msg });
+  }
+
+  transferProgress(persent: number, msg: string): Promise<void> {
+    return this.progress(persent, msg);
   }
 
   async writeRow(columns: Partial<Omit<UploadItem, 'id'>>): Promise<void> {
