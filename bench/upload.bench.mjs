@@ -4,7 +4,9 @@
 //   against `sha1sum` of the same bytes on disk;
 // - the upload of that file through the devserver's chunk store by the real engine (a row queued
 //   through the hooks), its chunk phase against `curl` PUTting the same 5 MiB chunks, one after
-//   another over one connection, to the same endpoint;
+//   another over one connection, to the same endpoint; beside it, for the reader, Chromium's own
+//   fetch PUTting the same chunks as slices of the kept file, one after another (the fastest a
+//   page can send them: what the browser's network stack costs over curl is not the app's);
 // - the peak memory of Chromium's processes during that upload above their idle level (the RSS of
 //   the process tree from /proc, every 50 ms).
 // Run by bench/run.mjs (with tsx); starts its own devserver and app server on free ports. Exits 1
@@ -190,6 +192,31 @@ async function curlChunks(apiUrl, token, driveid, chunks, dir) {
   return ms;
 }
 
+/** Chromium's own rate: every chunk of the kept file PUT by fetch as a slice of it, one after another. */
+function putChunksInPage(page, apiUrl, token, driveid) {
+  const hash = createHash('sha1').update('chromium reference').digest('hex');
+  const urls = [];
+  for (let at = 0, k = 0; at < GIB; at += CHUNK, k++) urls.push(chunkUrl(apiUrl, driveid, hash, k, Math.min(CHUNK, GIB - at)));
+  return page.evaluate(
+    async ([p, chunk, addresses, bearer]) => {
+      const segments = p.split('/').filter(Boolean);
+      const name = segments.pop();
+      let dir = await navigator.storage.getDirectory();
+      for (const s of segments) dir = await dir.getDirectoryHandle(s);
+      const file = await (await dir.getFileHandle(name)).getFile();
+      const t0 = performance.now();
+      for (let k = 0; k < addresses.length; k++) {
+        const body = file.slice(k * chunk, Math.min(file.size, (k + 1) * chunk));
+        const res = await fetch(addresses[k], { method: 'PUT', body, headers: { authorization: `Bearer ${bearer}` } });
+        await res.text();
+        if (res.status !== 200) throw new Error(`chunk ${k}: HTTP ${res.status}`);
+      }
+      return performance.now() - t0;
+    },
+    [LOCAL_PATH, CHUNK, urls, token],
+  );
+}
+
 async function uploadInPage(page, driveid) {
   await page.evaluate(() => {
     performance.clearResourceTimings();
@@ -285,12 +312,13 @@ try {
   const peak = peakOf(busySamples, 'rss');
   const ownAbove = peakOf(busySamples, 'own') - level(idleSamples, 'own');
   const curlMs = await curlChunks(apiUrl, login.token, driveid, disk.chunks, dir);
+  const chromiumMs = await putChunksInPage(page, apiUrl, login.token, driveid);
   figure(
     "engine's chunk-store upload of 1 GiB, share of curl's rate",
     `≥ ${percent(GOALS.uploadShare)}`,
     `${percent(curlMs / upload.phase)}: chunks ${rate(GIB, upload.phase)}, ${upload.chunks} PUTs`,
     upload.chunks === disk.chunks.length && curlMs / upload.phase >= GOALS.uploadShare,
-    `curl, the same ${disk.chunks.length} chunks over one connection: ${rate(GIB, curlMs)}; the whole upload with preparation and merge: ${(upload.total / 1000).toFixed(2)} s ("${upload.msg}")`,
+    `curl, the same ${disk.chunks.length} chunks over one connection: ${rate(GIB, curlMs)}; Chromium's own fetch of them: ${rate(GIB, chromiumMs)} (app at ${percent(chromiumMs / upload.phase)} of it, Chromium at ${percent(curlMs / chromiumMs)} of curl); the whole upload with preparation and merge: ${(upload.total / 1000).toFixed(2)} s ("${upload.msg}")`,
   );
   figure(
     "peak memory of Chromium's processes during the upload, above idle",
