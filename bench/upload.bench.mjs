@@ -6,7 +6,8 @@
 //   through the hooks), its chunk phase against `curl` PUTting the same 5 MiB chunks, one after
 //   another over one connection, to the same endpoint; beside it, for the reader, Chromium's own
 //   fetch PUTting the same chunks as slices of the kept file, one after another (the fastest a
-//   page can send them: what the browser's network stack costs over curl is not the app's);
+//   page can send them: what the browser's network stack costs over curl is not the app's), and the
+//   same from a page without the service worker to a bare sink on loopback (the browser alone);
 // - the peak memory of Chromium's processes during that upload above their idle level (the RSS of
 //   the process tree from /proc, every 50 ms).
 // Run by bench/run.mjs (with tsx); starts its own devserver and app server on free ports. Exits 1
@@ -14,6 +15,7 @@
 /* global window -- used inside page.evaluate, which runs in the browser */
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { createServer } from 'node:http';
 import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -197,6 +199,11 @@ function putChunksInPage(page, apiUrl, token, driveid) {
   const hash = createHash('sha1').update('chromium reference').digest('hex');
   const urls = [];
   for (let at = 0, k = 0; at < GIB; at += CHUNK, k++) urls.push(chunkUrl(apiUrl, driveid, hash, k, Math.min(CHUNK, GIB - at)));
+  return putSlices(page, urls, token);
+}
+
+/** Every chunk of the kept file PUT by fetch as a slice of it, one after another; answers the time. */
+function putSlices(page, urls, token) {
   return page.evaluate(
     async ([p, chunk, addresses, bearer]) => {
       const segments = p.split('/').filter(Boolean);
@@ -215,6 +222,39 @@ function putChunksInPage(page, apiUrl, token, driveid) {
     },
     [LOCAL_PATH, CHUNK, urls, token],
   );
+}
+
+/**
+ * The browser's network stack alone: the same slices PUT to a sink on loopback that only counts the
+ * bytes, from a page of the app's origin (it holds the file) with the service worker gone.
+ */
+async function putChunksToSink(context, page) {
+  const sink = createServer((req, res) => {
+    res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
+    res.setHeader('access-control-allow-methods', 'PUT');
+    res.setHeader('access-control-allow-headers', 'authorization');
+    res.setHeader('access-control-max-age', '600');
+    if (req.method === 'OPTIONS') return res.end();
+    let seen = 0;
+    req.on('data', (d) => (seen += d.length));
+    req.on('end', () => res.end(String(seen)));
+  });
+  await new Promise((resolve) => sink.listen(0, '127.0.0.1', resolve));
+  try {
+    await page.evaluate(async () => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+    });
+    const bare = await context.newPage();
+    await bare.goto('/bench-sink-page');
+    if (await bare.evaluate(() => navigator.serviceWorker.controller !== null)) throw new Error('the sink page is still served by the worker');
+    const urls = [];
+    for (let at = 0, k = 0; at < GIB; at += CHUNK, k++) urls.push(`http://127.0.0.1:${sink.address().port}/chunk?k=${k}`);
+    const ms = await putSlices(bare, urls, 'sink');
+    await bare.close();
+    return ms;
+  } finally {
+    sink.close();
+  }
 }
 
 async function uploadInPage(page, driveid) {
@@ -313,12 +353,13 @@ try {
   const ownAbove = peakOf(busySamples, 'own') - level(idleSamples, 'own');
   const curlMs = await curlChunks(apiUrl, login.token, driveid, disk.chunks, dir);
   const chromiumMs = await putChunksInPage(page, apiUrl, login.token, driveid);
+  const bareMs = await putChunksToSink(context, page);
   figure(
     "engine's chunk-store upload of 1 GiB, share of curl's rate",
     `≥ ${percent(GOALS.uploadShare)}`,
     `${percent(curlMs / upload.phase)}: chunks ${rate(GIB, upload.phase)}, ${upload.chunks} PUTs`,
     upload.chunks === disk.chunks.length && curlMs / upload.phase >= GOALS.uploadShare,
-    `curl, the same ${disk.chunks.length} chunks over one connection: ${rate(GIB, curlMs)}; Chromium's own fetch of them: ${rate(GIB, chromiumMs)} (app at ${percent(chromiumMs / upload.phase)} of it, Chromium at ${percent(curlMs / chromiumMs)} of curl); the whole upload with preparation and merge: ${(upload.total / 1000).toFixed(2)} s ("${upload.msg}")`,
+    `curl, the same ${disk.chunks.length} chunks over one connection: ${rate(GIB, curlMs)}; Chromium's own fetch of them: ${rate(GIB, chromiumMs)} (app at ${percent(chromiumMs / upload.phase)} of it, Chromium at ${percent(curlMs / chromiumMs)} of curl); Chromium alone, the same slices to a bare sink on loopback with no worker and no devserver: ${rate(GIB, bareMs)} (${percent(curlMs / bareMs)} of curl); the whole upload with preparation and merge: ${(upload.total / 1000).toFixed(2)} s ("${upload.msg}")`,
   );
   figure(
     "peak memory of Chromium's processes during the upload, above idle",
