@@ -73,18 +73,18 @@ export function LibraryListPage({ title }: LibraryListPageProps) {
   const openLibrarySearch = () => void rootNav.push(<LibrarySearchPage title="搜索" />, { name: 'libfilesearch' });
   const openTransfersFromLibrary = () => void rootNav.push(<TransferPage />, { name: 'chuanshupage' });
   const openLibraryInfo = async (library: Library) => {
-    if ((await nav.push(<LibraryInfoPage library={library} />, { sheet: 'full' })) === true) void controller.loadLibraries();
+    if ((await nav.push(<LibraryInfoPage library={library} />, { sheet: 'full' })) === true) void controller.load();
   };
   // The form's "libraryrefresh" reloads the list; its result says nothing more.
   const openNewLibraryForm = () => void openLibraryForm({ id: 0, name: '', path: '' });
   const openLibraryRecycleBin = () => void nav.push(<RecycleBinPage title="回收站" kind="library" />, { name: 'trashpage' });
 
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    await controller.loadLibraries();
+    await controller.load();
     e.detail.complete();
   };
   const onInfinite = async (e: CustomEvent<void>) => {
-    await controller.loadMoreLibraries();
+    await controller.loadMore();
     await (e.target as HTMLIonInfiniteScrollElement).complete();
   };
 
@@ -113,7 +113,7 @@ export function LibraryListPage({ title }: LibraryListPageProps) {
         {canSeeLibraries ? (
           <>
             <ul aria-label="资料库列表" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-              {controller.libraries.map((library) => (
+              {controller.rows.map((library) => (
                 <li key={library.id} style={{ position: 'relative' }}>
                   <button type="button" style={{ ...card, paddingRight: 52 }} onClick={() => openLibraryRoot(library)}>
                     {fileTypeIcon('lib', '', '', 30, 20)}
@@ -135,7 +135,7 @@ export function LibraryListPage({ title }: LibraryListPageProps) {
               ))}
             </ul>
             {controller.footer === 'failed' ? (
-              <button type="button" onClick={() => void controller.loadMoreLibraries()} style={{ width: '100%', border: 0, background: 'none', padding: 0 }}>
+              <button type="button" onClick={() => void controller.loadMore()} style={{ width: '100%', border: 0, background: 'none', padding: 0 }}>
                 {listLoadFooter(controller.footer)}
               </button>
             ) : (

@@ -45,7 +45,7 @@ describe('library list', () => {
     const { controller, answer } = setup();
     void controller.open();
     await answer(ok(page(1, count)));
-    expect(controller.libraries).toHaveLength(count);
+    expect(controller.rows).toHaveLength(count);
     expect(controller.footer).toBe(footer);
   });
 
@@ -53,17 +53,17 @@ describe('library list', () => {
     const { controller, sent, answer } = setup();
     void controller.open();
     await answer(ok(page(1, 50)));
-    void controller.loadMoreLibraries();
+    void controller.loadMore();
     await answer(ok(page(51, 50)));
-    void controller.loadMoreLibraries();
+    void controller.loadMore();
     await answer(ok(page(101, 50)));
-    void controller.loadLibraries();
+    void controller.load();
     await answer(ok(page(1, 50)));
-    expect(controller.libraries).toHaveLength(50);
-    void controller.loadMoreLibraries();
+    expect(controller.rows).toHaveLength(50);
+    void controller.loadMore();
     await answer(null);
     expect(controller.footer).toBe('failed');
-    void controller.loadMoreLibraries();
+    void controller.loadMore();
     expect(sent.map((s) => s.body.page)).toEqual([1, 2, 3, 1, 2, 2]);
     expect(Object.keys(sent[0].body)).toEqual(['order_by', 'order_direction', 'limit', 'page']);
   });
@@ -72,14 +72,27 @@ describe('library list', () => {
     const { controller, sent, answer } = setup();
     void controller.open();
     await answer(ok(page(1, 50)));
-    void controller.loadMoreLibraries(); // page 2, answered late
-    void controller.loadLibraries(); // first reload, answered late
-    void controller.loadLibraries(); // the current one
+    void controller.loadMore(); // page 2, answered late
+    void controller.load(); // first reload, answered late
+    void controller.load(); // the current one
     await answer(ok(page(51, 50)));
     await answer(ok(page(900, 3)));
     await answer(ok(page(1, 50)));
-    expect(controller.libraries.map((l) => l.id)).toEqual(page(1, 50).map((l) => l.id));
-    void controller.loadMoreLibraries();
+    expect(controller.rows.map((l) => l.id)).toEqual(page(1, 50).map((l) => l.id));
+    void controller.loadMore();
+    expect(sent.at(-1)!.body.page).toBe(2);
+  });
+
+  it('a failed reload that dropped a load of more leaves the footer open to ask that page again', async () => {
+    const { controller, sent, answer } = setup();
+    void controller.open();
+    await answer(ok(page(1, 50)));
+    void controller.loadMore();
+    void controller.load();
+    await answer(ok(page(51, 50)));
+    await answer(null);
+    expect(controller.footer).toBe('failed');
+    void controller.loadMore();
     expect(sent.at(-1)!.body.page).toBe(2);
   });
 
@@ -88,7 +101,7 @@ describe('library list', () => {
     void controller.open();
     const secret = { ...library(2, '机密库'), publicalc: 'yes' };
     await answer(ok([library(1), secret, 'junk', library(3)]));
-    expect(controller.libraries.map((l) => l.id)).toEqual([1, 3]);
+    expect(controller.rows.map((l) => l.id)).toEqual([1, 3]);
     expect(warnings).toHaveLength(2);
     expect(warnings.join('\n')).toContain('"publicalc"');
     expect(warnings.join('\n')).not.toContain('机密库');
@@ -98,13 +111,13 @@ describe('library list', () => {
     const { controller, answer, toasts } = setup();
     void controller.open();
     await answer(ok(page(1, 2)));
-    void controller.loadLibraries();
+    void controller.load();
     await answer(null);
-    void controller.loadLibraries();
+    void controller.load();
     await answer({ status: 0, data: null, msg: '' });
-    void controller.loadLibraries();
+    void controller.load();
     await answer({ status: 401, data: null, msg: 'x' });
-    expect(controller.libraries).toHaveLength(2);
+    expect(controller.rows).toHaveLength(2);
     expect(toasts).toEqual(['链接错误', '请求错误', 'signed out']);
   });
 

@@ -6,7 +6,8 @@ import type { Profile } from '../core/profile';
 import { Library } from '../libraries';
 import { newShareInfo, shareInfoFromJson, type ShareInfo } from './shareInfo';
 import { shareItemLink, type ShareItem } from './shareItem';
-import { ShareItemList, type LoadOutcome, type ShareListDeps } from './shareItemList';
+import type { LoadOutcome } from '../core/pagedList';
+import { ShareItemList, type ShareListDeps } from './shareItemList';
 
 export const MY_SHARES_ROUTE = 'mysharepage';
 export const MY_SHARES_TITLE = '我的分享';

@@ -1,21 +1,13 @@
 // The paged list of share rows that both share pages keep: first and further pages, the local
 // copies of file rows, and select mode with its marks. Renders nothing.
-import type { Reply } from '../core/api/reply';
-import { callApi, type CallOptions, REQUEST_ERROR_TEXT } from '../core/api/replyContract';
-import { isJsonObject } from '../core/jsonRead';
-import { Store } from '../core/store';
+import { PAGE_LIMIT, PagedList, type PagedListDeps, readRows } from '../core/pagedList';
 import type { LoadMoreState } from '../core/ui/ListLoadFooter';
 import { shareItemFromJson, type ShareItem } from './shareItem';
 
-export const PAGE_LIMIT = 50;
 export const SELECT_TITLE = '选择文件';
 export const HIDE_BOTTOM_EVENT = 'hidebottom';
 
-export interface ShareListDeps {
-  post(path: string, body: object): Promise<Reply | null>;
-  toast(text: string): void;
-  signOut(): void;
-  loading: { show(status: string): void; dismiss(): void };
+export interface ShareListDeps extends PagedListDeps {
   emit(name: string, arg: unknown): void;
   /** The path of the row's copy on the phone, or null when there is none. */
   localCopy(item: ShareItem): Promise<string | null>;
@@ -29,26 +21,6 @@ export interface ShareListQuery {
   [key: string]: unknown;
 }
 
-export type LoadOutcome = 'completed' | 'failed' | 'stale' | 'closed';
-
-/**
- * Reads the rows that are share rows; one that is not is skipped and reported by its position and
- * the key that failed, so that one bad row does not blank the list. Throws when data is no list.
- */
-export function readShareItems(data: unknown, warn: (text: string) => void): ShareItem[] {
-  if (!Array.isArray(data)) throw new TypeError('share list is not an array');
-  const out: ShareItem[] = [];
-  data.forEach((row, index) => {
-    try {
-      if (!isJsonObject(row)) throw new TypeError('不是对象');
-      out.push(shareItemFromJson(row));
-    } catch (err) {
-      warn(`分享列表第 ${index + 1} 项无法读取，已跳过：${err instanceof Error ? err.message : ''}`);
-    }
-  });
-  return out;
-}
-
 export interface ShareListParams {
   title: string;
   query: ShareListQuery;
@@ -56,45 +28,31 @@ export interface ShareListParams {
   morePath: string;
 }
 
-export class ShareItemList extends Store {
-  rows: ShareItem[] = [];
-  readonly query: ShareListQuery;
+export class ShareItemList extends PagedList<ShareItem, ShareListQuery> {
   markedIds: string[] = [];
   selectMode = false;
-  footer: LoadMoreState = 'idle';
-  private closed = false;
-  private generation = 0;
-  private more: object | null = null;
 
   constructor(
     protected readonly deps: ShareListDeps,
     readonly params: ShareListParams,
   ) {
-    super();
-    this.query = { ...params.query };
+    super(deps, params, { ...params.query });
   }
 
   get shownTitle(): string {
     return this.selectMode ? SELECT_TITLE : this.params.title;
   }
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
-  /** The page left the screen: late replies change nothing, and the tab bar comes back. */
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
+  /** The tab bar comes back with the page gone. */
+  protected override closing(): void {
     if (this.selectMode) this.deps.emit(HIDE_BOTTOM_EVENT, false);
-    this.dropListeners();
   }
 
-  protected options(isCurrent: () => boolean): CallOptions {
-    return { isCurrent, effects: { toast: this.deps.toast, signOut: this.deps.signOut } };
+  protected override readPage(data: unknown): ShareItem[] {
+    return readRows(data, '分享列表', shareItemFromJson, this.deps.warn);
   }
 
-  private async withLocalCopies(rows: ShareItem[]): Promise<ShareItem[]> {
+  protected override async prepare(rows: ShareItem[]): Promise<ShareItem[]> {
     for (const row of rows) {
       if (row.type !== 'file') continue;
       const path = await this.deps.localCopy(row);
@@ -106,75 +64,17 @@ export class ShareItemList extends Store {
     return rows;
   }
 
-  private read(data: unknown): ShareItem[] | null {
-    try {
-      return readShareItems(data, this.deps.warn);
-    } catch {
-      this.deps.toast(REQUEST_ERROR_TEXT);
-      return null;
-    }
-  }
-
-  /** The first page; a later first page wins over an earlier one and over a further page in flight. */
-  async load(): Promise<LoadOutcome> {
-    if (this.closed) return 'closed';
-    const generation = ++this.generation;
-    if (this.more) {
-      this.more = null;
-      this.query.page -= 1;
-      this.footer = 'failed';
-    }
-    const current = () => !this.closed && this.generation === generation;
-    this.deps.loading.show('loading');
-    let outcome;
-    try {
-      outcome = await callApi(this.deps, this.params.firstPath, { ...this.query, page: 1 }, this.options(current));
-    } finally {
-      this.deps.loading.dismiss();
-    }
-    if (!outcome.ok) return this.closed ? 'closed' : outcome.reason === 'stale' ? 'stale' : 'failed';
-    const read = this.read(outcome.data);
-    if (!read) return 'failed';
-    const rows = await this.withLocalCopies(read);
-    if (!current()) return this.closed ? 'closed' : 'stale';
+  /** A reload ends select mode. */
+  protected override firstPageListed(): void {
     this.deps.emit(HIDE_BOTTOM_EVENT, false);
     this.selectMode = false;
     this.markedIds = [];
-    this.rows = rows;
-    this.query.page = 1;
-    if (rows.length < PAGE_LIMIT) this.footer = 'none';
-    else if (this.footer === 'none') this.footer = 'idle';
-    this.changed();
-    return 'completed';
   }
 
-  get canLoadMore(): boolean {
-    return !this.closed && this.more === null && (this.footer === 'idle' || this.footer === 'failed');
-  }
-
-  async loadMore(): Promise<void> {
-    if (!this.canLoadMore) return;
-    const run = {};
-    this.more = run;
-    this.query.page += 1;
-    this.footer = 'loading';
-    this.changed();
-    const current = () => !this.closed && this.more === run;
-    const outcome = await callApi(this.deps, this.params.morePath, { ...this.query }, this.options(current));
-    if (!current()) return;
-    const read = outcome.ok ? this.read(outcome.data) : null;
-    const rows = read ? await this.withLocalCopies(read) : null;
-    if (!current()) return;
-    this.more = null;
-    if (!rows) {
-      this.query.page -= 1;
-      this.footer = 'failed';
-      this.changed();
-      return;
-    }
-    this.rows = [...this.rows, ...rows];
-    this.footer = rows.length >= PAGE_LIMIT ? 'idle' : 'none';
-    this.changed();
+  /** A full first page leaves a failed further page to be asked again. */
+  protected override firstPageFooter(count: number): LoadMoreState {
+    if (count < PAGE_LIMIT) return 'none';
+    return this.footer === 'none' ? 'idle' : this.footer;
   }
 
   setSelectMode(flag: boolean): void {
