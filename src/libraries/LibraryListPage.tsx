@@ -8,21 +8,16 @@ import {
   IonFabButton,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { add, ellipsisHorizontal, searchOutline, swapVerticalOutline, trashOutline } from 'ionicons/icons';
 import { useLayoutEffect, useState, type CSSProperties } from 'react';
 import { AppGlobals } from '../core/appGlobals';
 import { useStore } from '../core/store';
 import { fileTypeIcon } from '../core/ui/fileTypeIcon';
-import { listLoadFooter } from '../core/ui/ListLoadFooter';
 import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
+import { PagedListFooter, PullRefresher } from '../core/ui/PagedListParts';
 import { useNav, useRootNav } from '../core/ui/navigator';
 import { useAppModels, useModelListener } from '../core/useModel';
 import { FileListPage, RecycleBinPage } from '../files';
@@ -79,15 +74,6 @@ export function LibraryListPage({ title }: LibraryListPageProps) {
   const openNewLibraryForm = () => void openLibraryForm({ id: 0, name: '', path: '' });
   const openLibraryRecycleBin = () => void nav.push(<RecycleBinPage title="回收站" kind="library" />, { name: 'trashpage' });
 
-  const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    await controller.load();
-    e.detail.complete();
-  };
-  const onInfinite = async (e: CustomEvent<void>) => {
-    await controller.loadMore();
-    await (e.target as HTMLIonInfiniteScrollElement).complete();
-  };
-
   return (
     <>
       <IonHeader className="ion-no-border">
@@ -107,9 +93,7 @@ export function LibraryListPage({ title }: LibraryListPageProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullRefresher onRefresh={() => controller.load()} />
         {canSeeLibraries ? (
           <>
             <ul aria-label="资料库列表" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
@@ -134,16 +118,7 @@ export function LibraryListPage({ title }: LibraryListPageProps) {
                 </li>
               ))}
             </ul>
-            {controller.footer === 'failed' ? (
-              <button type="button" onClick={() => void controller.loadMore()} style={{ width: '100%', border: 0, background: 'none', padding: 0 }}>
-                {listLoadFooter(controller.footer)}
-              </button>
-            ) : (
-              listLoadFooter(controller.footer)
-            )}
-            <IonInfiniteScroll disabled={controller.footer !== 'idle'} onIonInfinite={(e) => void onInfinite(e)}>
-              <IonInfiniteScrollContent />
-            </IonInfiniteScroll>
+            <PagedListFooter footer={controller.footer} loadMore={() => controller.loadMore()} />
           </>
         ) : (
           <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>您没有资料库权限</div>

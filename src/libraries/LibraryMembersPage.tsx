@@ -1,14 +1,15 @@
 // "成员/权限": a library's grants; the add menu grants a user or a group, a row opens its member sheet.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { add, peopleOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { AppGlobals } from '../core/appGlobals';
 import { useStore } from '../core/store';
 import { authorizedNetworkImage } from '../core/ui/AuthorizedImage';
 import { AvatarView } from '../core/ui/AvatarView';
-import { MaterialIcon } from '../core/ui/icons';
+import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { listLoadFooter } from '../core/ui/ListLoadFooter';
-import { useCloseRoute, useNav } from '../core/ui/navigator';
+import { PullRefresher } from '../core/ui/PagedListParts';
+import { useNav } from '../core/ui/navigator';
 import { libraryMembersDeps } from './libraryAdminDeps';
 import { Chevron, divider } from './LibraryAdminParts';
 import { isGroupGrant, libraryAuthLevelName, type LibraryMemberInfo, memberTitle } from './libraryMemberInfo';
@@ -19,7 +20,6 @@ export interface LibraryMembersPageProps {
   library: Library;
 }
 
-const toolbar = { '--min-height': '44px' } as CSSProperties;
 const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, width: '100%', padding: '8px 15px', border: 0, background: 'transparent', font: 'inherit', color: 'inherit', textAlign: 'start' };
 const menuItem: CSSProperties = { display: 'block', width: '100%', height: 36, border: 0, background: 'transparent', font: 'inherit', color: 'inherit', textAlign: 'start', paddingRight: 16 };
 
@@ -30,7 +30,6 @@ function MemberPicture({ grant }: { grant: LibraryMemberInfo }) {
 }
 
 export function LibraryMembersPage({ library }: LibraryMembersPageProps) {
-  const close = useCloseRoute();
   const nav = useNav();
   const [members] = useState(() => new LibraryMembersController(libraryMembersDeps(library, nav), library));
   useStore(members);
@@ -40,10 +39,6 @@ export function LibraryMembersPage({ library }: LibraryMembersPageProps) {
     return () => members.close();
   }, [members]);
 
-  const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    await members.loadLibraryMembers();
-    e.detail.complete();
-  };
   const choose = (value?: string) => {
     setMenuOpen(false);
     void members.addLibraryMember(value);
@@ -51,26 +46,18 @@ export function LibraryMembersPage({ library }: LibraryMembersPageProps) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar style={toolbar}>
-          <IonButtons slot="start">
-            <IonButton onClick={() => close()} aria-label="返回">
-              <MaterialIcon code={0xe094} size={20} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle style={{ fontSize: 16 }}>成员/权限</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => setMenuOpen(true)} aria-label="添加成员">
-              <IonIcon slot="icon-only" icon={add} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+      <BackTitleBar
+        title="成员/权限"
+        end={
+          <IonButton onClick={() => setMenuOpen(true)} aria-label="添加成员">
+            <IonIcon slot="icon-only" icon={add} />
+          </IonButton>
+        }
+      >
         <div style={divider} />
-      </IonHeader>
+      </BackTitleBar>
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullRefresher onRefresh={() => members.loadLibraryMembers()} />
         {members.grants.length === 0 ? (
           <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>暂无用户</div>
         ) : (

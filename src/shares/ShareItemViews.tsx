@@ -1,13 +1,15 @@
 // The pieces both share pages show: the rows as a grid or a list, the menu of views and filters,
 // the title bar's select buttons, and the select bar.
 import { IonButton, IonCheckbox, IonIcon, IonPopover } from '@ionic/react';
-import { checkmark, ellipsisVertical, gridOutline, listOutline } from 'ionicons/icons';
-import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { checkmark, ellipsisHorizontal, ellipsisVertical, gridOutline, listOutline } from 'ionicons/icons';
+import { useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { AppGlobals } from '../core/appGlobals';
 import { authorizedNetworkImage } from '../core/ui/AuthorizedImage';
 import { formatFileSize, formatTimestamp } from '../core/ui/format';
 import { fileTypeIcon } from '../core/ui/fileTypeIcon';
 import { MaterialIcon } from '../core/ui/icons';
 import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
+import { useAppModels } from '../core/useModel';
 import { shareItemBytes, shareItemThumbnailUrl, type ShareItem } from './shareItem';
 import type { ShareItemList } from './shareItemList';
 
@@ -170,6 +172,33 @@ export function ShareMenu({ isOpen, listType, type, types, onChoose, onClosed }:
       </div>
     </IonPopover>
   );
+}
+
+/**
+ * The title bar's menu button and its menu: a view becomes the profile's list type, a type filters
+ * the list from its first page.
+ */
+export function useShareMenu(list: ShareItemList, types: ShareMenuProps['types']): { button: ReactNode; menu: ReactNode } {
+  const models = useAppModels();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const profile = AppGlobals.profile;
+  const choose = (value: string) => {
+    setMenuOpen(false);
+    if (value === 'grid' || value === 'list') {
+      profile.listtype = value;
+      models.profile.notifyChanged();
+      list.redraw();
+      return;
+    }
+    void list.chooseType(value);
+  };
+  const button = (
+    <IonButton onClick={() => setMenuOpen(true)} aria-label="菜单">
+      <IonIcon slot="icon-only" icon={ellipsisHorizontal} />
+    </IonButton>
+  );
+  const menu = <ShareMenu isOpen={menuOpen} listType={profile.listtype} type={String(list.query.type)} types={types} onChoose={choose} onClosed={() => setMenuOpen(false)} />;
+  return { button, menu };
 }
 
 /** "全选"/"取消全选" and "完成" in the title bar while select mode is on. */

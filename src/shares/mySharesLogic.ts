@@ -66,12 +66,6 @@ export class MySharesController extends ShareItemList {
     return super.load();
   }
 
-  chooseType(value: string): Promise<unknown> {
-    this.query.type = value;
-    this.redraw();
-    return this.load();
-  }
-
   /** The links of the marked rows with one, a line each; "复制成功" also for none. */
   async copySelectedLinks(): Promise<void> {
     const server = this.my.profile().domainurl;

@@ -141,6 +141,13 @@ export class ShareItemList extends PagedList<ShareItem, ShareListQuery> {
     this.changed();
   }
 
+  /** A type from the menu: the filter changes and the first page loads, also for the same type. */
+  chooseType(value: string): Promise<unknown> {
+    this.query.type = value;
+    this.redraw();
+    return this.load();
+  }
+
   /** Redraws after a change the page made itself (the view). */
   redraw(): void {
     this.changed();

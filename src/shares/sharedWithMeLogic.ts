@@ -92,11 +92,4 @@ export class SharedWithMeController extends ShareItemList {
       shareId: this.insideFolder ? this.shareId : '',
     };
   }
-
-  /** A type from the menu: the filter changes and the first page loads, also for the same type. */
-  chooseType(value: string): Promise<unknown> {
-    this.query.type = value;
-    this.redraw();
-    return this.load();
-  }
 }

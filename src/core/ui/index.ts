@@ -3,6 +3,7 @@ export * from './feedback';
 export * from './dialogs';
 export * from './RoundedSheetContainer';
 export * from './ListLoadFooter';
+export * from './PagedListParts';
 export * from './middleEllipsis';
 export * from './MiddleEllipsisText';
 export * from './isDarkMode';

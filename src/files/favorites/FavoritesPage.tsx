@@ -1,10 +1,10 @@
 // "我的收藏": the drive's favourites, and the libraries' on a second tab for users with libraries.
-import { IonButton, IonButtons, IonHeader, IonSegment, IonSegmentButton, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
-import { useLayoutEffect, useState, type CSSProperties } from 'react';
+import { IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
+import { useLayoutEffect, useState } from 'react';
 import { AppGlobals } from '../../core/appGlobals';
 import type { FileItem } from '../../core/fileItem';
-import { MaterialIcon } from '../../core/ui/icons';
-import { showRoundedSheet, useCloseRoute, useNav, useRootNav } from '../../core/ui/navigator';
+import { BackTitleBar, PAGE_TITLE_STYLE } from '../../core/ui/BackTitleBar';
+import { showRoundedSheet, useNav, useRootNav } from '../../core/ui/navigator';
 import { useAppModels } from '../../core/useModel';
 import { FileActionSheet } from '..';
 import { fileListDeps } from '../fileListDeps';
@@ -17,23 +17,12 @@ export interface FavoritesPageProps {
   title: string;
 }
 
-const toolbar = { '--min-height': '44px' } as CSSProperties;
-
 export function FavoritesPage({ title }: FavoritesPageProps) {
-  const close = useCloseRoute();
   const withLibraries = AppGlobals.profile.auths?.libraryauth.canlibrary === true;
   const [kind, setKind] = useState<FavoriteKind>('file');
   return (
     <>
-      <IonHeader className="ion-no-border file-page-header">
-        <IonToolbar style={toolbar}>
-          <IonButtons slot="start">
-            <IonButton onClick={() => close()} aria-label="返回">
-              <MaterialIcon code={0xe094} size={20} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle style={{ fontSize: 18, paddingInline: 0 }}>{title}</IonTitle>
-        </IonToolbar>
+      <BackTitleBar title={title} titleStyle={PAGE_TITLE_STYLE} className="file-page-header">
         {withLibraries && (
           <IonSegment value={kind} onIonChange={(e) => setKind(e.detail.value === 'library' ? 'library' : 'file')} swipeGesture={false}>
             <IonSegmentButton value="file">
@@ -44,7 +33,7 @@ export function FavoritesPage({ title }: FavoritesPageProps) {
             </IonSegmentButton>
           </IonSegment>
         )}
-      </IonHeader>
+      </BackTitleBar>
       {/* A tab shown again starts afresh. */}
       <FavoritesList key={kind} kind={kind} />
     </>

@@ -1,13 +1,13 @@
 // "回收站": the drive's bin, and the album's and the libraries' by the user's rights, one tab each;
 // "清空" empties the bin of the current tab.
-import { IonButton, IonButtons, IonHeader, IonLabel, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
-import { useLayoutEffect, useState, type CSSProperties } from 'react';
+import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { useLayoutEffect, useState } from 'react';
 import { AppGlobals } from '../../core/appGlobals';
 import type { FileItem } from '../../core/fileItem';
 import { showConfirmDialog } from '../../core/ui/dialogs';
 import { dismissLoading, showLoading } from '../../core/ui/feedback';
-import { MaterialIcon } from '../../core/ui/icons';
-import { showRoundedSheet, useCloseRoute } from '../../core/ui/navigator';
+import { BackTitleBar, PAGE_TITLE_STYLE } from '../../core/ui/BackTitleBar';
+import { showRoundedSheet } from '../../core/ui/navigator';
 import { useAppModels } from '../../core/useModel';
 import { fileListDeps } from '../fileListDeps';
 import { FileListController } from '../fileListLogic';
@@ -21,11 +21,8 @@ export interface RecycleBinPageProps {
   kind?: string;
 }
 
-const toolbar = { '--min-height': '44px' } as CSSProperties;
-
 export function RecycleBinPage({ kind }: RecycleBinPageProps) {
   const models = useAppModels();
-  const close = useCloseRoute();
   const [tabs] = useState(() => binTabs(AppGlobals.profile));
   const [index, setIndex] = useState(() => initialBinTab(tabs, kind));
   const [deps] = useState<BinActionDeps>(() => ({ ...fileListDeps(models.profile), showLoading: () => showLoading(), dismissLoading }));
@@ -35,18 +32,7 @@ export function RecycleBinPage({ kind }: RecycleBinPageProps) {
   };
   return (
     <>
-      <IonHeader className="ion-no-border file-page-header">
-        <IonToolbar style={toolbar}>
-          <IonButtons slot="start">
-            <IonButton onClick={() => close()} aria-label="返回">
-              <MaterialIcon code={0xe094} size={20} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle style={{ fontSize: 18, paddingInline: 0 }}>回收站</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={confirmClear}>清空</IonButton>
-          </IonButtons>
-        </IonToolbar>
+      <BackTitleBar title="回收站" titleStyle={PAGE_TITLE_STYLE} className="file-page-header" end={<IonButton onClick={confirmClear}>清空</IonButton>}>
         <IonSegment value={String(index)} onIonChange={(e) => setIndex(Number(e.detail.value))}>
           {tabs.map((tab, i) => (
             <IonSegmentButton key={tab.kind} value={String(i)}>
@@ -54,7 +40,7 @@ export function RecycleBinPage({ kind }: RecycleBinPageProps) {
             </IonSegmentButton>
           ))}
         </IonSegment>
-      </IonHeader>
+      </BackTitleBar>
       <TrashList key={tabs[index].kind} kind={tabs[index].kind} deps={deps} />
     </>
   );
