@@ -20,6 +20,13 @@ export interface FileTestServer {
   list(query: Record<string, unknown>): Promise<Json[]>;
   /** The item of that name in a folder of the default drive. */
   find(name: string, parent?: string): Promise<Json>;
+  /** A test hook's reply (hooks take no token). */
+  hook(method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>): Promise<Json>;
+  /**
+   * A new folder of the demo user's drive holding the given files, by name and contents; a list
+   * of names gives files whose contents are their names. Answers the folder.
+   */
+  folderWith(name: string, files: Record<string, string | Uint8Array> | string[], parent?: string): Promise<Json>;
 }
 
 export async function startFileServer(): Promise<FileTestServer> {
@@ -56,6 +63,17 @@ export async function startFileServer(): Promise<FileTestServer> {
       const item = (await server.list({ p_file_id: parent, limit: 1000 })).find((f) => f.name === name);
       if (!item) throw new Error(`no ${name} in ${parent}`);
       return item;
+    },
+    hook: async (method, url, payload) => (await app.inject({ method, url, payload })).json(),
+    async folderWith(name, files, parent = 'root') {
+      const folder = (await server.hook('POST', '/__test/create-folder', { username: 'demo', name, folder: parent })).data;
+      const entries = Array.isArray(files) ? files.map((n) => [n, n] as const) : Object.entries(files);
+      await server.hook('POST', '/__test/put-files', {
+        username: 'demo',
+        folder: folder.file_id,
+        files: entries.map(([n, c]) => ({ name: n, base64: Buffer.from(c).toString('base64') })),
+      });
+      return folder;
     },
   };
   return server;

@@ -11,16 +11,12 @@ beforeAll(async () => {
 });
 afterAll(() => s.app.close());
 
-async function hook(url: string, payload: Record<string, unknown>): Promise<Json> {
-  return (await s.app.inject({ method: 'POST', url, payload })).json();
-}
-
 /** A folder of the demo user's drive with one file in it and one sub-folder holding another. */
 async function sharedTree(name: string): Promise<{ folder: Json; file: Json; inner: Json }> {
-  const folder = (await hook('/__test/create-folder', { username: 'demo', name })).data;
-  const inner = (await hook('/__test/create-folder', { username: 'demo', name: '内层', folder: folder.file_id })).data;
+  const folder = (await s.hook('POST', '/__test/create-folder', { username: 'demo', name })).data;
+  const inner = (await s.hook('POST', '/__test/create-folder', { username: 'demo', name: '内层', folder: folder.file_id })).data;
   const put = (to: string, n: string, text: string) =>
-    hook('/__test/put-files', { username: 'demo', folder: to, files: [{ name: n, base64: Buffer.from(text).toString('base64') }] });
+    s.hook('POST', '/__test/put-files', { username: 'demo', folder: to, files: [{ name: n, base64: Buffer.from(text).toString('base64') }] });
   const file = (await put(folder.file_id, '计划 #1.txt', 'plan')).data[0];
   await put(inner.file_id, '深.txt', 'deep');
   return { folder, file, inner };

@@ -5,31 +5,7 @@ import type { DevDatabase, DriveRow } from './db';
 import { findUserById } from './db';
 import { FileOpError, type FileRow, type FileStore } from './files';
 import { GroupStore } from './groups';
-
-/** The same statement as the share store's, for when this module opens the database first. */
-const SHARES_SCHEMA = `
-CREATE TABLE IF NOT EXISTS shares (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  shareid TEXT NOT NULL UNIQUE,
-  uid INTEGER NOT NULL,
-  drive_id INTEGER NOT NULL,
-  fileids TEXT NOT NULL,
-  record TEXT NOT NULL,
-  passcode TEXT NOT NULL,
-  sharetime INTEGER NOT NULL
-);
-`;
-
-export interface ShareRow {
-  id: number;
-  shareid: string;
-  uid: number;
-  drive_id: number;
-  fileids: string;
-  record: string;
-  passcode: string;
-  sharetime: number;
-}
+import { ensureSharesTable, type ShareRow } from './shares';
 
 /** What a share's settings record says, read defensively: records come from the app. */
 interface ShareTerms {
@@ -128,7 +104,7 @@ export class ShareLists {
   private readonly groups: GroupStore;
 
   constructor(private readonly store: FileStore) {
-    store.db.exec(SHARES_SCHEMA);
+    ensureSharesTable(store.db);
     this.groups = new GroupStore(store.db);
   }
 
@@ -326,27 +302,6 @@ export class ShareLists {
     const children = this.db.prepare('SELECT * FROM files WHERE parent_id = ? AND drive_id = ? AND trashed = 0 ORDER BY id').all(source.id, source.drive_id) as FileRow[];
     for (const child of children) this.copyInto(drive, child, folder.id, now);
     return folder;
-  }
-
-  /** Cancels the user's shares by id; files held by no other share of theirs count as unshared. */
-  deleteOwn(uid: number, shareids: string[]): void {
-    this.db.transaction(() => {
-      for (const shareid of shareids) {
-        const row = this.shareById(shareid);
-        if (!row || row.uid !== uid) throw new FileOpError('分享不存在');
-        this.db.prepare('DELETE FROM shares WHERE id = ?').run(row.id);
-        const still = new Set(
-          (this.db.prepare('SELECT fileids FROM shares WHERE uid = ?').all(uid) as { fileids: string }[]).flatMap((r) => {
-            try {
-              return ids(JSON.parse(r.fileids));
-            } catch {
-              return [];
-            }
-          }),
-        );
-        for (const file of this.liveFiles(row)) if (!still.has(file.id)) this.db.prepare('UPDATE files SET share_count = 0 WHERE id = ?').run(file.id);
-      }
-    })();
   }
 }
 

@@ -8,18 +8,9 @@ beforeAll(async () => {
 });
 afterAll(() => s.app.close());
 
-async function hook(method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>): Promise<Json> {
-  return (await s.app.inject({ method, url, payload })).json();
-}
-
 /** A folder of the demo user's drive holding the given files; answers the folder and its items. */
 async function folderWith(name: string, files: Record<string, string>): Promise<{ folder: Json; items: Json[] }> {
-  const folder = (await hook('POST', '/__test/create-folder', { username: 'demo', name })).data;
-  await hook('POST', '/__test/put-files', {
-    username: 'demo',
-    folder: folder.file_id,
-    files: Object.entries(files).map(([n, c]) => ({ name: n, base64: Buffer.from(c).toString('base64') })),
-  });
+  const folder = await s.folderWith(name, files);
   return { folder, items: await s.list({ p_file_id: folder.file_id }) };
 }
 
@@ -63,7 +54,7 @@ describe('share records', () => {
     expect(saved).toMatchObject({ status: 1, data: '' });
     const info = (await settings(folder.file_id)).data;
     expect(info).toMatchObject({ users: [{ id: String(colleague.id), username: 'demo2' }], groupid: [], groups: [], url: '' });
-    const stored = (await hook('GET', '/__test/shares?user=demo')).data[0];
+    const stored = (await s.hook('GET', '/__test/shares?user=demo')).data[0];
     expect(stored).toMatchObject({ libid: '0', record: { userid: [String(colleague.id)] } });
   });
 

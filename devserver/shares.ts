@@ -2,11 +2,11 @@
 // items of a drive or of a library. One row per share; `record` holds the settings as the app
 // reads them back, `fileids` the shared items, `libid` "0" for a drive item or the library's id.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { DriveRow, UserRow } from './db';
+import type { DevDatabase, DriveRow, UserRow } from './db';
 import { findUserById } from './db';
 import { FileOpError, type FileRow, type FileStore } from './files';
 
-const SCHEMA = `
+const SHARES_SCHEMA = `
 CREATE TABLE IF NOT EXISTS shares (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   shareid TEXT NOT NULL UNIQUE,
@@ -19,6 +19,14 @@ CREATE TABLE IF NOT EXISTS shares (
   libid TEXT NOT NULL DEFAULT '0'
 );
 `;
+
+/** Creates the `shares` table where there is none yet, whichever module opens the database first. */
+export function ensureSharesTable(db: DevDatabase): void {
+  db.exec(SHARES_SCHEMA);
+  const columns = db.prepare('PRAGMA table_info(shares)').all() as { name: string }[];
+  // A data folder kept from before library shares has no libid column.
+  if (!columns.some((c) => c.name === 'libid')) db.exec("ALTER TABLE shares ADD COLUMN libid TEXT NOT NULL DEFAULT '0'");
+}
 
 export interface ShareRow {
   id: number;
@@ -52,10 +60,7 @@ const textList = (value: unknown, what: string): string[] => {
 
 export class ShareStore {
   constructor(readonly files: FileStore) {
-    this.db.exec(SCHEMA);
-    const columns = this.db.prepare('PRAGMA table_info(shares)').all() as { name: string }[];
-    // A data folder kept from before library shares has no libid column.
-    if (!columns.some((c) => c.name === 'libid')) this.db.exec("ALTER TABLE shares ADD COLUMN libid TEXT NOT NULL DEFAULT '0'");
+    ensureSharesTable(this.db);
   }
 
   private get db() {

@@ -7,28 +7,14 @@ beforeAll(async () => {
 });
 afterAll(() => s.app.close());
 
-async function hook(method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>): Promise<Json> {
-  return (await s.app.inject({ method, url, payload })).json();
-}
-
-async function folderWith(name: string, files: string[], parent = 'root'): Promise<Json> {
-  const folder = (await hook('POST', '/__test/create-folder', { username: 'demo', name, folder: parent })).data;
-  await hook('POST', '/__test/put-files', {
-    username: 'demo',
-    folder: folder.file_id,
-    files: files.map((n) => ({ name: n, base64: Buffer.from(n).toString('base64') })),
-  });
-  return folder;
-}
-
 const page = { order_by: 'name', order_direction: 'ascend', limit: 50, page: 1 };
 const post = (path: string, body: Record<string, unknown>) => s.post(path, { driveid: s.driveId, ...body }).then((r) => r.json);
 const names = (reply: Json) => (reply.data as Json[]).map((f) => f.name);
 
 describe('search', () => {
   beforeAll(async () => {
-    await folderWith('搜索样本', ['100%_done.txt', '100x done.txt', 'a[b].md', '蓝色海报.png', '海报说明.docx']);
-    await folderWith('海报夹', []);
+    await s.folderWith('搜索样本', ['100%_done.txt', '100x done.txt', 'a[b].md', '蓝色海报.png', '海报说明.docx']);
+    await s.folderWith('海报夹', []);
   });
 
   it.each([
@@ -53,7 +39,7 @@ describe('search', () => {
   });
 
   it('leaves binned items out', async () => {
-    const box = await folderWith('搜索回收', ['独特名称.txt']);
+    const box = await s.folderWith('搜索回收', ['独特名称.txt']);
     await post('/api/file/delete', { fileids: [box.file_id] });
     expect(names(await post('/api/file/search', { ...page, keywords: '独特名称' }))).toEqual([]);
   });
@@ -61,7 +47,7 @@ describe('search', () => {
 
 describe('favourites', () => {
   it('lists the drive favourites and the library favourites with their library', async () => {
-    const box = await folderWith('收藏样本', ['收藏一.txt']);
+    const box = await s.folderWith('收藏样本', ['收藏一.txt']);
     const [file] = await s.list({ p_file_id: box.file_id });
     await post('/api/file/setfavorite', { fileids: [file.file_id], favorite: true });
     expect(names(await post('/api/file/favlist', { ...page, type: 'favorite', p_file_id: 'root', libid: '' }))).toContain('收藏一.txt');
@@ -84,8 +70,8 @@ describe('drive bin', () => {
   const binList = async () => names(await post('/api/file/favlist', { ...page, type: 'trash', p_file_id: 'root', libid: '' }));
 
   it('restores a binned folder with its content into another folder, and refuses a taken name', async () => {
-    const box = await folderWith('还原来源', ['里面.txt']);
-    const target = await folderWith('还原目标', []);
+    const box = await s.folderWith('还原来源', ['里面.txt']);
+    const target = await s.folderWith('还原目标', []);
     await post('/api/file/delete', { fileids: [box.file_id] });
     expect(await binList()).toContain('还原来源');
     expect(await post('/api/file/restore', { file_ids: [box.file_id], p_file_id: 'trash', to_file_id: target.file_id })).toMatchObject({ status: 1 });
@@ -94,30 +80,30 @@ describe('drive bin', () => {
     expect(moved).toMatchObject({ name: '还原来源', path: '/还原目标/还原来源' });
     expect((await s.list({ p_file_id: moved.file_id })).map((f) => f.path)).toEqual(['/还原目标/还原来源/里面.txt']);
 
-    const again = await folderWith('还原来源', []);
+    const again = await s.folderWith('还原来源', []);
     await post('/api/file/delete', { fileids: [again.file_id] });
-    await folderWith('还原来源', []);
+    await s.folderWith('还原来源', []);
     expect(await post('/api/file/restore', { file_ids: [again.file_id], to_file_id: 'root' })).toMatchObject({ status: 0 });
     expect(await binList()).toContain('还原来源');
   });
 
   it('purges one entry with what lay inside it, and empties the rest', async () => {
-    const gone = await folderWith('彻底删除', ['内.txt']);
-    const other = await folderWith('清空', []);
+    const gone = await s.folderWith('彻底删除', ['内.txt']);
+    const other = await s.folderWith('清空', []);
     await post('/api/file/delete', { fileids: [gone.file_id, other.file_id] });
     expect(await post('/api/file/truedelete', { fileids: [gone.file_id] })).toMatchObject({ status: 1 });
     expect(await binList()).not.toContain('彻底删除');
     expect(await post('/api/file/truedelete', { fileids: [gone.file_id] })).toMatchObject({ status: 0 });
     expect(await post('/api/file/cleartrash', {})).toMatchObject({ status: 1 });
     expect(await binList()).toEqual([]);
-    const tree = (await hook('GET', '/__test/tree?user=demo')).data as Json[];
+    const tree = (await s.hook('GET', '/__test/tree?user=demo')).data as Json[];
     expect(tree.some((f) => f.path.startsWith('/彻底删除'))).toBe(false);
   });
 });
 
 describe('album and library bins', () => {
   it('restores, purges and empties album entries', async () => {
-    const ids = (await hook('POST', '/__test/album-bin', { username: 'demo', entries: [{ name: 'a.jpg' }, { name: 'b.mp4', video: '00:05' }, { name: 'c.jpg' }] })).data;
+    const ids = (await s.hook('POST', '/__test/album-bin', { username: 'demo', entries: [{ name: 'a.jpg' }, { name: 'b.mp4', video: '00:05' }, { name: 'c.jpg' }] })).data;
     const bin = async () => names(await post('/api/file/getalbumlist', { ...page, type: 'trash', p_file_id: 'trash' }));
     expect(await bin()).toEqual(['a.jpg', 'b.mp4', 'c.jpg']);
     expect(await post('/api/file/albumrestore', { fileids: [ids[0]] })).toMatchObject({ status: 1 });

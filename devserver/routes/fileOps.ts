@@ -3,19 +3,11 @@
 import type { FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { DevRoutes } from '../context';
+import { attempt } from '../attempt';
 import { drivesOf, findUserByName } from '../db';
 import { fileOps } from '../fileOps';
-import { fileJson, FileOpError, fileStore } from '../files';
-import { bodyOf, fail, ok, text, type ApiReply } from '../reply';
-
-function attempt(run: () => ApiReply): ApiReply {
-  try {
-    return run();
-  } catch (error) {
-    if (error instanceof FileOpError) return fail(error.message);
-    throw error;
-  }
-}
+import { fileJson, fileStore } from '../files';
+import { bodyOf, fail, ok, text } from '../reply';
 
 /** A list of ids from the body, or null. */
 function ids(body: Record<string, unknown>, key: string): unknown[] | null {

@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { DevRoutes } from '../context';
+import { attempt } from '../attempt';
 import { findUserByName } from '../db';
 import { seedDemoFiles, seedUserFiles } from '../fileSeed';
 import { folderListQuery, listFolders } from '../folderTree';
@@ -16,7 +17,7 @@ import {
   type ListQuery,
   type OrderBy,
 } from '../files';
-import { bodyOf, fail, ok, text, type ApiReply } from '../reply';
+import { bodyOf, fail, ok, text } from '../reply';
 import { uploadService } from '../uploads';
 
 const MAX_LIMIT = 1000;
@@ -41,16 +42,6 @@ function listQuery(body: Record<string, unknown>): ListQuery | null {
   if (typeof direction !== 'string' || !Object.hasOwn(DIRECTIONS, direction)) return null;
   if (parentId === null || typeof category !== 'string') return null;
   return { limit, page, orderBy: orderBy as OrderBy, direction: direction as Direction, parentId, category };
-}
-
-/** Runs a tree operation and turns its refusal into the reply the app shows. */
-function attempt(run: () => ApiReply): ApiReply {
-  try {
-    return run();
-  } catch (error) {
-    if (error instanceof FileOpError) return fail(error.message);
-    throw error;
-  }
 }
 
 const fileRoutes: DevRoutes = async (app, ctx) => {

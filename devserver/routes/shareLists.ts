@@ -2,21 +2,14 @@
 import type { FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { DevRoutes } from '../context';
+import { attempt } from '../attempt';
 import { notFound, serveFileContent } from '../contentServing';
 import { findUserByName } from '../db';
-import { FileOpError, fileJson, fileStore } from '../files';
+import { fileJson, fileStore } from '../files';
 import { GroupStore } from '../groups';
-import { bodyOf, fail, ok, text, type ApiReply } from '../reply';
+import { bodyOf, fail, ok, text } from '../reply';
 import { pagingOf, shareLists } from '../shareLists';
-
-function attempt(run: () => ApiReply): ApiReply {
-  try {
-    return run();
-  } catch (error) {
-    if (error instanceof FileOpError) return fail(error.message);
-    throw error;
-  }
-}
+import { shareStore } from '../shares';
 
 function texts(value: unknown): string[] | null {
   return Array.isArray(value) && value.every((v) => typeof v === 'string') ? (value as string[]) : null;
@@ -39,7 +32,7 @@ const shareListRoutes: DevRoutes = (app, ctx) => {
     const shareids = texts(bodyOf(request).shareids);
     if (!shareids) return fail('参数错误');
     return attempt(() => {
-      lists.deleteOwn(user.id, shareids);
+      shareStore(store).delete(user.id, shareids);
       return ok(null, '删除成功');
     });
   });

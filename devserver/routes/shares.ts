@@ -6,23 +6,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { requireUser } from '../auth';
 import type { DevRoutes } from '../context';
+import { attempt } from '../attempt';
 import { findUserByName, type DriveRow, type UserRow } from '../db';
 import { fileOps } from '../fileOps';
-import { FileOpError, fileStore, type FileRow } from '../files';
+import { fileStore, type FileRow } from '../files';
 import { GroupStore } from '../groups';
 import { LIBRARY_HOLDER, libraryStore } from '../libraries';
 import { userJson } from '../records';
-import { bodyOf, fail, ok, text, type ApiReply } from '../reply';
+import { bodyOf, fail, ok, text } from '../reply';
 import { ShareStore, shareStore, type LinkedShare } from '../shares';
-
-function attempt(run: () => ApiReply): ApiReply {
-  try {
-    return run();
-  } catch (error) {
-    if (error instanceof FileOpError) return fail(error.message);
-    throw error;
-  }
-}
 
 /** The address the app reached this server at: links are formed on it. */
 function originOf(request: FastifyRequest): string {
