@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { callHook, DEVSERVER_URL, gotoApp, homePage, registerUser, signInThroughPage, type RegisteredUser, tile, topPage } from './fixtures';
+import { callHook, homePage, putFiles, registerUser, serverHook, signInAs, type RegisteredUser, tile, topPage } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -7,29 +7,8 @@ const title = (page: Page) => topPage(page).locator('ion-title');
 const bar = (page: Page) => topPage(page).locator('.file-select-bar');
 const sheetOf = (page: Page, name: string) => page.getByRole('dialog', { name });
 
-async function hook<T = Json>(method: 'GET' | 'POST', path: string, body?: Json): Promise<T> {
-  const res = await fetch(`${DEVSERVER_URL}${path}`, {
-    method,
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!res.ok) throw new Error(`devserver ${path}: HTTP ${res.status}`);
-  return ((await res.json()) as { data: T }).data;
-}
-
-async function putFiles(user: RegisteredUser, files: Record<string, string>, folder?: string): Promise<void> {
-  const list = Object.entries(files).map(([name, text]) => ({ name, base64: Buffer.from(text).toString('base64') }));
-  await hook('POST', '/__test/put-files', { username: user.username, folder, files: list });
-}
-
 type TreeRow = { path: string; type: string; content_hash: string; favorite: number };
-const tree = (user: RegisteredUser) => hook<TreeRow[]>('GET', `/__test/tree?user=${user.username}`);
-
-async function signInAs(page: Page, user: RegisteredUser, firstName: string): Promise<void> {
-  await gotoApp(page);
-  await signInThroughPage(page, user.username, user.password);
-  await expect(tile(page, firstName)).toBeVisible();
-}
+const tree = (user: RegisteredUser) => serverHook<TreeRow[]>('GET', `/__test/tree?user=${user.username}`);
 
 /** A long press on an item, as the phone reports it: the context menu. */
 const longPress = (page: Page, name: string) => tile(page, name).click({ button: 'right' });
@@ -69,7 +48,7 @@ test('selects three files and deletes them into the recycle bin; the tab bar com
   await expect(homePage(page).tabBar).toBeVisible();
   await expect(title(page)).not.toContainText('选择文件');
 
-  const bin = await hook<{ name: string }[]>('GET', `/__test/bin?user=${user.username}`);
+  const bin = await serverHook<{ name: string }[]>('GET', `/__test/bin?user=${user.username}`);
   expect(bin.map((f) => f.name).sort()).toEqual(['一.txt', '三.txt', '四.txt'].sort());
 });
 
@@ -112,7 +91,7 @@ test('favourites and unfavourites a file from its action sheet', async ({ page }
 
 test('compresses a folder of two files and unpacks the archive into identical files', async ({ page }) => {
   const user = await registerUser('ops');
-  const folder = await hook<{ file_id: string }>('POST', '/__test/create-folder', { username: user.username, name: '资料' });
+  const folder = await serverHook<{ file_id: string }>('POST', '/__test/create-folder', { username: user.username, name: '资料' });
   await putFiles(user, { '甲.txt': '第一份文件', '乙.md': '# 第二份\n' }, folder.file_id);
   await signInAs(page, user, '资料');
 
@@ -140,7 +119,7 @@ test('compresses a folder of two files and unpacks the archive into identical fi
 test('copies the public link of a file to the clipboard', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const user = await registerUser('ops');
-  await hook('POST', '/__test/drive-access', { username: user.username, alc: 'public', type: 's3' });
+  await serverHook('POST', '/__test/drive-access', { username: user.username, alc: 'public', type: 's3' });
   await putFiles(user, { '公开 #1.txt': '公开的内容' });
   await signInAs(page, user, '公开 #1.txt');
   const logged: string[] = [];
@@ -185,7 +164,7 @@ test('shares a file from its sheet, copies the link and cancels the share from "
   const user = await registerUser('ops');
   await putFiles(user, { '分享我.txt': 'share me' });
   await signInAs(page, user, '分享我.txt');
-  const shareCount = async () => (await hook<{ path: string; share_count: number }[]>('GET', `/__test/tree?user=${user.username}`)).find((f) => f.path === '/分享我.txt')!.share_count;
+  const shareCount = async () => (await serverHook<{ path: string; share_count: number }[]>('GET', `/__test/tree?user=${user.username}`)).find((f) => f.path === '/分享我.txt')!.share_count;
 
   await tile(page, '分享我.txt').getByRole('button', { name: '更多' }).click();
   await sheetOf(page, '分享我.txt').getByRole('button', { name: '分享', exact: true }).click();

@@ -3,7 +3,7 @@
 // All tests of a run share one devserver. A test that changes server-side state (rights, tokens,
 // passwords) should do so on a user of its own from `registerUser`, not on the demo accounts.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USER, E2E_DEVSERVER_URL, SECOND_FACTOR_USER } from '../scripts/e2eSettings';
 
 export { DEMO_PASSWORD, DEMO_USER, E2E_DEVSERVER_URL as DEVSERVER_URL, SECOND_FACTOR_USER };
@@ -55,6 +55,22 @@ async function devserver<T>(method: 'GET' | 'POST', path: string, body?: unknown
   const text = await res.text();
   if (!res.ok) throw new Error(`devserver ${method} ${path.split('?')[0]}: HTTP ${res.status} ${text}`);
   return JSON.parse(text) as T;
+}
+
+/** The data of a devserver test hook's reply. */
+export async function serverHook<T = Record<string, unknown>>(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<T> {
+  return (await devserver<{ data: T }>(method, path, body)).data;
+}
+
+/** Files put straight into a user's drive (by name and text), in `folder` or at the top; answers their rows. */
+export function putFiles(user: { username: string }, files: Record<string, string>, folder?: unknown): Promise<Record<string, unknown>[]> {
+  const list = Object.entries(files).map(([name, text]) => ({ name, base64: Buffer.from(text).toString('base64') }));
+  return serverHook('POST', '/__test/put-files', { username: user.username, folder, files: list });
+}
+
+/** A folder made straight in a user's drive, in `folder` or at the top; answers its row. */
+export function createFolder(user: { username: string }, name: string, folder?: unknown): Promise<Record<string, unknown>> {
+  return serverHook('POST', '/__test/create-folder', { username: user.username, name, folder });
 }
 
 /** Posts to the devserver's API as the app would, optionally with a bearer token. */
@@ -125,6 +141,13 @@ export function signInForm(page: Page) {
   };
 }
 
+/** Signs in through the API: the token, the default drive's id and the user's id. */
+export async function apiSignIn(username: string, password: string): Promise<{ token: string; driveId: string; id: string }> {
+  const reply = await apiPost('/checklogin', { username, password: md5(password) });
+  if (reply.status !== 1) throw new Error(`sign-in refused: ${String(reply.msg)}`);
+  return { token: reply.token as string, driveId: String((reply.drivelist as Record<string, unknown>[])[0].id), id: String((reply.data as Record<string, unknown>).id) };
+}
+
 /** Whether the profile says that someone is signed in. */
 export async function isSignedIn(page: Page): Promise<boolean> {
   return (await callHook<{ islogin: boolean }>(page, 'profile')).islogin;
@@ -140,6 +163,13 @@ export async function signInThroughPage(page: Page, username: string = DEMO_USER
     const hook = (window as unknown as HookWindow).__veltoraTest?.profile;
     return typeof hook === 'function' && (hook() as { islogin: boolean }).islogin;
   });
+}
+
+/** Starts the app, signs the user in and waits for `firstName` in their drive's top folder. */
+export async function signInAs(page: Page, user: { username: string; password: string }, firstName: string): Promise<void> {
+  await gotoApp(page);
+  await signInThroughPage(page, user.username, user.password);
+  await expect(tile(page, firstName)).toBeVisible();
 }
 
 /** A complete stored profile for the devserver, signed out, with `overrides` applied. */
@@ -228,8 +258,8 @@ export async function contentRequests(id: string): Promise<ContentRequestRecord[
   return devserver<ContentRequestRecord[]>('GET', `/__test/content-requests?id=${encodeURIComponent(id)}`);
 }
 
-/** The page on top of the navigator, as the user sees it. */
-export const topPage = (page: Page): Locator => page.locator('[data-nav-kind="page"][data-nav-top]:visible');
+/** The page on top of the navigator, as the user sees it; the root stack's pages come after the tabs' own stacks. */
+export const topPage = (page: Page): Locator => page.locator('[data-nav-kind="page"][data-nav-top]:visible').last();
 /** A row or cell of the top folder page, by its exact name. */
 export const tile = (page: Page, name: string): Locator =>
   topPage(page).locator('.file-row, .file-cell').filter({ has: page.getByText(name, { exact: true }) });

@@ -1,30 +1,14 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { callHook, DEVSERVER_URL, gotoApp, homePage, registerUser, signInThroughPage, type RegisteredUser } from './fixtures';
+import { expect, test, type Page } from '@playwright/test';
+import { callHook, gotoApp, homePage, registerUser, serverHook, signInThroughPage, tile, topPage, type RegisteredUser } from './fixtures';
 
-type Json = Record<string, unknown>;
-
-// The root stack's pages come after the tabs' own stacks.
-const topPage = (page: Page): Locator => page.locator('[data-nav-kind="page"][data-nav-top]:visible').last();
-const tile = (page: Page, name: string): Locator =>
-  topPage(page).locator('.file-row, .file-cell').filter({ has: page.getByText(name, { exact: true }) });
 const title = (page: Page) => topPage(page).locator('ion-title');
 const bar = (page: Page) => topPage(page).locator('.file-select-bar');
 const chooser = (page: Page) => page.locator('[data-nav-kind="fullSheet"][data-nav-top] [role="dialog"]');
 const longPress = (page: Page, name: string) => tile(page, name).click({ button: 'right' });
 const library = (page: Page, name: string) => topPage(page).getByRole('list', { name: '资料库列表' }).getByRole('button').filter({ hasText: name });
 
-async function hook<T = Json>(method: 'GET' | 'POST', path: string, body?: Json): Promise<T> {
-  const res = await fetch(`${DEVSERVER_URL}${path}`, {
-    method,
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!res.ok) throw new Error(`devserver ${path}: HTTP ${res.status}`);
-  return ((await res.json()) as { data: T }).data;
-}
-
 type TreeRow = { library: string; path: string; trashed: number; favorite: number };
-const libraryTree = (user: RegisteredUser) => hook<TreeRow[]>('GET', `/__test/library-tree?user=${user.username}`);
+const libraryTree = (user: RegisteredUser) => serverHook<TreeRow[]>('GET', `/__test/library-tree?user=${user.username}`);
 
 async function confirm(page: Page, text: string): Promise<void> {
   const alert = page.locator('ion-alert');
@@ -35,7 +19,7 @@ async function confirm(page: Page, text: string): Promise<void> {
 /** A user of the test's own with the demo libraries, on the libraries tab. */
 async function openLibrariesTab(page: Page): Promise<RegisteredUser> {
   const user = await registerUser('lib');
-  await hook('POST', '/__test/demo-libraries', { username: user.username });
+  await serverHook('POST', '/__test/demo-libraries', { username: user.username });
   await gotoApp(page);
   await signInThroughPage(page, user.username, user.password);
   await homePage(page).tab('资料库').click();

@@ -1,29 +1,17 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apiPost, DEMO_PASSWORD, DEVSERVER_URL, gotoApp, homePage, md5, registerUser, signInThroughPage } from './fixtures';
+import { expect, test, type Page } from '@playwright/test';
+import { apiPost, apiSignIn, createFolder, DEMO_PASSWORD, gotoApp, homePage, putFiles, registerUser, signInThroughPage, topPage } from './fixtures';
 
 type Json = Record<string, unknown>;
 
-const topPage = (page: Page): Locator => page.locator('[data-nav-kind="page"][data-nav-top]:visible').last();
 const shareRow = (page: Page, name: string) => topPage(page).locator('.share-row, .share-cell').filter({ has: page.getByText(name, { exact: true }) });
-
-async function hook(path: string, body: Json): Promise<Json> {
-  const res = await fetch(`${DEVSERVER_URL}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`devserver ${path}: HTTP ${res.status}`);
-  return (await res.json()) as Json;
-}
-
-async function signIn(username: string, password: string) {
-  const reply = await apiPost('/checklogin', { username, password: md5(password) });
-  return { token: reply.token as string, driveId: String((reply.drivelist as Json[])[0].id), id: String((reply.data as Json).id) };
-}
 
 test('my shares lists the user’s shares, filters them, opens a shared folder, and cancels a share for good', async ({ page }) => {
   const owner = await registerUser('myshares');
-  const login = await signIn(owner.username, owner.password);
-  const colleague = await signIn('demo2', DEMO_PASSWORD);
-  const folder = (await hook('/__test/create-folder', { username: owner.username, name: '给小组的' })).data as Json;
-  await hook('/__test/put-files', { username: owner.username, folder: folder.file_id, files: [{ name: '里面.txt', base64: Buffer.from('in').toString('base64') }] });
-  const [file] = (await hook('/__test/put-files', { username: owner.username, files: [{ name: '带密码.txt', base64: Buffer.from('pw').toString('base64') }] })).data as Json[];
+  const login = await apiSignIn(owner.username, owner.password);
+  const colleague = await apiSignIn('demo2', DEMO_PASSWORD);
+  const folder = await createFolder(owner, '给小组的');
+  await putFiles(owner, { '里面.txt': 'in' }, folder.file_id);
+  const [file] = await putFiles(owner, { '带密码.txt': 'pw' });
   const share = (fileId: unknown, change: Json) =>
     apiPost('/file/appsetshare', { fileids: [fileId], youxiaoqi: 0, useuser: false, userid: [], users: [], usegroup: false, groupid: [], groups: [], hasshare: false, shareid: '', libid: '', driveid: login.driveId, ...change }, login.token);
   expect((await share(folder.file_id, { linkshare: 0, usegroup: true, groupid: ['2'], groups: [{ id: '2', title: '前端组' }] })).status).toBe(1);

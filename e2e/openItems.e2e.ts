@@ -1,10 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { callHook, gotoApp, homePage, signInThroughPage } from './fixtures';
+import { expect, test, type Page } from '@playwright/test';
+import { callHook, gotoApp, homePage, signInThroughPage, tile, topPage } from './fixtures';
 
-/** The page on top of the visible stacks (covered pages stay mounted but hidden). */
-const topPage = (page: Page): Locator => page.locator('[data-nav-kind="page"][data-nav-top]:visible').last();
-const tile = (page: Page, name: string): Locator =>
-  topPage(page).locator('.file-row, .file-cell').filter({ has: page.getByText(name, { exact: true }) });
 
 async function signIn(page: Page): Promise<void> {
   await gotoApp(page);

@@ -1,10 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apiPost, DEVSERVER_URL, gotoApp, homePage, registerUser, signInThroughPage, type RegisteredUser } from './fixtures';
+import { apiPost, DEVSERVER_URL, gotoApp, homePage, registerUser, signInThroughPage, topPage, type RegisteredUser } from './fixtures';
 
 type Json = Record<string, unknown>;
 
-// The root stack's pages come after the tabs' own stacks.
-const topPage = (page: Page): Locator => page.locator('[data-nav-kind="page"][data-nav-top]:visible').last();
 const rows = (page: Page): Locator => topPage(page).locator('.file-row');
 const row = (page: Page, name: string): Locator => rows(page).filter({ has: page.getByText(name, { exact: true }) });
 

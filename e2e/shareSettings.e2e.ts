@@ -1,35 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { DEVSERVER_URL, gotoApp, homePage, registerUser, signInThroughPage, tile, topPage, type RegisteredUser } from './fixtures';
+import { DEVSERVER_URL, gotoApp, homePage, putFiles, registerUser, serverHook, signInAs, signInThroughPage, tile, topPage, type RegisteredUser } from './fixtures';
 
 type Json = Record<string, unknown>;
 
-async function hook<T = Json>(method: 'GET' | 'POST', path: string, body?: Json): Promise<T> {
-  const res = await fetch(`${DEVSERVER_URL}${path}`, {
-    method,
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!res.ok) throw new Error(`devserver ${path}: HTTP ${res.status}`);
-  return ((await res.json()) as { data: T }).data;
-}
-
-async function putFiles(user: RegisteredUser, files: Record<string, string>, folder?: string): Promise<void> {
-  const list = Object.entries(files).map(([name, text]) => ({ name, base64: Buffer.from(text).toString('base64') }));
-  await hook('POST', '/__test/put-files', { username: user.username, folder, files: list });
-}
-
 type StoredShare = { shareid: string; libid: string; record: Json };
-const sharesOf = (user: RegisteredUser) => hook<StoredShare[]>('GET', `/__test/shares?user=${user.username}`);
+const sharesOf = (user: RegisteredUser) => serverHook<StoredShare[]>('GET', `/__test/shares?user=${user.username}`);
 
 const settings = (page: Page) => page.getByRole('dialog', { name: '文件分享' });
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
-
-async function signInAs(page: Page, user: RegisteredUser, firstName: string): Promise<void> {
-  await gotoApp(page);
-  await signInThroughPage(page, user.username, user.password);
-  await expect(tile(page, firstName)).toBeVisible();
-}
 
 async function openSheetRow(page: Page, name: string, row: string): Promise<void> {
   await tile(page, name).getByRole('button', { name: '更多' }).click();
@@ -92,7 +71,7 @@ test('shares a file by password link, opens it elsewhere with the password, make
 test('shares a folder internally with demo2 and a group, without a link', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const user = await registerUser('share');
-  const folder = await hook<{ file_id: string }>('POST', '/__test/create-folder', { username: user.username, name: '团队文件夹' });
+  const folder = await serverHook<{ file_id: string }>('POST', '/__test/create-folder', { username: user.username, name: '团队文件夹' });
   await putFiles(user, { '内部.txt': 'inside' }, folder.file_id);
   await signInAs(page, user, '团队文件夹');
 
@@ -140,7 +119,7 @@ test('shares a folder internally with demo2 and a group, without a link', async 
 test('shares a library file by public link; the library item offers no internal share', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const user = await registerUser('libshare');
-  await hook('POST', '/__test/demo-libraries', { username: user.username });
+  await serverHook('POST', '/__test/demo-libraries', { username: user.username });
   await gotoApp(page);
   await signInThroughPage(page, user.username, user.password);
   await homePage(page).tab('资料库').click();

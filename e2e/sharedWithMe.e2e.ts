@@ -1,30 +1,18 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apiPost, DEMO_PASSWORD, DEVSERVER_URL, gotoApp, homePage, md5, registerUser, signInThroughPage } from './fixtures';
+import { expect, test, type Page } from '@playwright/test';
+import { apiPost, apiSignIn, createFolder, DEMO_PASSWORD, gotoApp, homePage, putFiles, registerUser, signInThroughPage, topPage } from './fixtures';
 
 type Json = Record<string, unknown>;
 
-const topPage = (page: Page): Locator => page.locator('[data-nav-kind="page"][data-nav-top]:visible').last();
 const shareRow = (page: Page, name: string) => topPage(page).locator('.share-row, .share-cell').filter({ has: page.getByText(name, { exact: true }) });
-
-async function hook(path: string, body: Json): Promise<Json> {
-  const res = await fetch(`${DEVSERVER_URL}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`devserver ${path}: HTTP ${res.status}`);
-  return (await res.json()) as Json;
-}
-
-async function signIn(username: string, password: string) {
-  const reply = await apiPost('/checklogin', { username, password: md5(password) });
-  return { token: reply.token as string, driveId: String((reply.drivelist as Json[])[0].id), id: String((reply.data as Json).id) };
-}
 
 test('a folder shared to the user is found under shared with me, opened, and a file of it saved into their drive', async ({ page }) => {
   const owner = await registerUser('sharer');
-  const ownerLogin = await signIn(owner.username, owner.password);
-  const colleague = await signIn('demo2', DEMO_PASSWORD);
+  const ownerLogin = await apiSignIn(owner.username, owner.password);
+  const colleague = await apiSignIn('demo2', DEMO_PASSWORD);
   const folderName = `共享资料${Date.now() % 100000}`;
-  const folder = (await hook('/__test/create-folder', { username: owner.username, name: folderName })).data as Json;
+  const folder = await createFolder(owner, folderName);
   const fileName = `计划 ${Date.now() % 100000}.txt`;
-  await hook('/__test/put-files', { username: owner.username, folder: folder.file_id, files: [{ name: fileName, base64: Buffer.from('plan').toString('base64') }] });
+  await putFiles(owner, { [fileName]: 'plan' }, folder.file_id);
   // As the settings page sends it: an internal share to demo2.
   const shared = await apiPost('/file/appsetshare', {
     fileids: [folder.file_id], linkshare: 0, youxiaoqi: 0, useuser: true, userid: [colleague.id], users: [{ id: colleague.id, username: 'demo2' }],

@@ -1,24 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apiPost, DEVSERVER_URL, gotoApp, homePage, registerUser, setRights, signInThroughPage, type RegisteredUser } from './fixtures';
+import { apiPost, gotoApp, homePage, registerUser, serverHook, setRights, signInThroughPage, topPage, type RegisteredUser } from './fixtures';
 
 type Json = Record<string, unknown>;
 
-// The root stack's pages come after the tabs' own stacks.
-const topPage = (page: Page): Locator => page.locator('[data-nav-kind="page"][data-nav-top]:visible').last();
 const rows = (page: Page): Locator => topPage(page).locator('.file-row');
 const row = (page: Page, name: string): Locator => rows(page).filter({ has: page.getByText(name, { exact: true }) });
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
 const chooser = (page: Page) => page.locator('[data-nav-kind="fullSheet"][data-nav-top] [role="dialog"]');
-
-async function hook<T = Json>(method: 'GET' | 'POST', path: string, body?: Json): Promise<T> {
-  const res = await fetch(`${DEVSERVER_URL}${path}`, {
-    method,
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!res.ok) throw new Error(`devserver ${path}: HTTP ${res.status}`);
-  return ((await res.json()) as { data: T }).data;
-}
 
 const base64 = (text: string) => Buffer.from(text).toString('base64');
 const files = (names: string[]) => names.map((name) => ({ name, base64: base64(name) }));
@@ -41,8 +29,8 @@ const tab = (page: Page, label: string) => topPage(page).locator('ion-segment-bu
 
 test('the drive bin: deleted through the action sheet, restored into another folder, purged and emptied', async ({ page }) => {
   const user = await registerUser('bin');
-  const target = await hook<Json>('POST', '/__test/create-folder', { username: user.username, name: '目标夹' });
-  await hook('POST', '/__test/put-files', { username: user.username, files: files(['还原我.md', '删掉我.md', '清空我.md']) });
+  const target = await serverHook<Json>('POST', '/__test/create-folder', { username: user.username, name: '目标夹' });
+  await serverHook('POST', '/__test/put-files', { username: user.username, files: files(['还原我.md', '删掉我.md', '清空我.md']) });
   await setRights(user.username, { canalbum: false, libraryauth: { canlibrary: false } });
   await gotoApp(page);
   await signInThroughPage(page, user.username, user.password);
@@ -63,7 +51,7 @@ test('the drive bin: deleted through the action sheet, restored into another fol
   await chooser(page).getByText('还原到此处').click();
   await expect(chooser(page)).toHaveCount(0);
   await expect(rows(page)).toHaveCount(2);
-  const tree = await hook<{ path: string }[]>('GET', `/__test/tree?user=${user.username}`);
+  const tree = await serverHook<{ path: string }[]>('GET', `/__test/tree?user=${user.username}`);
   expect(tree.map((r) => r.path)).toContain(`/目标夹/还原我.md`);
   expect(target.file_id).toBeTruthy();
 
@@ -75,13 +63,13 @@ test('the drive bin: deleted through the action sheet, restored into another fol
   await topPage(page).getByRole('button', { name: '清空', exact: true }).click();
   await confirm(page, '确认清空文件回收站么？');
   await expect(rows(page)).toHaveCount(0);
-  expect(await hook<Json[]>('GET', `/__test/bin?user=${user.username}`)).toEqual([]);
+  expect(await serverHook<Json[]>('GET', `/__test/bin?user=${user.username}`)).toEqual([]);
 });
 
 test('the album bin: an entry restored, one purged, the rest emptied', async ({ page }) => {
   const user = await registerUser('albumbin');
   await setRights(user.username, { canalbum: true, libraryauth: { canlibrary: false } });
-  await hook('POST', '/__test/album-bin', { username: user.username, entries: [{ name: '海.jpg' }, { name: '山.mp4', video: '00:12' }, { name: '云.jpg' }] });
+  await serverHook('POST', '/__test/album-bin', { username: user.username, entries: [{ name: '海.jpg' }, { name: '山.mp4', video: '00:12' }, { name: '云.jpg' }] });
   await openBin(page, user);
   await tab(page, '相册').click();
   await expect(rows(page)).toHaveCount(3);
@@ -97,13 +85,13 @@ test('the album bin: an entry restored, one purged, the rest emptied', async ({ 
   await topPage(page).getByRole('button', { name: '清空', exact: true }).click();
   await confirm(page, '确认清空相册回收站么？');
   await expect(rows(page)).toHaveCount(0);
-  expect(await hook<Json[]>('GET', `/__test/album?user=${user.username}`)).toEqual([{ name: '海.jpg', trashed: 0 }]);
+  expect(await serverHook<Json[]>('GET', `/__test/album?user=${user.username}`)).toEqual([{ name: '海.jpg', trashed: 0 }]);
 });
 
 test('the library bin: opened from the library tab, restored into a chosen library folder, purged and emptied', async ({ page }) => {
   const user = await registerUser('libbin');
   await setRights(user.username, { canalbum: false, libraryauth: { canlibrary: true } });
-  const libid = String(await hook<number>('POST', '/__test/library', { username: user.username, name: '组库', folders: ['存档'], files: files(['甲.md', '乙.md', '丙.md']) }));
+  const libid = String(await serverHook<number>('POST', '/__test/library', { username: user.username, name: '组库', folders: ['存档'], files: files(['甲.md', '乙.md', '丙.md']) }));
   const listed = (await apiPost('/library/filelist', { limit: 50, page: 1, order_by: 'name', order_direction: 'ascend', p_file_id: 'root', libid }, user.token)).data as Json[];
   const ids = listed.filter((i) => i.type === 'file').map((i) => String(i.file_id));
   expect((await apiPost('/library/deletefiles', { fileids: ids, libid }, user.token)).status).toBe(1);
@@ -123,7 +111,7 @@ test('the library bin: opened from the library tab, restored into a chosen libra
   await chooser(page).getByText('移动到此处').click();
   await expect(chooser(page)).toHaveCount(0);
   await expect(rows(page)).toHaveCount(2);
-  const tree = await hook<{ path: string; trashed: number }[]>('GET', `/__test/library-tree?user=${user.username}`);
+  const tree = await serverHook<{ path: string; trashed: number }[]>('GET', `/__test/library-tree?user=${user.username}`);
   expect(tree).toContainEqual(expect.objectContaining({ path: '/存档/甲.md', trashed: 0 }));
 
   await row(page, '乙.md').click();

@@ -1,9 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { callHook, gotoApp, signInThroughPage } from './fixtures';
+import { callHook, gotoApp, signInThroughPage, tile, topPage } from './fixtures';
 
-const topPage = (page: Page): Locator => page.locator('[data-nav-kind="page"][data-nav-top]:visible').last();
-const tile = (page: Page, name: string): Locator =>
-  topPage(page).locator('.file-row, .file-cell').filter({ has: page.getByText(name, { exact: true }) });
 const currentTime = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.currentTime);
 
 async function openDemoVideo(page: Page): Promise<Locator> {
