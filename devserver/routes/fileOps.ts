@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { DevRoutes } from '../context';
-import { attempt } from '../attempt';
+import { attempt } from '../folderTree';
 import { drivesOf, findUserByName } from '../db';
 import { fileOps } from '../fileOps';
 import { fileJson, fileStore } from '../files';

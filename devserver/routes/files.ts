@@ -2,10 +2,9 @@
 import type { FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { DevRoutes } from '../context';
-import { attempt } from '../attempt';
 import { findUserByName } from '../db';
 import { seedDemoFiles, seedUserFiles } from '../fileSeed';
-import { folderListQuery, listFolders } from '../folderTree';
+import { attempt, folderListQuery, listFolders } from '../folderTree';
 import {
   DIRECTIONS,
   fileJson,

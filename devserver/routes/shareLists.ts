@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { DevRoutes } from '../context';
-import { attempt } from '../attempt';
+import { attempt } from '../folderTree';
 import { notFound, serveFileContent } from '../contentServing';
 import { findUserByName } from '../db';
 import { fileJson, fileStore } from '../files';

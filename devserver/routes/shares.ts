@@ -6,7 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { requireUser } from '../auth';
 import type { DevRoutes } from '../context';
-import { attempt } from '../attempt';
+import { attempt } from '../folderTree';
 import { findUserByName, type DriveRow, type UserRow } from '../db';
 import { fileOps } from '../fileOps';
 import { fileStore, type FileRow } from '../files';
