@@ -10,7 +10,7 @@ import { AddOfflineTaskPage, uploadQueue } from '../transfers';
 import type { ActionSheetLibrary } from './FileActionSheet';
 import { NewFileDialog } from './NewFileDialog';
 import { NewFolderDialog } from './NewFolderDialog';
-import { SheetHeader } from './NameSheet';
+import { SheetHeader } from '../core/ui/SheetHeader';
 
 export interface AddFileSheetProps {
   /** The folder the new things go into ("root" at a drive root). */

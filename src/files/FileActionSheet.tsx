@@ -10,7 +10,7 @@ import { IconTile } from '../core/ui/IconTile';
 import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
 import { useCloseRoute, useNav } from '../core/ui/navigator';
 import type { FileItem } from '../core/fileItem';
-import { sheetDivider } from './NameSheet';
+import { sheetDivider } from '../core/ui/SheetHeader';
 import {
   applicable,
   OperationRunner,

@@ -5,7 +5,7 @@ import { MaterialIcon } from '../core/ui/icons';
 import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
 import { useCloseRoute } from '../core/ui/navigator';
 import type { FileItem } from '../core/fileItem';
-import { SheetHeader, sheetDivider } from './NameSheet';
+import { SheetHeader, sheetDivider } from '../core/ui/SheetHeader';
 
 export interface FileDetailsSheetProps {
   item: FileItem;

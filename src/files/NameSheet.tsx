@@ -8,7 +8,7 @@ import { AppGlobals } from '../core/appGlobals';
 import { eventBus } from '../core/eventBus';
 import { appModels } from '../core/models';
 import { showToast } from '../core/ui/feedback';
-import { MaterialIcon } from '../core/ui/icons';
+import { SheetHeader } from '../core/ui/SheetHeader';
 import { useCloseRoute } from '../core/ui/navigator';
 import type { NameOperationDeps, NameOutcome, TextSelection } from './nameOperations';
 
@@ -45,18 +45,6 @@ function useKeyboardInset(): number {
   return inset;
 }
 
-const header: CSSProperties = { display: 'flex', alignItems: 'center', height: 48, padding: '0 4px 0 16px', flex: 'none' };
-const titleStyle: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  fontSize: 16,
-  fontWeight: 500,
-  margin: 0,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-};
-const divider: CSSProperties = { height: 1, flex: 'none', background: 'var(--ion-border-color, rgba(0, 0, 0, 0.12))' };
 const field: CSSProperties = {
   width: '100%',
   boxSizing: 'border-box',
@@ -69,23 +57,6 @@ const field: CSSProperties = {
   color: 'inherit',
   outlineColor: 'var(--ion-color-primary, #6750a4)',
 };
-
-/** The title row with the close button, shared with the details sheet. */
-export function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
-  return (
-    <>
-      <div style={header}>
-        <h2 style={titleStyle}>{title}</h2>
-        <IonButton fill="clear" color="medium" onClick={onClose} aria-label="关闭">
-          <MaterialIcon code={0xe16a} size={22} />
-        </IonButton>
-      </div>
-      <div style={divider} />
-    </>
-  );
-}
-
-export const sheetDivider = divider;
 
 export interface NameSheetProps {
   title: string;

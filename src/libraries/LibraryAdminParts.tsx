@@ -1,8 +1,7 @@
-// Pieces the library administration sheets share: the header with its close button, cards, rows.
-import { IonButton, IonIcon } from '@ionic/react';
+// Pieces the library administration sheets share: cards and rows.
+import { IonIcon } from '@ionic/react';
 import { checkmark, chevronForward } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { MaterialIcon } from '../core/ui/icons';
 
 export const sheetCard: CSSProperties = { borderRadius: 10, background: 'var(--ion-color-step-50, rgba(0, 0, 0, 0.04))', marginBottom: 15 };
 export const divider: CSSProperties = { height: 1, background: 'var(--ion-color-step-150, rgba(0, 0, 0, 0.08))' };
@@ -21,20 +20,6 @@ const rowStyle: CSSProperties = {
   textAlign: 'start',
 };
 export const grey: CSSProperties = { color: 'var(--ion-color-medium, #9e9e9e)', fontSize: 14 };
-
-export function AdminSheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
-  return (
-    <>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '4px 4px 4px 16px' }}>
-        <h2 style={{ flex: 1, margin: 0, fontSize: 16, fontWeight: 500 }}>{title}</h2>
-        <IonButton fill="clear" color="medium" onClick={onClose} aria-label="关闭">
-          <MaterialIcon code={0xe16a} size={22} />
-        </IonButton>
-      </div>
-      <div style={divider} />
-    </>
-  );
-}
 
 /** A label with its value at the end; a button when it does something. */
 export function InfoRow({ label, children, onClick }: { label: string; children?: ReactNode; onClick?: () => void }) {

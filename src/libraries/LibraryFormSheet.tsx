@@ -3,8 +3,8 @@ import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useStore } from '../core/store';
+import { SheetHeader } from '../core/ui/SheetHeader';
 import { libraryFormDeps } from './libraryAdminDeps';
-import { AdminSheetHeader } from './LibraryAdminParts';
 import { LibraryFormController, type LibraryFormValues } from './libraryFormLogic';
 
 export interface LibraryFormSheetProps {
@@ -25,7 +25,7 @@ export function LibraryFormSheet({ values, close }: LibraryFormSheetProps) {
 
   return (
     <div role="dialog" aria-label={form.isNew ? '新建资料库' : '编辑资料库'} style={{ height: 400, display: 'flex', flexDirection: 'column' }}>
-      <AdminSheetHeader title={form.isNew ? '新建资料库' : '编辑资料库'} onClose={close} />
+      <SheetHeader title={form.isNew ? '新建资料库' : '编辑资料库'} onClose={close} />
       <div style={{ flex: 1, overflowY: 'auto', padding: 15 }}>
         <div style={field}>
           <IonInput label="名称" labelPlacement="floating" placeholder="请输入资料库名称" value={form.name} onIonInput={(e) => form.setName(String(e.detail.value ?? ''))} />

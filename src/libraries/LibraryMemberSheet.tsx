@@ -1,8 +1,9 @@
 // "选择权限": one grant's level, its removal, and handing the library over to its user.
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
+import { SheetHeader } from '../core/ui/SheetHeader';
 import { libraryMemberSheetDeps } from './libraryAdminDeps';
-import { AdminSheetHeader, CheckMark, divider, InfoRow, sheetCard } from './LibraryAdminParts';
+import { CheckMark, divider, InfoRow, sheetCard } from './LibraryAdminParts';
 import { LIBRARY_AUTH_LEVELS, type LibraryMemberInfo } from './libraryMemberInfo';
 import { LibraryMemberSheetController } from './libraryMembersLogic';
 import type { Library } from './libraryRecord';
@@ -17,7 +18,7 @@ export function LibraryMemberSheet({ grant, library, close }: LibraryMemberSheet
   const [sheet] = useState(() => new LibraryMemberSheetController(libraryMemberSheetDeps(close), grant, library));
   return (
     <div role="dialog" aria-label="选择权限" style={{ height: 370, display: 'flex', flexDirection: 'column' }}>
-      <AdminSheetHeader title="选择权限" onClose={() => close()} />
+      <SheetHeader title="选择权限" onClose={() => close()} />
       <div style={{ flex: 1, overflowY: 'auto', padding: 10 }}>
         <div style={{ ...sheetCard, marginBottom: 10 }}>
           {LIBRARY_AUTH_LEVELS.map(({ level, name }, i) => (

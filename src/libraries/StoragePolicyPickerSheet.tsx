@@ -1,8 +1,9 @@
 // "选择策略": the server's storage policies; a tap closes with that policy.
 import { useEffect, useState } from 'react';
 import { useStore } from '../core/store';
+import { SheetHeader } from '../core/ui/SheetHeader';
 import { storagePolicyPickerDeps } from './libraryAdminDeps';
-import { AdminSheetHeader, CheckMark, divider, InfoRow, sheetCard } from './LibraryAdminParts';
+import { CheckMark, divider, InfoRow, sheetCard } from './LibraryAdminParts';
 import type { StoragePolicyInfo } from './storagePolicyInfo';
 import { StoragePolicyPickerController } from './storagePolicyPickerLogic';
 
@@ -21,7 +22,7 @@ export function StoragePolicyPickerSheet({ currentId, close }: StoragePolicyPick
 
   return (
     <div role="dialog" aria-label="选择策略" style={{ height: 340, display: 'flex', flexDirection: 'column' }}>
-      <AdminSheetHeader title="选择策略" onClose={() => close()} />
+      <SheetHeader title="选择策略" onClose={() => close()} />
       <div style={{ flex: 1, overflowY: 'auto', padding: 15 }}>
         <div style={sheetCard} role="list" aria-label="存储策略">
           {picker.policies.map((policy, i) => (

@@ -2,7 +2,7 @@
 // the title bar's select buttons, and the select bar.
 import { IonButton, IonCheckbox, IonIcon, IonPopover } from '@ionic/react';
 import { checkmark, ellipsisHorizontal, ellipsisVertical, gridOutline, listOutline } from 'ionicons/icons';
-import { useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppGlobals } from '../core/appGlobals';
 import { authorizedNetworkImage } from '../core/ui/AuthorizedImage';
 import { formatFileSize, formatTimestamp } from '../core/ui/format';
@@ -10,6 +10,7 @@ import { fileTypeIcon } from '../core/ui/fileTypeIcon';
 import { MaterialIcon } from '../core/ui/icons';
 import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
 import { useAppModels } from '../core/useModel';
+import { useLongPress } from '../core/ui/useLongPress';
 import { shareItemBytes, shareItemThumbnailUrl, type ShareItem } from './shareItem';
 import type { ShareItemList } from './shareItemList';
 
@@ -22,40 +23,6 @@ function timeText(seconds: number): string {
     // A bad time from the server must not take the whole list down.
     return '';
   }
-}
-
-const LONG_PRESS_MS = 500;
-
-/** A resting pointer or the context menu (a phone's long press, a right click); the click that ends it opens nothing. */
-function useLongPress(fire: () => void) {
-  const state = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({ timer: null, fired: false });
-  const cancel = () => {
-    if (state.current.timer !== null) clearTimeout(state.current.timer);
-    state.current.timer = null;
-  };
-  const press = () => {
-    cancel();
-    state.current.fired = true;
-    fire();
-  };
-  return {
-    onPointerDown: () => {
-      cancel();
-      state.current = { timer: setTimeout(press, LONG_PRESS_MS), fired: false };
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (e: MouseEvent) => {
-      e.preventDefault();
-      if (!state.current.fired) press();
-    },
-    onClickCapture: (e: MouseEvent) => {
-      if (!state.current.fired) return;
-      state.current.fired = false;
-      e.stopPropagation();
-    },
-  };
 }
 
 export interface ShareRowsProps {

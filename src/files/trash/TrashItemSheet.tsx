@@ -12,7 +12,7 @@ import { IconTile } from '../../core/ui/IconTile';
 import { MiddleEllipsisText } from '../../core/ui/MiddleEllipsisText';
 import { useCloseRoute } from '../../core/ui/navigator';
 import { openRestoreSheet } from '../move';
-import { sheetDivider } from '../NameSheet';
+import { sheetDivider } from '../../core/ui/SheetHeader';
 import { type BinActionDeps, type BinKind, runEntryAction } from './trashListing';
 
 export interface TrashItemSheetProps {
