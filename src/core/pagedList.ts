@@ -1,6 +1,6 @@
 // A list read from the server 50 rows a page: the first page, further pages as the user scrolls,
 // the footer that says which, and reloads at page 1. Renders nothing; pages read it as a store.
-import type { Reply } from './api/reply';
+import type { ServerCallDeps } from './api/serverCallDeps';
 import { callApi, type CallOptions, REQUEST_ERROR_TEXT } from './api/replyContract';
 import { isJsonObject, type JsonObject } from './jsonRead';
 import { Store } from './store';
@@ -10,12 +10,7 @@ export const PAGE_LIMIT = 50;
 
 export type LoadOutcome = 'completed' | 'failed' | 'stale' | 'closed';
 
-export interface PagedListDeps {
-  post(path: string, body: object): Promise<Reply | null>;
-  toast(text: string): void;
-  signOut(): void;
-  loading: { show(status: string): void; dismiss(): void };
-}
+export type PagedListDeps = ServerCallDeps;
 
 /**
  * Reads the rows `parse` accepts; a row it rejects is skipped and reported by its position and the

@@ -1,11 +1,10 @@
 // The real services of the library administration pages and sheets, wired once per screen.
 import type { ReactNode } from 'react';
-import { ApiClient } from '../core/api/apiClient';
+import { serverCallDeps } from '../core/api/serverCallDeps';
 import { AppGlobals } from '../core/appGlobals';
 import { eventBus } from '../core/eventBus';
-import { appModels } from '../core/models';
 import { showConfirmDialog } from '../core/ui/dialogs';
-import { dismissLoading, showErrorToast, showLoading, showToast } from '../core/ui/feedback';
+import { showErrorToast } from '../core/ui/feedback';
 import { type NavHandle, showRoundedSheet } from '../core/ui/navigator';
 import type { AdminCallDeps } from './libraryAdminCalls';
 import { LibraryFormSheet } from './LibraryFormSheet';
@@ -22,13 +21,7 @@ import type { StoragePolicyPickerDeps } from './storagePolicyPickerLogic';
 import { UserPickerPage } from './UserPickerPage';
 
 export function adminCallDeps(): AdminCallDeps {
-  const api = new ApiClient();
-  return {
-    post: (path, body) => api.post(path, body),
-    toast: showToast,
-    signOut: () => appModels().profile.setLoggedIn(false),
-    loading: { show: showLoading, dismiss: dismissLoading },
-  };
+  return serverCallDeps();
 }
 
 /** The form on the root stack, so that it never hangs on the page that opened it. */

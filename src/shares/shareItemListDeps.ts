@@ -1,8 +1,7 @@
 // The real services of the share list pages.
-import { ApiClient } from '../core/api/apiClient';
+import { serverCallDeps } from '../core/api/serverCallDeps';
 import { eventBus } from '../core/eventBus';
 import type { ProfileModel } from '../core/models';
-import { dismissLoading, showLoading, showToast } from '../core/ui/feedback';
 import { buildLocalSavePath } from '../transfers';
 import { localCopyKind } from './sharedItemDetail';
 import type { ShareItem } from './shareItem';
@@ -26,12 +25,8 @@ export async function localCopyOf(item: ShareItem): Promise<string | null> {
 }
 
 export function shareListDeps(profileModel: ProfileModel): ShareListDeps {
-  const api = new ApiClient();
   return {
-    post: (path, body) => api.post(path, body),
-    toast: showToast,
-    signOut: () => profileModel.setLoggedIn(false),
-    loading: { show: showLoading, dismiss: dismissLoading },
+    ...serverCallDeps(profileModel),
     emit: (name, arg) => eventBus.emit(name, arg),
     localCopy: localCopyOf,
     warn: (text) => console.warn(text),
