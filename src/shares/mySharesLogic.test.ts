@@ -1,23 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../core/api/reply';
 import { newShareMap } from './shareInfo';
-import { shareRowJson } from './shareItemFixtures';
+import { replyingShareListDeps, shareRowJson } from './shareItemFixtures';
 import { MySharesController, type MySharesDeps } from './mySharesLogic';
 
 function harness(replies: (Reply | null)[], canshare = true) {
-  const posts: { path: string; body: Record<string, unknown> }[] = [];
+  const { deps: list, posts } = replyingShareListDeps(replies);
   const copied: string[] = [];
   const deps: MySharesDeps = {
-    post: async (path, body) => {
-      posts.push({ path, body: body as Record<string, unknown> });
-      return replies.shift() ?? null;
-    },
-    toast: vi.fn(),
-    signOut: vi.fn(),
-    loading: { show: vi.fn(), dismiss: vi.fn() },
+    ...list,
     emit: vi.fn(),
-    localCopy: async () => null,
-    warn: vi.fn(),
     profile: () => ({ drive: { id: 2 }, domainurl: 'https://pan.example.com', auths: { shareauth: { canshare } } }) as never,
     copyText: async (text) => void copied.push(text),
     closePage: vi.fn(),

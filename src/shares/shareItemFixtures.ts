@@ -1,5 +1,9 @@
-// A share list row as the server sends it, for the share pages' tests.
+// A share list row as the server sends it, and share list services answering from a queue of
+// replies, for the share pages' tests.
+import { vi } from 'vitest';
+import type { Reply } from '../core/api/reply';
 import type { JsonObject } from '../core/jsonRead';
+import type { ShareListDeps } from './shareItemList';
 
 export function shareRowJson(overrides: JsonObject = {}): JsonObject {
   return {
@@ -50,4 +54,23 @@ export function shareRowJson(overrides: JsonObject = {}): JsonObject {
     localpath: null,
     ...overrides,
   };
+}
+
+/** Services that answer each post with the next of `replies` (no reply once they run out). */
+export function replyingShareListDeps(replies: (Reply | null)[], localCopy: ShareListDeps['localCopy'] = async () => null) {
+  const posts: { path: string; body: Record<string, unknown> }[] = [];
+  const events: [string, unknown][] = [];
+  const deps: ShareListDeps = {
+    post: async (path, body) => {
+      posts.push({ path, body: body as Record<string, unknown> });
+      return replies.shift() ?? null;
+    },
+    toast: vi.fn(),
+    signOut: vi.fn(),
+    loading: { show: vi.fn(), dismiss: vi.fn() },
+    emit: (name, arg) => events.push([name, arg]),
+    localCopy,
+    warn: vi.fn(),
+  };
+  return { deps, posts, events };
 }

@@ -1,28 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Reply } from '../core/api/reply';
-import { shareRowJson } from './shareItemFixtures';
-import type { ShareListDeps } from './shareItemList';
+import { replyingShareListDeps, shareRowJson } from './shareItemFixtures';
 import { buildSharedWithMeQuery, SharedWithMeController } from './sharedWithMeLogic';
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => shareRowJson({ file_id: `f${from + i}`, name: `n${from + i}.txt` }));
 
-function harness(replies: (Reply | null)[]) {
-  const posts: { path: string; body: Record<string, unknown> }[] = [];
-  const events: [string, unknown][] = [];
-  const deps: ShareListDeps = {
-    post: async (path, body) => {
-      posts.push({ path, body: body as Record<string, unknown> });
-      return replies.shift() ?? null;
-    },
-    toast: vi.fn(),
-    signOut: vi.fn(),
-    loading: { show: vi.fn(), dismiss: vi.fn() },
-    emit: (name, arg) => events.push([name, arg]),
-    localCopy: async (item) => (item.name === 'n1.txt' ? '/copies/n1.txt' : null),
-    warn: vi.fn(),
-  };
-  return { deps, posts, events };
-}
+const harness = (replies: (Reply | null)[]) => replyingShareListDeps(replies, async (item) => (item.name === 'n1.txt' ? '/copies/n1.txt' : null));
 
 const profile = { drive: { id: 3 } } as never;
 
