@@ -12,9 +12,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, ellipsisHorizontal, searchOutline, swapVerticalOutline, trashOutline } from 'ionicons/icons';
-import { useLayoutEffect, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { AppGlobals } from '../core/appGlobals';
-import { useStore } from '../core/store';
+import { usePageStore } from '../core/store';
 import { fileTypeIcon } from '../core/ui/fileTypeIcon';
 import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
 import { PagedListFooter, PullRefresher } from '../core/ui/PagedListParts';
@@ -54,12 +54,7 @@ export function LibraryListPage({ title }: LibraryListPageProps) {
   useModelListener(models.profile);
   const nav = useNav();
   const rootNav = useRootNav();
-  const [controller] = useState(() => new LibraryListController(libraryListDeps(models.profile)));
-  useStore(controller);
-  useLayoutEffect(() => {
-    void controller.open();
-    return () => controller.close();
-  }, [controller]);
+  const controller = usePageStore(() => new LibraryListController(libraryListDeps(models.profile)), (c) => c.open());
 
   const canSeeLibraries = AppGlobals.profile.auths?.libraryauth.canlibrary === true;
 

@@ -1,9 +1,9 @@
 // "我的分享": the user's own shares, newest first, filtered by kind; a folder opens in the folder
 // page, a file opens its share settings; in select mode the links are copied or the shares cancelled.
 import { IonButton, IonContent } from '@ionic/react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { AppGlobals } from '../core/appGlobals';
-import { useStore } from '../core/store';
+import { usePageStore } from '../core/store';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { showConfirmDialog } from '../core/ui/dialogs';
 import { PagedListFooter, PullRefresher } from '../core/ui/PagedListParts';
@@ -27,13 +27,8 @@ export function MySharesPage({ title }: MySharesPageProps) {
   const close = useCloseRoute();
   const closeRef = useRef(close);
   closeRef.current = close;
-  const [controller] = useState(() => new MySharesController(mySharesDeps(models.profile, () => closeRef.current())));
+  const controller = usePageStore(() => new MySharesController(mySharesDeps(models.profile, () => closeRef.current())), (c) => c.load());
   const menu = useShareMenu(controller, MY_SHARES_TYPES);
-  useStore(controller);
-  useLayoutEffect(() => {
-    void controller.load();
-    return () => controller.close();
-  }, [controller]);
 
   const profile = AppGlobals.profile;
   const openSettings = async (row: ShareItem) => {

@@ -1,9 +1,8 @@
 // "分享给我": what other users shared with the signed-in user, newest first; a shared folder opens
 // as a further page of the same kind, through the row's share.
 import { IonButton, IonContent } from '@ionic/react';
-import { useLayoutEffect, useState } from 'react';
 import { AppGlobals } from '../core/appGlobals';
-import { useStore } from '../core/store';
+import { usePageStore } from '../core/store';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { MaterialIcon } from '../core/ui/icons';
 import { PagedListFooter, PullRefresher } from '../core/ui/PagedListParts';
@@ -22,13 +21,8 @@ export function SharedWithMePage(props: SharedWithMePageProps) {
   const models = useAppModels();
   useModelListener(models.profile);
   const nav = useNav();
-  const [controller] = useState(() => new SharedWithMeController(shareListDeps(models.profile), AppGlobals.profile, props));
+  const controller = usePageStore(() => new SharedWithMeController(shareListDeps(models.profile), AppGlobals.profile, props), (c) => c.load());
   const menu = useShareMenu(controller, SHARED_WITH_ME_TYPES);
-  useStore(controller);
-  useLayoutEffect(() => {
-    void controller.load();
-    return () => controller.close();
-  }, [controller]);
 
   const profile = AppGlobals.profile;
   const openFolder = (row: Parameters<typeof controller.folderTarget>[0]) => {
