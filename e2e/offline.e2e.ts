@@ -2,15 +2,9 @@
 // chooser, fetched by the server and saved there; the list follows it to "已完成".
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { callHook, DEVSERVER_URL, gotoApp, homePage, registerUser, signInThroughPage } from './fixtures';
+import { callHook, createFolder, DEVSERVER_URL, gotoApp, homePage, registerUser, serverHook, signInThroughPage } from './fixtures';
 
 type Json = Record<string, unknown>;
-
-async function hook<T = Json>(method: 'GET' | 'POST', path: string, body?: Json): Promise<T> {
-  const res = await fetch(`${DEVSERVER_URL}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined });
-  if (!res.ok) throw new Error(`devserver ${path}: HTTP ${res.status}`);
-  return ((await res.json()) as { data: T }).data;
-}
 
 const SIZE = 300_000;
 const expectedHash = () => createHash('sha1').update(Buffer.from(Array.from({ length: SIZE }, (_, i) => (i * 31 + 7) & 0xff))).digest('hex');
@@ -23,7 +17,7 @@ async function openOfflinePage(page: Page): Promise<void> {
 
 test('adds an offline task into a chosen folder; the server saves the file there and the list shows it finished', async ({ page }) => {
   const user = await registerUser('off');
-  await hook('POST', '/__test/create-folder', { username: user.username, name: '离线目标' });
+  await createFolder(user, '离线目标');
   await gotoApp(page);
   await signInThroughPage(page, user.username, user.password);
   await openOfflinePage(page);
@@ -45,7 +39,7 @@ test('adds an offline task into a chosen folder; the server saves the file there
   // The server fetches the link on its own; the file lands in the chosen folder, whole.
   type TreeRow = { path: string; content_hash: string };
   await expect
-    .poll(async () => (await hook<TreeRow[]>('GET', `/__test/tree?user=${user.username}`)).find((r) => r.path === '/离线目标/离线.bin')?.content_hash, { timeout: 10_000 })
+    .poll(async () => (await serverHook<TreeRow[]>('GET', `/__test/tree?user=${user.username}`)).find((r) => r.path === '/离线目标/离线.bin')?.content_hash, { timeout: 10_000 })
     .toBe(expectedHash());
 
   const row = page.locator('[data-task-id]').filter({ hasText: '离线.bin' });

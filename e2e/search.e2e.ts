@@ -1,22 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apiPost, DEVSERVER_URL, gotoApp, homePage, registerUser, signInThroughPage, topPage, type RegisteredUser } from './fixtures';
+import { apiPost, createFolder, gotoApp, homePage, putFiles, registerUser, serverHook, signInThroughPage, topPage, type RegisteredUser } from './fixtures';
 
 type Json = Record<string, unknown>;
 
 const rows = (page: Page): Locator => topPage(page).locator('.file-row');
 const row = (page: Page, name: string): Locator => rows(page).filter({ has: page.getByText(name, { exact: true }) });
 
-async function hook<T = Json>(path: string, body: Json): Promise<T> {
-  const res = await fetch(`${DEVSERVER_URL}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`devserver ${path}: HTTP ${res.status}`);
-  return ((await res.json()) as { data: T }).data;
-}
-
 const base64 = (text: string) => Buffer.from(text).toString('base64');
 
-async function putFiles(user: RegisteredUser, names: string[], folder?: string): Promise<void> {
-  await hook('/__test/put-files', { username: user.username, folder, files: names.map((name) => ({ name, base64: base64(name) })) });
-}
+/** Files whose contents are their names. */
+const putNamed = (user: RegisteredUser, names: string[], folder?: string) => putFiles(user, Object.fromEntries(names.map((name) => [name, name])), folder);
 
 async function signIn(page: Page, user: RegisteredUser): Promise<void> {
   await gotoApp(page);
@@ -28,9 +21,9 @@ const shownNames = async (page: Page) => (await rows(page).locator('.file-row-ti
 
 test('searches by keyword and by each category; a found folder opens and closes back to the search', async ({ page }) => {
   const user = await registerUser('search');
-  const folder = await hook<Json>('/__test/create-folder', { username: user.username, name: '旅行照片' });
-  await putFiles(user, ['旅行.png', '旅行.mp4', '旅行.md', '旅行.mp3', '旅行.bin', '账单.md']);
-  await putFiles(user, ['海边.png'], folder.file_id as string);
+  const folder = await createFolder(user, '旅行照片');
+  await putNamed(user, ['旅行.png', '旅行.mp4', '旅行.md', '旅行.mp3', '旅行.bin', '账单.md']);
+  await putNamed(user, ['海边.png'], folder.file_id as string);
   await signIn(page, user);
 
   await topPage(page).getByRole('button', { name: '搜索' }).click();
@@ -64,7 +57,7 @@ test('searches by keyword and by each category; a found folder opens and closes 
 
 test('the me tab searches the other kinds of file', async ({ page }) => {
   const user = await registerUser('searchme');
-  await putFiles(user, ['安装包.bin', '笔记.md']);
+  await putNamed(user, ['安装包.bin', '笔记.md']);
   await signIn(page, user);
   await homePage(page).tab('我').click();
   await page.getByRole('toolbar', { name: '文件分类' }).getByRole('button', { name: '其他' }).click();
@@ -76,8 +69,8 @@ test('the me tab searches the other kinds of file', async ({ page }) => {
 
 test('favourites a drive file and a library item and finds both; a library folder opens in its library', async ({ page }) => {
   const user = await registerUser('fav');
-  await putFiles(user, ['收藏的.md', '别的.md']);
-  const libid = await hook<number>('/__test/library', { username: user.username, name: '小组资料', folders: ['共享夹'], files: [{ name: '库文件.md', base64: base64('库') }] });
+  await putNamed(user, ['收藏的.md', '别的.md']);
+  const libid = await serverHook<number>('POST', '/__test/library', { username: user.username, name: '小组资料', folders: ['共享夹'], files: [{ name: '库文件.md', base64: base64('库') }] });
   const items = (await apiPost('/library/filelist', { limit: 50, page: 1, order_by: 'name', order_direction: 'ascend', p_file_id: 'root', libid: String(libid) }, user.token)).data as Json[];
   const byName = (name: string) => String(items.find((i) => i.name === name)!.file_id);
   await apiPost('/library/setfavorite', { fileids: [byName('库文件.md'), byName('共享夹')], favorite: true, libid: String(libid) }, user.token);
