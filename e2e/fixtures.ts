@@ -260,6 +260,9 @@ export async function contentRequests(id: string): Promise<ContentRequestRecord[
 
 /** The page on top of the navigator, as the user sees it; the root stack's pages come after the tabs' own stacks. */
 export const topPage = (page: Page): Locator => page.locator('[data-nav-kind="page"][data-nav-top]:visible').last();
+/** A row or cell of the top share list page, by its exact name. */
+export const shareRow = (page: Page, name: string): Locator =>
+  topPage(page).locator('.share-row, .share-cell').filter({ has: page.getByText(name, { exact: true }) });
 /** A row or cell of the top folder page, by its exact name. */
 export const tile = (page: Page, name: string): Locator =>
   topPage(page).locator('.file-row, .file-cell').filter({ has: page.getByText(name, { exact: true }) });

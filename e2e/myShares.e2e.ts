@@ -1,9 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { apiPost, apiSignIn, createFolder, DEMO_PASSWORD, gotoApp, homePage, putFiles, registerUser, signInThroughPage, topPage } from './fixtures';
+import { expect, test } from '@playwright/test';
+import { apiPost, apiSignIn, createFolder, DEMO_PASSWORD, gotoApp, homePage, putFiles, registerUser, shareRow, signInThroughPage, topPage } from './fixtures';
 
 type Json = Record<string, unknown>;
 
-const shareRow = (page: Page, name: string) => topPage(page).locator('.share-row, .share-cell').filter({ has: page.getByText(name, { exact: true }) });
 
 test('my shares lists the user’s shares, filters them, opens a shared folder, and cancels a share for good', async ({ page }) => {
   const owner = await registerUser('myshares');

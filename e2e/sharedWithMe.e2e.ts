@@ -1,9 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { apiPost, apiSignIn, createFolder, DEMO_PASSWORD, gotoApp, homePage, putFiles, registerUser, reloadApp, signInAs, signInThroughPage, tile, topPage } from './fixtures';
+import { expect, test } from '@playwright/test';
+import { apiPost, apiSignIn, createFolder, DEMO_PASSWORD, gotoApp, homePage, putFiles, registerUser, reloadApp, shareRow, signInAs, signInThroughPage, tile, topPage } from './fixtures';
 
 type Json = Record<string, unknown>;
 
-const shareRow = (page: Page, name: string) => topPage(page).locator('.share-row, .share-cell').filter({ has: page.getByText(name, { exact: true }) });
 
 test('a folder shared to the user is found under shared with me, opened, and a file of it saved into their drive', async ({ page }) => {
   const owner = await registerUser('sharer');
