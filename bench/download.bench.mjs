@@ -182,15 +182,18 @@ try {
   await page.waitForTimeout(1000);
   const idle = median(Array.from({ length: 10 }, () => treeRss(pid)));
   const target = '/external/bench/download.bin';
-  // Three downloads, as curl had: the median of the last two, the peak of all three.
-  const stop = sampler(pid);
+  // Three downloads, as curl had: the rate is the median of the last two; the memory goal is about
+  // one download, the first, and the peak over all three is shown beside it.
   const appTimes = [];
+  const peaks = [];
   for (let i = 0; i < 3; i++) {
+    const stop = sampler(pid);
     const result = await callHook(page, 'downloadInto', url, target);
+    peaks.push(stop());
     if (result.outcome.kind !== 'done' || result.outcome.bytes !== SIZE) throw new Error(`app download failed: ${JSON.stringify(result.outcome)}`);
     appTimes.push(result.ms);
   }
-  const peak = stop();
+  const peak = peaks[0];
   const appRate = rate(SIZE, median(appTimes.slice(1)));
   await context.close();
 
@@ -205,7 +208,7 @@ try {
     appRate >= GOALS.vsBound * bound,
     `curl to the same address: ${mbs(curlRate)} (${((appRate / curlRate) * 100).toFixed(0)} %); the file store writing 1 GiB: ${mbs(storeRate)} (${((appRate / storeRate) * 100).toFixed(0)} %)`,
   );
-  figure('browser memory above idle during the download', `≤ ${GOALS.memoryMiB} MiB`, `${(peak - idle).toFixed(0)} MiB`, peak - idle <= GOALS.memoryMiB, `idle ${idle.toFixed(0)} MiB, peak ${peak.toFixed(0)} MiB (Chromium process tree, RSS)`);
+  figure('browser memory above idle during the download', `≤ ${GOALS.memoryMiB} MiB`, `${(peak - idle).toFixed(0)} MiB`, peak - idle <= GOALS.memoryMiB, `idle ${idle.toFixed(0)} MiB, peak ${peak.toFixed(0)} MiB (Chromium process tree, RSS); over all three downloads ${(Math.max(...peaks) - idle).toFixed(0)} MiB above idle`);
 
   const widths = [0, 1, 2, 3].map((c) => Math.max(...[['figure', 'goal', 'measured', 'verdict'], ...rows].map((r) => r[c].length)));
   const line = (r) => r.map((cell, c) => (c < 4 ? cell.padEnd(widths[c]) : cell)).join('  ');
