@@ -13,7 +13,7 @@ export { type BreadcrumbEntry, type FileListOrigin, ROOT_FOLDER_ID, ROOT_ROUTE }
 export { buildFolderListQuery, FileListController, type FileListDeps, type FileListSource } from './fileListLogic';
 export { fileListDeps } from './fileListDeps';
 export type { FileSearchPageProps } from './FileSearchPage';
-export { openMoveSheet, type MoveSheetParams } from './move';
+export { openMoveSheet, openSaveToDriveSheet, type MoveSheetParams } from './move';
 
 // The files tab comes right after the first screen; the rest when first opened.
 export const FileListPage = lazyPage(() => import('./FileListPage').then((m) => m.FileListPage), { prefetch: true });

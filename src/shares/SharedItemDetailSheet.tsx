@@ -3,6 +3,7 @@
 import { IonButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { AppGlobals } from '../core/appGlobals';
+import { openSaveToDriveSheet } from '../files';
 import { eventBus } from '../core/eventBus';
 import { showToast } from '../core/ui/feedback';
 import { formatFileSize, formatTimestamp } from '../core/ui/format';
@@ -12,8 +13,6 @@ import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
 import { shareItemBytes, type ShareItem } from './shareItem';
 import { localCopyOf } from './shareItemListDeps';
 import { canDownload, detailRows, DOWNLOAD_QUEUED_TEXT, saveOneParams, sharedDownloadRequest } from './sharedItemDetail';
-import { saveShareDeps } from './sharedItemDeps';
-import { openSaveLevel } from './sharedItemSave';
 
 export interface SharedItemDetailSheetProps {
   item: ShareItem;
@@ -37,7 +36,7 @@ export function SharedItemDetailSheet({ item, close }: SharedItemDetailSheetProp
 
   const save = () => {
     close();
-    void openSaveLevel(saveShareDeps(), saveOneParams(item));
+    void openSaveToDriveSheet(saveOneParams(item));
   };
   const download = async () => {
     if (!downloadable) return;

@@ -2,6 +2,7 @@
 // as a further page of the same kind, through the row's share.
 import { IonButton, IonContent } from '@ionic/react';
 import { AppGlobals } from '../core/appGlobals';
+import { openSaveToDriveSheet } from '../files';
 import { usePageStore } from '../core/store';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { MaterialIcon } from '../core/ui/icons';
@@ -9,8 +10,6 @@ import { PagedListFooter, PullRefresher } from '../core/ui/PagedListParts';
 import { showRoundedSheet, useNav } from '../core/ui/navigator';
 import { useAppModels, useModelListener } from '../core/useModel';
 import { SharedItemDetailSheet } from './SharedItemDetailSheet';
-import { saveShareDeps } from './sharedItemDeps';
-import { openSaveLevel } from './sharedItemSave';
 import { SHARED_WITH_ME_ROUTE, SHARED_WITH_ME_TYPES, SharedWithMeController, type SharedWithMeParams } from './sharedWithMeLogic';
 import { shareListDeps } from './shareItemListDeps';
 import { SelectBar, SelectButtons, ShareRows, useShareMenu } from './ShareItemViews';
@@ -59,7 +58,7 @@ export function SharedWithMePage(props: SharedWithMePageProps) {
       </IonContent>
       {controller.selectMode && (
         <SelectBar>
-          <IonButton expand="block" style={{ flex: 1 }} onClick={() => void openSaveLevel(saveShareDeps(), controller.saveParams())}>
+          <IonButton expand="block" style={{ flex: 1 }} onClick={() => void openSaveToDriveSheet(controller.saveParams())}>
             转存
           </IonButton>
         </SelectBar>

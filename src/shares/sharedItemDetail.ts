@@ -2,7 +2,6 @@
 // where its copy lies on the phone.
 import { formatTimestamp } from '../core/ui/format';
 import { isDriveShareItem, shareItemBytes, shareKindText, type ShareItem } from './shareItem';
-import type { SaveShareFolderParams } from './sharedItemSave';
 
 export const DOWNLOAD_QUEUED_TEXT = '已添加下载列表';
 
@@ -39,7 +38,14 @@ export function localCopyKind(item: Pick<ShareItem, 'libid' | 'libname'>): [kind
   return isDriveShareItem(item) ? ['file', ''] : ['library', item.libname];
 }
 
+/** What "转存" saves into the drive: the items, where they lie in the share, and the share. */
+export interface SaveToDriveParams {
+  fileIds: string[];
+  sourceFolderId: string;
+  shareId: string;
+}
+
 /** The chooser of "转存" for one item, from where the item lies in its share. */
-export function saveOneParams(item: Pick<ShareItem, 'file_id' | 'p_file_id' | 'share_id'>): SaveShareFolderParams {
-  return { fileIds: [item.file_id], folderId: 'root', title: '选择文件夹', sourceFolderId: item.p_file_id, shareId: item.share_id };
+export function saveOneParams(item: Pick<ShareItem, 'file_id' | 'p_file_id' | 'share_id'>): SaveToDriveParams {
+  return { fileIds: [item.file_id], sourceFolderId: item.p_file_id, shareId: item.share_id };
 }

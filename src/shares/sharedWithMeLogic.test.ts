@@ -74,7 +74,7 @@ describe('shared with me list', () => {
     const page = new SharedWithMeController(inside.deps, profile, { title: 'docs', folderId: 'd1', shownTitle: 'docs', shareId: 's9' });
     await page.load();
     page.longPress(page.rows[1]);
-    expect(page.saveParams()).toEqual({ fileIds: ['f1'], folderId: 'root', title: '选择文件夹', sourceFolderId: 'd1', shareId: 's9' });
+    expect(page.saveParams()).toEqual({ fileIds: ['f1'], sourceFolderId: 'd1', shareId: 's9' });
     const top = new SharedWithMeController(harness([]).deps, profile, { title: '分享给我' });
     expect(top.saveParams()).toMatchObject({ fileIds: [], sourceFolderId: 'root', shareId: '' });
   });

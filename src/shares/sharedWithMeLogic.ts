@@ -2,7 +2,7 @@
 import type { Profile } from '../core/profile';
 import type { ShareItem } from './shareItem';
 import { ShareItemList, type ShareListDeps } from './shareItemList';
-import type { SaveShareFolderParams } from './sharedItemSave';
+import type { SaveToDriveParams } from './sharedItemDetail';
 
 export const SHARED_WITH_ME_ROUTE = 'sharetomepage';
 export const SHARED_WITH_ME_TITLE = '分享给我';
@@ -83,11 +83,9 @@ export class SharedWithMeController extends ShareItemList {
    * folder and its share go along: the top level's "root" and empty share id would name items the
    * server cannot find among the shares made to the user.
    */
-  saveParams(): SaveShareFolderParams {
+  saveParams(): SaveToDriveParams {
     return {
       fileIds: [...this.markedIds],
-      folderId: ROOT_FOLDER,
-      title: '选择文件夹',
       sourceFolderId: this.currentFolderId,
       shareId: this.insideFolder ? this.shareId : '',
     };

@@ -38,3 +38,22 @@ export async function openRestoreSheet(fileIds: string[], library: boolean, stac
   };
   return openMoveLevel(moveSheetDeps(stack), level);
 }
+
+/**
+ * Opens the chooser that saves items of a share (`fileIds`, lying in `sourceFolderId` of the share
+ * `shareId`) into a folder of the user's drive, from its top. Completes like `openMoveSheet`.
+ */
+export async function openSaveToDriveSheet(
+  params: { fileIds: string[]; sourceFolderId: string; shareId: string },
+  stack?: NavStackModel<ReactNode>,
+): Promise<boolean> {
+  const [{ openMoveLevel }, { moveSheetDeps }] = await Promise.all([import('./moveLevel'), import('./moveSheetDeps')]);
+  const level: MoveSheetParams = {
+    fileIds: params.fileIds,
+    folderId: 'root',
+    title: '选择文件夹',
+    sourceFolderId: params.sourceFolderId,
+    save: { shareId: params.shareId },
+  };
+  return openMoveLevel(moveSheetDeps(stack), level);
+}

@@ -411,3 +411,23 @@ describe('restore choosers', () => {
     expect(h.events).toEqual(['请求错误']);
   });
 });
+
+describe('save chooser', () => {
+  const SAVE = (sourceFolderId: string): MoveSheetParams => ({ fileIds: ['s1'], folderId: 'root', title: '选择文件夹', sourceFolderId, save: { shareId: 'sh9' } });
+
+  it.each([
+    ['from inside a shared folder: that folder and its share', 'd3', 'sh9'],
+    ['from the top of the shares made to the user: no share id', 'root', ''],
+  ])('saves into the chosen folder of the drive %s, keys in order, and says so', async (_case, source, shareid) => {
+    const h = harness();
+    await openChooser(h, SAVE(source), [folderJson('A', '文档')]);
+    expect(top(h).hereLabel).toBe('转存到此处');
+    await goDown(h, 'A');
+    h.replies.push(ok());
+    expect(await top(h).moveHere()).toBe(true);
+    expect(h.sent[2].path).toBe('/file/zhuancun');
+    expect(Object.entries(h.sent[2].body)).toEqual(Object.entries({ file_ids: ['s1'], p_file_id: source, to_file_id: 'A', driveid: '7', shareid }));
+    await flush();
+    expect(h.events).toEqual(['closed:文档', '转存完成', 'closed:选择文件夹']);
+  });
+});

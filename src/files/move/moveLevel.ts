@@ -1,5 +1,5 @@
 // One level of a move chooser: the subfolders of one folder of the drive or of a library, with
-// "移动到此处" and "新建文件夹". Going deeper stacks a new level; a move done, or the close button,
+// "移动到此处" and "新建文件夹"; the same chooser restores bin entries and saves shared items. Going deeper stacks a new level; a move done, or the close button,
 // at any depth closes every level down to the opener, which learns of it as true.
 // Plain TypeScript: the services and the way a level is shown come in through `MoveSheetDeps`.
 import { callApi, REQUEST_ERROR_TEXT } from '../../core/api/replyContract';
@@ -11,6 +11,7 @@ import { Store } from '../../core/store';
 import { buildFolderListQuery, currentDriveId, FileListController, type FileListDeps, ROOT_FOLDER_ID } from '../fileListLogic';
 
 export const MOVED_TEXT = '移动完成';
+export const SAVED_TEXT = '转存完成';
 export const LOAD_NO_REPLY_TEXT = '链接错误';
 export const ROOT_TITLE = '根目录';
 
@@ -32,6 +33,11 @@ export interface MoveSheetParams {
    * "trash"). A library's restore chooser with an empty library id lists the libraries first.
    */
   restore?: boolean;
+  /**
+   * The chooser saves items of a share into the drive instead of moving them: `shareId` is the
+   * share they come through, sent unless they lie at the top of the shares made to the user.
+   */
+  save?: { shareId: string };
 }
 
 export interface MoveSheetDeps {
@@ -53,6 +59,10 @@ interface MoveRequest {
 
 export function moveRequest(profile: Profile, params: MoveSheetParams, toFolderId: string): MoveRequest {
   const head = { file_ids: params.fileIds, p_file_id: params.sourceFolderId, to_file_id: toFolderId };
+  if (params.save) {
+    const shareid = params.sourceFolderId === ROOT_FOLDER_ID ? '' : params.save.shareId;
+    return { path: '/file/zhuancun', body: { ...head, driveid: currentDriveId(profile), shareid } };
+  }
   if (params.restore) {
     if (params.libraryId !== undefined) return { path: '/library/restore', body: { ...head, tolibid: params.libraryId } };
     return { path: '/file/restore', body: { ...head, driveid: currentDriveId(profile) } };
@@ -103,6 +113,7 @@ export class MoveLevel extends Store {
 
   /** What the bar's second button says. */
   get hereLabel(): string {
+    if (this.params.save) return '转存到此处';
     return this.params.restore && !this.isLibrary ? '还原到此处' : '移动到此处';
   }
 
@@ -202,7 +213,7 @@ export class MoveLevel extends Store {
     }
     if (!moved) return false;
     this.close(true);
-    list.toast(MOVED_TEXT);
+    list.toast(this.params.save ? SAVED_TEXT : MOVED_TEXT);
     return true;
   }
 }
