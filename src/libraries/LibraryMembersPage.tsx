@@ -1,9 +1,9 @@
 // "成员/权限": a library's grants; the add menu grants a user or a group, a row opens its member sheet.
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { add, peopleOutline } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { AppGlobals } from '../core/appGlobals';
-import { useStore } from '../core/store';
+import { usePageStore } from '../core/store';
 import { authorizedNetworkImage } from '../core/ui/AuthorizedImage';
 import { AvatarView } from '../core/ui/AvatarView';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
@@ -31,13 +31,8 @@ function MemberPicture({ grant }: { grant: LibraryMemberInfo }) {
 
 export function LibraryMembersPage({ library }: LibraryMembersPageProps) {
   const nav = useNav();
-  const [members] = useState(() => new LibraryMembersController(libraryMembersDeps(library, nav), library));
-  useStore(members);
+  const members = usePageStore(() => new LibraryMembersController(libraryMembersDeps(library, nav), library), (m) => m.loadLibraryMembers());
   const [menuOpen, setMenuOpen] = useState(false);
-  useEffect(() => {
-    void members.loadLibraryMembers();
-    return () => members.close();
-  }, [members]);
 
   const choose = (value?: string) => {
     setMenuOpen(false);

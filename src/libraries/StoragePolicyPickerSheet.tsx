@@ -1,6 +1,5 @@
 // "选择策略": the server's storage policies; a tap closes with that policy.
-import { useEffect, useState } from 'react';
-import { useStore } from '../core/store';
+import { usePageStore } from '../core/store';
 import { SheetHeader } from '../core/ui/SheetHeader';
 import { storagePolicyPickerDeps } from './libraryAdminDeps';
 import { CheckMark, divider, InfoRow, sheetCard } from './LibraryAdminParts';
@@ -13,12 +12,7 @@ export interface StoragePolicyPickerSheetProps {
 }
 
 export function StoragePolicyPickerSheet({ currentId, close }: StoragePolicyPickerSheetProps) {
-  const [picker] = useState(() => new StoragePolicyPickerController(storagePolicyPickerDeps(), currentId));
-  useStore(picker);
-  useEffect(() => {
-    void picker.load();
-    return () => picker.close();
-  }, [picker]);
+  const picker = usePageStore(() => new StoragePolicyPickerController(storagePolicyPickerDeps(), currentId), (p) => p.load());
 
   return (
     <div role="dialog" aria-label="选择策略" style={{ height: 340, display: 'flex', flexDirection: 'column' }}>

@@ -1,7 +1,6 @@
 // "选择群组": the server's groups, indented by level, ticked for an internal share.
 import { IonButton } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { useStore } from '../core/store';
+import { usePageStore } from '../core/store';
 import { MaterialIcon } from '../core/ui/icons';
 import { groupIndent } from '../libraries';
 import { ShareGroupPicker, type GroupPick } from './shareGroupPicker';
@@ -15,12 +14,7 @@ export interface ShareGroupPickerSheetProps {
 }
 
 export function ShareGroupPickerSheet({ deps, ids, close }: ShareGroupPickerSheetProps) {
-  const [picker] = useState(() => new ShareGroupPicker(deps, ids));
-  useStore(picker);
-  useEffect(() => {
-    void picker.load();
-    return () => picker.close();
-  }, [picker]);
+  const picker = usePageStore(() => new ShareGroupPicker(deps, ids), (p) => p.load());
 
   return (
     <div role="dialog" aria-label="选择群组" style={{ height: 340, display: 'flex', flexDirection: 'column' }}>
