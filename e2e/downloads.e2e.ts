@@ -2,7 +2,7 @@
 // file store equal to the server's, the listing's mark, and the transfer page's two queues.
 import { createHash, randomBytes } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { callHook, DEVSERVER_URL, gotoApp, registerUser, signInThroughPage, type RegisteredUser, tile } from './fixtures';
+import { callHook, DEVSERVER_URL, gotoApp, registerUser, signInThroughPage, storedDigest, type RegisteredUser, tile } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -15,21 +15,6 @@ async function hook(path: string, body: Json): Promise<void> {
 const FILES = ['一.bin', '二.bin', '三.bin', '四.bin'].map((name) => ({ name, bytes: randomBytes(240_000) }));
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
-/** The SHA-256 of the file at a path of the app's file store, or null when nothing is there. */
-function storedDigest(page: Page, path: string): Promise<string | null> {
-  return page.evaluate(async (p) => {
-    const segments = p.split('/').slice(1);
-    const name = segments.pop()!;
-    try {
-      let dir = await navigator.storage.getDirectory();
-      for (const s of segments) dir = await dir.getDirectoryHandle(s);
-      const data = await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer();
-      return [...new Uint8Array(await crypto.subtle.digest('SHA-256', data))].map((b) => b.toString(16).padStart(2, '0')).join('');
-    } catch {
-      return null;
-    }
-  }, path);
-}
 
 const rows = (page: Page) => callHook<Json[]>(page, 'dbQuery', 'SELECT id, name, msg, done, error, pause, start FROM downloadlist ORDER BY id');
 const engineState = (page: Page) => callHook<{ running: number; queued: number[] } | null>(page, 'downloadEngineState');

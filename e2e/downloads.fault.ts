@@ -3,8 +3,8 @@
 // partial one never counts as on the phone), and in the end every download done and marked.
 // FAULT_SEED repeats a run's moments.
 import { createHash, randomBytes } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
-import { callHook, DEVSERVER_URL, gotoApp, registerUser, signInThroughPage, waitForStart, tile } from './fixtures';
+import { expect, test } from '@playwright/test';
+import { callHook, DEVSERVER_URL, gotoApp, registerUser, signInThroughPage, storedDigests, waitForStart, tile } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -19,24 +19,6 @@ async function hook(path: string, body: Json): Promise<void> {
   if (!res.ok) throw new Error(`devserver ${path}: HTTP ${res.status}`);
 }
 
-/** The SHA-256 of each path's file in the app's file store; null where there is none. */
-function digests(page: Page, paths: string[]): Promise<(string | null)[]> {
-  return page.evaluate(async (list) => {
-    const one = async (p: string) => {
-      const segments = p.split('/').slice(1);
-      const name = segments.pop()!;
-      try {
-        let dir = await navigator.storage.getDirectory();
-        for (const s of segments) dir = await dir.getDirectoryHandle(s);
-        const data = await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer();
-        return [...new Uint8Array(await crypto.subtle.digest('SHA-256', data))].map((b) => b.toString(16).padStart(2, '0')).join('');
-      } catch {
-        return null;
-      }
-    };
-    return Promise.all(list.map(one));
-  }, paths);
-}
 
 /** A small seeded generator, so that a failing run can be repeated. */
 function random(seed: number): () => number {
@@ -70,7 +52,7 @@ test('a queue of downloads survives 50 reloads at random moments: whole files, n
   async function check(when: string) {
     const now = await rows();
     expect(now.map((r) => r.name).sort(), `${when}: every row once`).toEqual(FILES.map((f) => f.name).sort());
-    const found = await digests(page, paths);
+    const found = await storedDigests(page, paths);
     FILES.forEach((f, i) => {
       const row = now.find((r) => r.name === f.name)!;
       if (found[i] !== null) expect(found[i], `${when}: ${f.name} at its save path is whole`).toBe(expected.get(f.name));
@@ -90,6 +72,6 @@ test('a queue of downloads survives 50 reloads at random moments: whole files, n
   await hook('/__test/download-pace', { username: user.username, bytesPerSecond: 0 });
   await expect.poll(async () => (await rows()).map((r) => r.done), { timeout: 60_000 }).toEqual(FILES.map(() => 1));
   expect(await check('at the end')).toBe(FILES.length);
-  expect(await digests(page, paths.map((p) => `${p}.vtpart`))).toEqual(FILES.map(() => null));
+  expect(await storedDigests(page, paths.map((p) => `${p}.vtpart`))).toEqual(FILES.map(() => null));
   for (const f of FILES) await expect(tile(page, f.name).getByRole('img', { name: '已下载' })).toBeVisible();
 });

@@ -42,6 +42,30 @@ export async function callHook<T = unknown>(page: Page, name: string, ...args: u
   ) as Promise<T>;
 }
 
+/** The SHA-256 of each path's file in the app's own file store (OPFS); null where there is none. */
+export function storedDigests(page: Page, paths: string[]): Promise<(string | null)[]> {
+  return page.evaluate(async (list) => {
+    const one = async (p: string) => {
+      const segments = p.split('/').slice(1);
+      const name = segments.pop()!;
+      try {
+        let dir = await navigator.storage.getDirectory();
+        for (const s of segments) dir = await dir.getDirectoryHandle(s);
+        const data = await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer();
+        return [...new Uint8Array(await crypto.subtle.digest('SHA-256', data))].map((b) => b.toString(16).padStart(2, '0')).join('');
+      } catch {
+        return null;
+      }
+    };
+    return Promise.all(list.map(one));
+  }, paths);
+}
+
+/** The SHA-256 of one file of the app's file store, or null when nothing is there. */
+export async function storedDigest(page: Page, path: string): Promise<string | null> {
+  return (await storedDigests(page, [path]))[0];
+}
+
 export function md5(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
 }

@@ -2,7 +2,7 @@
 // uploads them: requests are held at the network so that a row is still running when it is paused.
 import { createHash } from 'node:crypto';
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
-import { callHook, DEVSERVER_URL, gotoApp, registerUser, reloadApp, signInThroughPage } from './fixtures';
+import { callHook, DEVSERVER_URL, gotoApp, registerUser, reloadApp, signInThroughPage, storedDigest } from './fixtures';
 import type { UploadItem } from '../src/transfers/upload/uploadItem';
 
 type Row = UploadItem;
@@ -27,21 +27,6 @@ const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex')
 const rows = (page: Page) => callHook<Row[]>(page, 'dbQuery', 'SELECT * FROM uploadlist ORDER BY id');
 const states = async (page: Page) => (await rows(page)).map((r) => [r.name, r.msg]);
 
-/** SHA-256 of the file kept at a path of the app's file store, or null when nothing is there. */
-function keptCopy(page: Page, path: string): Promise<string | null> {
-  return page.evaluate(async (p) => {
-    const segments = p.split('/').slice(1);
-    const name = segments.pop()!;
-    try {
-      let dir = await navigator.storage.getDirectory();
-      for (const s of segments) dir = await dir.getDirectoryHandle(s);
-      const digest = await crypto.subtle.digest('SHA-256', await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
-      return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-    } catch {
-      return null;
-    }
-  }, path);
-}
 
 async function uploaded(driveid: number, name: string): Promise<{ size: number; sha256: string }[]> {
   const res = await fetch(`${DEVSERVER_URL}/__test/uploaded?driveid=${driveid}&pfileid=root&name=${encodeURIComponent(name)}`);
@@ -144,7 +129,7 @@ test('picked files upload, and the upload list pauses, resumes, retries and canc
     expect(r.filepath).toMatch(new RegExp(`^/app-support/picked/${code}/${user}/[^/]+/${picks[i].name.replace('.', '\\.')}$`));
   }
   const pathOf = (name: string) => queued.find((r) => r.name === name)!.filepath;
-  expect(await keptCopy(page, pathOf(HELD.name))).toBe(sha256(HELD.buffer));
+  expect(await storedDigest(page, pathOf(HELD.name))).toBe(sha256(HELD.buffer));
 
   // The report lands; the refused create fails its row; the two large files wait at their first chunk.
   await expect.poll(() => net.heldNames().sort()).toEqual([GONE.name, HELD.name]);
@@ -201,7 +186,7 @@ test('picked files upload, and the upload list pauses, resumes, retries and canc
   expect(net.sent.slice(sentBefore).filter((s) => s.name === GONE.name)).toEqual([]);
 
   // The kept copies go once their rows are done or gone.
-  for (const f of picks) await expect.poll(() => keptCopy(page, pathOf(f.name))).toBeNull();
+  for (const f of picks) await expect.poll(() => storedDigest(page, pathOf(f.name))).toBeNull();
 
   // The rows outlast a reload of the app, and nothing is sent again.
   const sentAtReload = net.sent.length;
