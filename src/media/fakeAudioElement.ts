@@ -1,7 +1,8 @@
 // An audio element for Node tests: records what the player set and lets a test play the events.
+import { FakeMediaEvents } from './fakeMediaEvents';
 import type { AudioElementPort } from './playlistPlayer';
 
-export class FakeAudioElement implements AudioElementPort {
+export class FakeAudioElement extends FakeMediaEvents implements AudioElementPort {
   private address = '';
   currentTime = 0;
   duration = NaN;
@@ -21,7 +22,6 @@ export class FakeAudioElement implements AudioElementPort {
     this.address = value;
     if (value !== '') this.sources.push(value);
   }
-  private readonly listeners = new Map<string, Set<() => void>>();
 
   async play(): Promise<void> {
     if (this.broken.has(this.src)) throw new Error('unplayable');
@@ -37,20 +37,6 @@ export class FakeAudioElement implements AudioElementPort {
 
   removeAttribute(): void {
     this.address = '';
-  }
-
-  addEventListener(type: string, listener: () => void): void {
-    let set = this.listeners.get(type);
-    if (!set) this.listeners.set(type, (set = new Set()));
-    set.add(listener);
-  }
-
-  removeEventListener(type: string, listener: () => void): void {
-    this.listeners.get(type)?.delete(listener);
-  }
-
-  fire(type: string): void {
-    for (const l of [...(this.listeners.get(type) ?? [])]) l();
   }
 
   /** What the browser does at the end of an entry: paused and ended, "pause", then "ended". */

@@ -1,4 +1,5 @@
 // A video element for Node tests: records what the player set and lets a test play the events.
+import { FakeMediaEvents } from './fakeMediaEvents';
 import type { ElementAudioTrack, ElementTextTrack, ElementTrackList, VideoElementPort } from './videoPlayer';
 
 class FakeTrackList<T> implements ElementTrackList<T> {
@@ -21,7 +22,7 @@ class FakeTrackList<T> implements ElementTrackList<T> {
   }
 }
 
-export class FakeVideoElement implements VideoElementPort {
+export class FakeVideoElement extends FakeMediaEvents implements VideoElementPort {
   src = '';
   currentTime = 0;
   playbackRate = 1;
@@ -36,7 +37,6 @@ export class FakeVideoElement implements VideoElementPort {
   textTracks = new FakeTrackList<ElementTextTrack>();
   /** Every address the player opened, in order. */
   readonly opened: string[] = [];
-  private readonly listeners = new Map<string, Set<() => void>>();
 
   async play(): Promise<void> {
     this.paused = false;
@@ -56,20 +56,6 @@ export class FakeVideoElement implements VideoElementPort {
 
   removeAttribute(): void {
     this.src = '';
-  }
-
-  addEventListener(type: string, listener: () => void): void {
-    let set = this.listeners.get(type);
-    if (!set) this.listeners.set(type, (set = new Set()));
-    set.add(listener);
-  }
-
-  removeEventListener(type: string, listener: () => void): void {
-    this.listeners.get(type)?.delete(listener);
-  }
-
-  fire(type: string): void {
-    for (const l of [...(this.listeners.get(type) ?? [])]) l();
   }
 
   addAudio(id: string, label: string, language: string, enabled = false): ElementAudioTrack {

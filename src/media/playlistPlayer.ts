@@ -2,22 +2,10 @@
 // and next, and the streams the controls draw from (player state, sequence, position). Plain
 // TypeScript over a small element port, so that Node tests drive it with a fake element.
 import { Store } from '../core/store';
+import type { MediaElementPort } from './mediaElementPort';
 
 /** The part of an HTMLAudioElement the player uses. */
-export interface AudioElementPort {
-  src: string;
-  currentTime: number;
-  readonly duration: number;
-  readonly paused: boolean;
-  readonly ended: boolean;
-  readonly buffered: { length: number; end(i: number): number };
-  play(): Promise<void>;
-  pause(): void;
-  load(): void;
-  removeAttribute(name: 'src'): void;
-  addEventListener(type: string, listener: () => void): void;
-  removeEventListener(type: string, listener: () => void): void;
-}
+export type AudioElementPort = MediaElementPort;
 
 export interface PlaylistEntry {
   id: string;

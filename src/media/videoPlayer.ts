@@ -2,6 +2,7 @@
 // offers (each list led by the "auto" and "no" entries), and the streams the controls draw from.
 // Plain TypeScript over a small element port, so that Node tests drive it with a fake element.
 import { Store } from '../core/store';
+import type { MediaElementPort } from './mediaElementPort';
 
 /** One entry of a browser track list (AudioTrack or TextTrack, as far as read here). */
 export interface ElementTrack {
@@ -26,25 +27,13 @@ export interface ElementTrackList<T> {
 }
 
 /** The part of an HTMLVideoElement the player uses. `audioTracks` is absent in most browsers. */
-export interface VideoElementPort {
-  src: string;
-  currentTime: number;
+export interface VideoElementPort extends MediaElementPort {
   playbackRate: number;
   defaultPlaybackRate: number;
   muted: boolean;
-  readonly duration: number;
-  readonly paused: boolean;
-  readonly ended: boolean;
   readonly error: { code: number } | null;
-  readonly buffered: { length: number; end(i: number): number };
   readonly audioTracks?: ElementTrackList<ElementAudioTrack>;
   readonly textTracks: ElementTrackList<ElementTextTrack>;
-  play(): Promise<void>;
-  pause(): void;
-  load(): void;
-  removeAttribute(name: 'src'): void;
-  addEventListener(type: string, listener: () => void): void;
-  removeEventListener(type: string, listener: () => void): void;
 }
 
 /** A track as the pickers list it; the fields a browser does not report stay absent. */
