@@ -10,7 +10,7 @@ import type { FileItem } from '../core/fileItem';
 import { createPlatform } from '../platform';
 import { useLocalCopyUrl } from '../transfers';
 import { MUSIC_PAUSE_EVENT, MUSIC_PLAY_EVENT } from './miniPlayerLogic';
-import { PlayerControlsBar, RotatingRecord, SeekBar } from './playbackControls';
+import { PlayerFoot, RotatingRecord } from './playbackControls';
 import { PlaylistPlayer } from './playlistPlayer';
 import { openActionSheet } from './previewChrome';
 
@@ -31,12 +31,7 @@ function Player({ element, url, name }: { element: HTMLAudioElement; url: string
       <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '100px 60px 0' }}>
         <RotatingRecord player={player} size={240} />
       </div>
-      <SeekBar player={player} />
-      <div style={{ height: 15 }} />
-      <div style={{ margin: '0 30px' }}>
-        <PlayerControlsBar player={player} />
-      </div>
-      <div style={{ height: 20 }} />
+      <PlayerFoot player={player} />
     </>
   );
 }

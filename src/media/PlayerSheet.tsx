@@ -8,7 +8,7 @@ import { useStore } from '../core/store';
 import { useCloseRoute } from '../core/ui/navigator';
 import { createPlatform } from '../platform';
 import { openActionSheet } from './previewChrome';
-import { PlayerControlsBar, RotatingRecord, SeekBar } from './playbackControls';
+import { PlayerFoot, RotatingRecord } from './playbackControls';
 import type { PlaylistPlayer } from './playlistPlayer';
 
 function Playlist({ player }: { player: PlaylistPlayer }) {
@@ -76,12 +76,7 @@ export function PlayerSheet({ player }: { player: PlaylistPlayer }) {
       <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {showList ? <Playlist player={player} /> : <RotatingRecord player={player} size={180} />}
       </div>
-      <SeekBar player={player} />
-      <div style={{ height: 15 }} />
-      <div style={{ margin: '0 30px' }}>
-        <PlayerControlsBar player={player} />
-      </div>
-      <div style={{ height: 20 }} />
+      <PlayerFoot player={player} />
     </div>
   );
 }

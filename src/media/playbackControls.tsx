@@ -143,3 +143,17 @@ export function RotatingRecord({ player, size = 220 }: { player: PlaylistPlayer;
     </div>
   );
 }
+
+/** The foot of both audio screens: the seek bar over the controls. */
+export function PlayerFoot({ player }: { player: PlaylistPlayer }) {
+  return (
+    <>
+      <SeekBar player={player} />
+      <div style={{ height: 15 }} />
+      <div style={{ margin: '0 30px' }}>
+        <PlayerControlsBar player={player} />
+      </div>
+      <div style={{ height: 20 }} />
+    </>
+  );
+}
