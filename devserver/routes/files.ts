@@ -5,42 +5,17 @@ import type { DevRoutes } from '../context';
 import { findUserByName } from '../db';
 import { seedDemoFiles, seedUserFiles } from '../fileSeed';
 import { attempt, folderListQuery, listFolders } from '../folderTree';
-import {
-  DIRECTIONS,
-  fileJson,
-  FileOpError,
-  fileStore,
-  ORDER_COLUMNS,
-  userDrivesJson,
-  type Direction,
-  type ListQuery,
-  type OrderBy,
-} from '../files';
+import { fileJson, FileOpError, fileStore, userDrivesJson, type ListQuery } from '../files';
 import { bodyOf, fail, ok, text } from '../reply';
+import { pageQuery } from '../trash';
 import { uploadService } from '../uploads';
 
-const MAX_LIMIT = 1000;
-
-/** A whole number from a JSON number or digits; `fallback` when the key is missing. */
-function wholeNumber(body: Record<string, unknown>, key: string, fallback: number): number | null {
-  const value = body[key];
-  if (value === undefined || value === null) return fallback;
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
-  return Number.isSafeInteger(n) ? n : null;
-}
-
 function listQuery(body: Record<string, unknown>): ListQuery | null {
-  const limit = wholeNumber(body, 'limit', 50);
-  const page = wholeNumber(body, 'page', 1);
-  const orderBy = body.order_by ?? 'updatetime';
-  const direction = body.order_direction ?? 'descend';
+  const paging = pageQuery(body);
   const parentId = text(body, 'p_file_id');
   const category = body.category ?? '';
-  if (limit === null || limit < 1 || limit > MAX_LIMIT || page === null || page < 1) return null;
-  if (typeof orderBy !== 'string' || !Object.hasOwn(ORDER_COLUMNS, orderBy)) return null;
-  if (typeof direction !== 'string' || !Object.hasOwn(DIRECTIONS, direction)) return null;
-  if (parentId === null || typeof category !== 'string') return null;
-  return { limit, page, orderBy: orderBy as OrderBy, direction: direction as Direction, parentId, category };
+  if (paging === null || parentId === null || typeof category !== 'string') return null;
+  return { ...paging, parentId, category };
 }
 
 const fileRoutes: DevRoutes = async (app, ctx) => {

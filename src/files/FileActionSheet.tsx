@@ -1,16 +1,14 @@
 // The sheet of single-item operations on one file or folder, opened from an item's "more" control.
 // Its result tells the opener whether to reload: true after a change, nothing otherwise.
 import { Fragment, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonButton, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { AppGlobals } from '../core/appGlobals';
-import { fileTypeIcon } from '../core/ui/fileTypeIcon';
 import { displayName, formatFileSize, formatTimestamp } from '../core/ui/format';
-import { MaterialIcon } from '../core/ui/icons';
 import { IconTile } from '../core/ui/IconTile';
-import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
 import { useCloseRoute, useNav } from '../core/ui/navigator';
 import type { FileItem } from '../core/fileItem';
 import { sheetDivider } from '../core/ui/SheetHeader';
+import { ItemSheetHeader } from './ItemSheetHeader';
 import {
   applicable,
   OperationRunner,
@@ -108,16 +106,7 @@ export function FileActionSheet({ item, folderId, libraryId, library }: FileActi
 
   return (
     <div role="dialog" aria-label={displayName(item.name)} style={{ height: 425, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 4px 12px 16px', flex: 'none' }}>
-        {fileTypeIcon(item.type, item.category ?? '', item.file_extension ?? '', 40)}
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <MiddleEllipsisText text={item.name} maxLines={1} fontSize={15} />
-          <div style={{ fontSize: 12, color: grey, marginTop: 2, whiteSpace: 'pre' }}>{actionSheetSubtitle(item)}</div>
-        </div>
-        <IonButton fill="clear" color="medium" onClick={() => close()} aria-label="关闭">
-          <MaterialIcon code={0xe16a} size={22} />
-        </IonButton>
-      </div>
+      <ItemSheetHeader item={item} subtitle={actionSheetSubtitle(item)} onClose={() => close()} />
       <div style={sheetDivider} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 12 }}>

@@ -5,7 +5,7 @@ import type { FileItem } from '../../core/fileItem';
 import { isJsonObject } from '../../core/jsonRead';
 import type { Profile } from '../../core/profile';
 import { Library } from '../../libraries';
-import { currentDriveId, type FileListDeps, type FileListEndpoint, type FileListQuery, PAGE_LIMIT } from '../fileListLogic';
+import { buildListQuery, currentDriveId, type FileListDeps, type FileListEndpoint, type FileListQuery, PAGE_LIMIT } from '../fileListLogic';
 
 export type FavoriteKind = 'file' | 'library';
 export const FAVORITES_NO_REPLY_TEXT = '链接错误';
@@ -50,14 +50,6 @@ export async function fetchFavoriteLibrary(deps: FileListDeps, item: FileItem, o
 
 /** A paged folder of a library, as the folder page lists it for a library favourite's folder. */
 export function libraryFolderEndpoint(profile: Profile, folderId: string, library: Pick<Library, 'id'>): FileListEndpoint {
-  const query = {
-    limit: PAGE_LIMIT,
-    page: 1,
-    order_by: profile.orderby,
-    order_direction: profile.orderdirection,
-    p_file_id: folderId,
-    driveid: currentDriveId(profile),
-    libid: String(library.id),
-  } satisfies FileListQuery;
+  const query = { ...buildListQuery(profile, folderId), libid: String(library.id) } satisfies FileListQuery;
   return { path: '/library/filelist', query };
 }

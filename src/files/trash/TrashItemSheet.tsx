@@ -1,16 +1,14 @@
 // The sheet of one recycle-bin entry: what it is, "还原" and "彻底删除". It closes with true once the
 // entry was restored or purged (or a restore chooser was closed with its close button), so the bin
 // reloads; its close button closes it with nothing.
-import { IonButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import type { FileItem } from '../../core/fileItem';
 import { showConfirmDialog } from '../../core/ui/dialogs';
-import { fileTypeIcon } from '../../core/ui/fileTypeIcon';
 import { displayName, formatFileSize, formatTimestamp } from '../../core/ui/format';
 import { MaterialIcon } from '../../core/ui/icons';
 import { IconTile } from '../../core/ui/IconTile';
-import { MiddleEllipsisText } from '../../core/ui/MiddleEllipsisText';
 import { useCloseRoute } from '../../core/ui/navigator';
+import { ItemSheetHeader } from '../ItemSheetHeader';
 import { openRestoreSheet } from '../move';
 import { sheetDivider } from '../../core/ui/SheetHeader';
 import { type BinActionDeps, type BinKind, runEntryAction } from './trashListing';
@@ -48,16 +46,7 @@ export function TrashItemSheet({ item, kind, deps }: TrashItemSheetProps) {
   const subtitle = `${timeText(item.addtime)}  ${item.type === 'file' ? formatFileSize(item.size) : ''}`;
   return (
     <div role="dialog" aria-label={displayName(item.name)} style={{ height: kind === 'album' ? 180 : 220, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 4px 12px 16px' }}>
-        {fileTypeIcon(item.type, item.category ?? '', item.file_extension ?? '', 40)}
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <MiddleEllipsisText text={item.name} maxLines={1} fontSize={15} />
-          <div style={{ fontSize: 12, color: grey, marginTop: 2, whiteSpace: 'pre' }}>{subtitle}</div>
-        </div>
-        <IonButton fill="clear" color="medium" onClick={() => close()} aria-label="关闭">
-          <MaterialIcon code={0xe16a} size={22} />
-        </IonButton>
-      </div>
+      <ItemSheetHeader item={item} subtitle={subtitle} onClose={() => close()} />
       <div style={sheetDivider} />
       <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
