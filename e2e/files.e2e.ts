@@ -373,3 +373,31 @@ test('a pull-down whose reload fails says so in the header and keeps the rows', 
   }).toPass({ timeout: 20_000 });
   await expect(tile(page, '文档')).toBeVisible();
 });
+
+test('a long name is cut in the middle to its box, keeping its extension; a short one is shown whole', async ({ page }) => {
+  const long = '二〇二六年度第一季度各部门项目进展与预算执行情况汇报材料终稿（修订版）.pptx';
+  await addToRootListing(page, [
+    serverItem({ file_id: 'long', name: long, type: 'file' }),
+    serverItem({ file_id: 'short', name: '短名.txt', type: 'file' }),
+  ]);
+  // A phone's width, which the name is far too long for.
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signIn(page);
+  const fitsItsBox = (name: string) =>
+    topPage(page)
+      .locator('.file-row, .file-cell')
+      .filter({ has: page.getByText(name, { exact: true }) })
+      .locator('.middle-ellipsis')
+      .evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight + 1);
+  for (const view of ['list', 'grid'] as const) {
+    if (view === 'grid') await chooseMenu(page, '网格视图');
+    await expect(inTop(page, `[data-view="${view}"]`)).toBeVisible();
+    const cut = inTop(page, '.middle-ellipsis', { hasText: '....pptx' });
+    await expect(cut).toBeVisible();
+    const shown = (await cut.textContent())!;
+    expect(long.startsWith(shown.slice(0, -'....pptx'.length))).toBe(true);
+    expect(shown.length).toBeLessThan(long.length);
+    expect(await fitsItsBox(shown)).toBe(true);
+    await expect(tile(page, '短名.txt')).toBeVisible();
+  }
+});

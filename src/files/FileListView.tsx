@@ -154,7 +154,6 @@ function useWidth(): [RefObject<HTMLDivElement | null>, number] {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.clientWidth);
     const observer = new ResizeObserver((entries) => setWidth(entries[entries.length - 1].contentRect.width));
     observer.observe(el);
     return () => observer.disconnect();

@@ -123,8 +123,8 @@ export function MiddleEllipsisText({ text, maxLines = 1, textAlign = 'start', fo
   const lines = Math.max(1, Math.floor(maxLines));
   const shown = useMemo(() => {
     const name = displayName(text);
-    return box && box.width > 0 ? middleEllipsis(name, lines, box.width, measurerFor(box.font)) : name;
-  }, [text, lines, box]);
+    return box && box.width > 0 ? middleEllipsis(name, lines, box.width, measurerFor(box.font), fontSize) : name;
+  }, [text, lines, box, fontSize]);
 
   // Wrapping anywhere matches the line breaking the cut was computed with; whatever still
   // overflows ends in an ellipsis.

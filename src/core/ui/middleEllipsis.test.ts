@@ -91,4 +91,26 @@ describe('middleEllipsis with the cached measuring of a list', () => {
     expect(middleEllipsis('短名字.txt', 1, 150, cachedMeasure(fits.measure))).toBe('短名字.txt');
     expect(fits.asked).toEqual(['短名字.txt']);
   });
+
+  it('settles a short name of narrow characters by its length alone, and measures every other', () => {
+    // The fake's widest character (CJK) is 20: the font size of this stand-in.
+    const cases: [string, number, boolean][] = [
+      // text, width, measured
+      ['短名字.txt', 140, false],
+      ['abc', 60, false],
+      // one em too long for the bound: the font decides, and says it fits
+      ['短名字.txt', 139, true],
+      // outside the narrow ranges: an emoji or a combining mark is always measured
+      ['😀.png', 300, true],
+      ['e\u0301.txt', 300, true],
+    ];
+    for (const [text, width, measured] of cases) {
+      const canvas = fakeCanvas();
+      expect(middleEllipsis(text, 1, width, cachedMeasure(canvas.measure), 20)).toBe(text);
+      expect(canvas.asked.length > 0).toBe(measured);
+    }
+    // The bound never shortcuts a name that does not fit: the cut is the measured one.
+    const long = '二〇二六年度第一季度项目进展汇报材料终稿.pptx';
+    expect(middleEllipsis(long, 1, 200, measure10, 20)).toBe(middleEllipsis(long, 1, 200, measure10));
+  });
 });

@@ -54,11 +54,20 @@ function layoutLines(chars: string[], widths: number[], width: number, maxLines:
 }
 
 /**
- * The text to show for `text` in `maxLines` lines of `width`: the text itself when it fits,
- * else the start of its base, "..." and the extension.
+ * Names made only of characters no wider than the font size (printable ASCII, the CJK scripts and
+ * the full-width forms): such a name of n characters fits in n em.
  */
-export function middleEllipsis(text: string, maxLines: number, width: number, measure: MeasureText): string {
+const AT_MOST_ONE_EM = /^[\x20-\x7e\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef]*$/;
+
+/**
+ * The text to show for `text` in `maxLines` lines of `width`: the text itself when it fits,
+ * else the start of its base, "..." and the extension. With `em` (the font size), a short name of
+ * narrow characters is known to fit without asking the font: a canvas's first measures cost
+ * milliseconds, which a list's first screen would pay.
+ */
+export function middleEllipsis(text: string, maxLines: number, width: number, measure: MeasureText, em?: number): string {
   const lineLimit = Math.max(1, Math.floor(maxLines));
+  if (em !== undefined && em > 0 && text.length * em <= width && AT_MOST_ONE_EM.test(text)) return text;
   // Most names fit: one measure of the whole name settles it, whatever characters it holds.
   if (measure(text) <= width) return text;
   const chars = Array.from(text);
