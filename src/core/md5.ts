@@ -8,9 +8,13 @@ export async function md5Hex(text: string): Promise<string> {
   return md5(text);
 }
 
+/** Loads the hasher and hashes once: its wasm is compiled at the first hash, not at the import. */
 export function warmUpMd5(): Promise<void> {
   return loadHasher().then(
-    () => undefined,
+    ({ md5 }) => md5('').then(
+      () => undefined,
+      () => undefined,
+    ),
     () => {
       hasher = null;
     },
