@@ -6,7 +6,7 @@ import { type RowRange, visibleRows } from './virtualRange';
 import './virtualList.css';
 
 export interface VirtualListProps {
-  /** The element that scrolls (IonContent's inner scroll element); nothing is drawn until it is known. */
+  /** The element that scrolls (IonContent's inner scroll element); until it is known, the list is at its top. */
   scrollElement: HTMLElement | null;
   rowCount: number;
   rowHeight: number;
@@ -20,6 +20,9 @@ export interface VirtualListProps {
 }
 
 const sameRange = (a: RowRange, b: RowRange) => a.start === b.start && a.end === b.end;
+
+/** No list is taller than the window. */
+const firstViewportHeight = () => (typeof window === 'undefined' ? 0 : window.innerHeight);
 
 /**
  * Each change of the rendered rows costs a style, layout and paint pass of the page, much the same
@@ -76,9 +79,12 @@ export function VirtualList({ scrollElement, rowCount, rowHeight, renderRow, row
     };
   }, [scrollElement]);
 
+  // Until Ionic hands out the scroll element (after its own first render, a frame or more later)
+  // the new content is at its top: its first screen of rows is drawn at once.
+  const shown = scrollElement ? range : visibleRows(0, firstViewportHeight(), 0, rowHeight, rowCount, overscan, chunk);
   const rows: ReactNode[] = [];
-  const end = Math.min(range.end, rowCount);
-  for (let i = range.start; i < end; i++) {
+  const end = Math.min(shown.end, rowCount);
+  for (let i = shown.start; i < end; i++) {
     // Only the position differs between rows; the rest comes from the class and the list's style.
     rows.push(
       <div key={rowKey(i)} className="virtual-row" style={{ top: i * rowHeight }} data-row={i}>

@@ -6,7 +6,8 @@ import type { ProfileModel } from '../core/models';
 import { dismissLoading, showLoading, showToast } from '../core/ui/feedback';
 import type { FilesPort } from '../platform/files';
 import { localSavePathFrom } from '../transfers';
-import type { FileListDeps } from './fileListLogic';
+import type { DriveInfo } from '../core/records';
+import { driveRootFirstPage, type FileListDeps } from './fileListLogic';
 
 let files: Promise<FilesPort> | null = null;
 let externalDir: Promise<string> | null = null;
@@ -21,6 +22,15 @@ function externalStorageDir(): Promise<string> {
   externalDir ??= filesPort().then((f) => f.externalStorageDir());
   externalDir.catch(() => (externalDir = null));
   return externalDir;
+}
+
+/**
+ * Sends the first page of a drive's root now, exactly as its page will ask for it, so that the page
+ * takes the reply instead of waiting for it (a sign-in asks while its database still opens).
+ */
+export function primeDriveRootListing(drive: DriveInfo): void {
+  const { orderby, orderdirection } = AppGlobals.profile;
+  new ApiClient().prime('/file/list', driveRootFirstPage({ orderby, orderdirection }, drive));
 }
 
 export function fileListDeps(profileModel: ProfileModel): FileListDeps {

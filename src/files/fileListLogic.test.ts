@@ -6,6 +6,7 @@ import type { DriveInfo } from '../core/records';
 import type { FileItem } from '../core/fileItem';
 import {
   childBreadcrumb,
+  driveRootFirstPage,
   FileListController,
   type FileListDeps,
   fileViewUrl,
@@ -172,6 +173,14 @@ describe('paging', () => {
       ['p_file_id', 'f9'],
       ['driveid', '7'],
     ]);
+  });
+
+  it('the root page of a drive asks, byte for byte, what a sign-in asks for it ahead', async () => {
+    const drive = { id: 7 } as DriveInfo;
+    const h = harness({ orderby: 'size', orderdirection: 'ascend', drive });
+    h.replies.push(ok([]));
+    await rootPage(h).open();
+    expect(JSON.stringify(h.sent[0].body)).toBe(JSON.stringify(driveRootFirstPage({ orderby: 'size', orderdirection: 'ascend' }, drive)));
   });
 
   it.each([
@@ -518,6 +527,42 @@ describe('local copies', () => {
     expect(noHash).toMatchObject({ download: null, localpath: null, savepath: null });
     expect(remote).toMatchObject({ download: null, localpath: null, savepath: `${SERVER}/api/file/view/3/far.txt` });
     expect(folder).toMatchObject({ download: null, localpath: null, savepath: null });
+  });
+
+  it('shows the rows before the file system answers, then redraws the marked ones; a reload meanwhile keeps its own rows', async () => {
+    const h = harness();
+    const c = controller(h);
+    h.localFiles.add('/ext/srv/me/1.txt');
+    const answers: (() => void)[] = [];
+    const asked = h.deps.existingFiles;
+    h.deps.existingFiles = (paths) => new Promise((resolve) => answers.push(() => void asked(paths).then(resolve)));
+    const file = (id: string) => itemJson(id, { content_hash: `h${id}` });
+    h.replies.push(ok([file('1'), file('2')]));
+    const opened = c.open();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    expect(ids(c)).toEqual(['1', '2']);
+    expect(c.items[0].download).toBeNull();
+    const [shownFirst, shownSecond] = c.items;
+    const version = c.itemsVersion;
+    answers[0]();
+    expect(await opened).toBe('completed');
+    expect(c.items[0]).toMatchObject({ download: 1, localpath: '/ext/srv/me/1.txt' });
+    expect(c.items[0]).not.toBe(shownFirst);
+    expect(c.items[1]).toBe(shownSecond);
+    expect(c.itemsVersion).toBe(version + 1);
+
+    // The marks of a listing replaced meanwhile touch nothing shown.
+    h.replies.push(ok([file('1')]), ok([file('3')]));
+    const first = c.loadFileList();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    const second = c.loadFileList();
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    answers[2]();
+    await second;
+    answers[1]();
+    await first;
+    expect(ids(c)).toEqual(['3']);
+    expect(c.items[0].download).toBeNull();
   });
 
   it('checks all files of a reply in one call of the files port, however many came', async () => {

@@ -116,11 +116,11 @@ export interface FileListDeps {
   loading?: { show(status: string): void; dismiss(): void };
 }
 
-export function currentDriveId(profile: Profile): string {
+export function currentDriveId(profile: Pick<Profile, 'drive'>): string {
   return profile.drive ? String(profile.drive.id) : '';
 }
 
-export function buildListQuery(profile: Profile, folderId: string): FileListQuery {
+export function buildListQuery(profile: Pick<Profile, 'orderby' | 'orderdirection' | 'drive'>, folderId: string): FileListQuery {
   return {
     limit: PAGE_LIMIT,
     page: 1,
@@ -129,6 +129,11 @@ export function buildListQuery(profile: Profile, folderId: string): FileListQuer
     p_file_id: folderId,
     driveid: currentDriveId(profile),
   };
+}
+
+/** The first page of a drive's root as its page asks for it, byte for byte (see `primeDriveRootListing`). */
+export function driveRootFirstPage(profile: Pick<Profile, 'orderby' | 'orderdirection'>, drive: DriveInfo): FileListQuery {
+  return { ...buildListQuery({ ...profile, drive }, ROOT_FOLDER_ID), page: 1 };
 }
 
 /**
@@ -403,7 +408,7 @@ export class FileListController extends Store {
         overlay?.dismiss();
       }
       if (!outcome.ok) return this.closed ? 'closed' : outcome.reason === 'stale' ? 'stale' : 'failed';
-      const items = await this.prepare(outcome.data);
+      const items = this.prepare(outcome.data);
       if (!current()) return this.closed ? 'closed' : 'stale';
       if (!items) {
         this.deps.toast(REQUEST_ERROR_TEXT);
@@ -419,6 +424,7 @@ export class FileListController extends Store {
       if (this.source || items.length < PAGE_LIMIT) this.footer = 'none';
       else if (this.footer === 'none') this.footer = 'idle';
       this.changed();
+      await this.markShown(items);
       return 'completed';
     } finally {
       if (this.reloading === generation) this.reloading = null;
@@ -440,7 +446,7 @@ export class FileListController extends Store {
     const pending = callApi(this.deps, this.endpoint?.path ?? '/file/list', { ...this.query }, this.callOptions(current));
     this.changed();
     const outcome = await pending;
-    const items = outcome.ok ? await this.prepare(outcome.data) : null;
+    const items = outcome.ok ? this.prepare(outcome.data) : null;
     if (!current()) return;
     this.more = null;
     if (!items) {
@@ -454,6 +460,7 @@ export class FileListController extends Store {
     this.itemsVersion++;
     this.footer = items.length >= PAGE_LIMIT ? 'idle' : 'none';
     this.changed();
+    await this.markShown(items);
   }
 
   /**
@@ -606,13 +613,7 @@ export class FileListController extends Store {
     if (this.closed || !r || r.done !== 1 || typeof r.fileid !== 'string') return;
     const items = this.items.filter((i) => i.type === 'file' && i.file_id === r.fileid && i.download !== 1);
     if (items.length === 0) return;
-    const marked = await this.markLocalCopies(items);
-    if (marked && !this.closed) {
-      // New objects for the marked rows: the rows redraw on a changed item.
-      this.items = this.items.map((i) => (items.includes(i) && i.download === 1 ? { ...i } : i));
-      this.itemsVersion += 1;
-      this.changed();
-    }
+    await this.markShown(items);
   }
 
   /** The drive changed: list the root of the new drive, category kept. */
@@ -694,11 +695,8 @@ export class FileListController extends Store {
     };
   }
 
-  /**
-   * Reads the items and marks those with a copy on the phone, all of a reply's files in one call
-   * of the files port; null when the data are not items.
-   */
-  private async prepare(data: unknown): Promise<FileItem[] | null> {
+  /** Reads the items of a reply, with their content URLs; null when the data are not items. */
+  private prepare(data: unknown): FileItem[] | null {
     let items: FileItem[];
     try {
       items = readItems(data, this.endpoint?.readItem);
@@ -715,12 +713,25 @@ export class FileListController extends Store {
         item.libname ??= library.name;
       }
     }
-    const files = items.filter((item) => item.type === 'file' && item.content_hash);
-    if (files.length === 0) return items;
     const server = this.deps.profile().domainurl;
-    for (const item of files) item.savepath = fileViewUrl(server, item);
-    await this.markLocalCopies(files);
+    for (const item of items) if (item.type === 'file' && item.content_hash) item.savepath = fileViewUrl(server, item);
     return items;
+  }
+
+  /**
+   * Marks the shown files among `items` that have a copy on the phone, all in one call of the
+   * files port. After the rows are drawn, not before: the file system answers in its own time, and
+   * the rows would wait a frame or more for it.
+   */
+  private async markShown(items: readonly FileItem[]): Promise<void> {
+    const files = items.filter((item) => item.type === 'file' && item.content_hash);
+    if (files.length === 0 || !(await this.markLocalCopies(files)) || this.closed) return;
+    // New objects for the marked rows still listed: the rows redraw on a changed item.
+    const marked = new Set(files.filter((i) => i.download === 1));
+    if (!this.items.some((i) => marked.has(i))) return;
+    this.items = this.items.map((i) => (marked.has(i) ? { ...i } : i));
+    this.itemsVersion++;
+    this.changed();
   }
 
   /** Marks the files with a copy on the phone, in one call of the files port; answers whether any was. */

@@ -11,7 +11,7 @@ export { createFolder, createTextFile, renameFile, renameSelection, UPLOAD_COMPL
 export type { FileListPageProps } from './FileListPage';
 export { type BreadcrumbEntry, type FileListOrigin, ROOT_FOLDER_ID, ROOT_ROUTE } from './fileListLogic';
 export { buildFolderListQuery, FileListController, type FileListDeps, type FileListSource } from './fileListLogic';
-export { fileListDeps } from './fileListDeps';
+export { fileListDeps, primeDriveRootListing } from './fileListDeps';
 export type { FileSearchPageProps } from './FileSearchPage';
 export { openMoveSheet, openSaveToDriveSheet, type MoveSheetParams } from './move';
 

@@ -90,12 +90,14 @@ interface Harness {
   shown: string[];
   /** Which database was opened, and what the profile held at that moment. */
   atOpen: { code: string; user: string | undefined; islogin: boolean; token: string | null; hasRights: boolean }[];
+  /** The first listings asked for ahead: of which drive, under which token, after how many opens. */
+  primed: { drive: number; authorization: string; opened: number }[];
 }
 
 /** Services whose requests go to the stub server, or, when `script` is given, are answered from it in order. */
 function harness(script?: Scripted[], server = stubServer()): Harness {
   let authorization = 'Bearer null';
-  const h: Harness = { server, calls: [], shown: [], atOpen: [], s: undefined as unknown as SignInServices };
+  const h: Harness = { server, calls: [], shown: [], atOpen: [], primed: [], s: undefined as unknown as SignInServices };
   h.s = {
     api: {
       async post(path, body = {}) {
@@ -127,6 +129,7 @@ function harness(script?: Scripted[], server = stubServer()): Harness {
     setAuthorizationToken: (token) => {
       authorization = `Bearer ${token}`;
     },
+    primeFirstListing: (drive) => h.primed.push({ drive: drive.id, authorization, opened: h.atOpen.length }),
     log: () => {},
   };
   return h;
@@ -167,6 +170,8 @@ describe('LoginPageState.login', () => {
     expect(p.drive).not.toBeNull();
     expect(p.token).toMatch(/.+/);
     expect(h.calls[1].authorization).toBe(`Bearer ${p.token}`);
+    // The drive's first page is asked for under the new token while the database still opens.
+    expect(h.primed).toEqual([{ drive: p.drive!.id, authorization: `Bearer ${p.token}`, opened: 0 }]);
     expect(p.domainlist).toEqual([
       { domain: DEFAULT_SERVER_URL, remark: '官方', token: p.token, code: 'srv_code' },
       { domain: 'http://other', remark: 'x', token: 'keep', code: 'http_other' },

@@ -33,6 +33,8 @@ export interface SignInServices {
   /** Opens the local database of that server code and user. */
   openDatabase(owner: DatabaseOwner): Promise<unknown>;
   setAuthorizationToken(token: string | null): void;
+  /** Asks for the first page the signed-in user will see, ahead of the page, under the new token. */
+  primeFirstListing?(drive: DriveInfo): void;
   /** The debug console. Never given a password, a token or a reply that carries one. */
   log(line: string): void;
 }
@@ -48,6 +50,7 @@ export function appSignInServices(context?: unknown): SignInServices {
     deviceModel: async () => (await import('../platform')).createPlatform().deviceInfo.model(),
     openDatabase: (owner) => new LocalDatabase(owner).open(),
     setAuthorizationToken,
+    primeFirstListing: (drive) => void import('../files').then((files) => files.primeDriveRootListing(drive)).catch(() => undefined),
     log: (line) => console.log(line),
   };
 }
@@ -205,11 +208,13 @@ async function completeSignIn(
   rightsException?: (err: unknown) => void,
 ): Promise<boolean> {
   const signIn = readSignIn(reply);
-  // The rights are asked for while the database opens, under the new token; what they say is
-  // stored only after the sign-in is, and a sign-in that stops puts the old token back.
+  // The rights and the drive's first page are asked for while the database opens, under the new
+  // token; the rights are stored only after the sign-in is, the page is the drive page's to take,
+  // and a sign-in that stops puts the old token back.
   s.setAuthorizationToken(signIn.token);
   const rights = s.api.post('/file/getauth', { aa: 'aa' });
   rights.catch(() => {});
+  s.primeFirstListing?.(signIn.drive);
   const opened = await openSignInDatabase(signIn, { ...s, showErrorToast: s.feedback.showErrorToast });
   if (!opened || !stillCurrent()) {
     s.setAuthorizationToken(AppGlobals.profile.token);

@@ -238,3 +238,46 @@ describe('logRequestError', () => {
     expect(logs).toEqual([text]);
   });
 });
+
+describe('a primed reply', () => {
+  it('is taken once by the same request, and never by another body, token, reload or cancellable call', async () => {
+    let n = 0;
+    const server = await stub((res) => answer(200, JSON.stringify({ status: 1, n: ++n }))(res));
+    const { ApiClient, setAuthorizationToken, CancelToken } = await load({ domainurl: server.origin, token: 't1' });
+    const api = new ApiClient();
+    const body = { limit: 50, page: 1, p_file_id: 'root', driveid: '7' };
+    api.prime('/file/list', body);
+    await vi.waitFor(() => expect(server.seen).toHaveLength(1));
+
+    // Not its body, its token, a reload or a cancellable call: each sends for itself.
+    expect(await api.post('/file/list', { ...body, page: 2 })).toMatchObject({ n: 2 });
+    await api.post('/file/list', body, undefined, true);
+    await api.post('/file/list', body, new CancelToken());
+    setAuthorizationToken('t2');
+    await api.post('/file/list', body);
+    expect(server.seen).toHaveLength(5);
+    setAuthorizationToken('t1');
+
+    // The same request takes the primed reply without sending, once.
+    expect(await api.post('/file/list', { ...body })).toMatchObject({ n: 1 });
+    expect(server.seen).toHaveLength(5);
+    await api.post('/file/list', body);
+    expect(server.seen).toHaveLength(6);
+    expect(server.seen[0].authorization).toBe('Bearer t1');
+  });
+
+  it('expires unused, and hands its failure to the taker as its own', async () => {
+    const server = await stub((res) => answer(200, 'not json')(res));
+    const { ApiClient, PRIMED_REPLY_TTL_MS } = await load({ domainurl: server.origin, token: 't' });
+    const api = new ApiClient();
+    api.prime('/a', { x: 1 });
+    await expect(api.post('/a', { x: 1 })).rejects.toThrow();
+    expect(server.seen).toHaveLength(1);
+
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    api.prime('/a', { x: 2 });
+    now.mockReturnValue(1_000 + PRIMED_REPLY_TTL_MS + 1);
+    await expect(api.post('/a', { x: 2 })).rejects.toThrow();
+    expect(server.seen).toHaveLength(3);
+  });
+});

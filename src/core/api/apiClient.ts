@@ -130,6 +130,24 @@ export function logRequestError(err: unknown): void {
   console.log(FAILURE_TEXT[err.kind]);
 }
 
+/** How long a reply asked for ahead waits for the page that will ask for it. */
+export const PRIMED_REPLY_TTL_MS = 10_000;
+
+/**
+ * Replies asked for before the page that needs them exists (the first listing, sent while the
+ * sign-in still opens the database). A post of the same address, authorization and body takes the
+ * reply instead of sending, once; anything else sends as ever.
+ */
+const primed = new Map<string, { at: number; reply: Promise<Reply | null> }>();
+
+function dropExpiredPrimed(now: number): void {
+  for (const [key, entry] of primed) if (now - entry.at > PRIMED_REPLY_TTL_MS) primed.delete(key);
+}
+
+function primedKey(request: { url: string; headers: Record<string, string>; body: string }): string {
+  return JSON.stringify([request.url, request.headers.authorization ?? '', request.body]);
+}
+
 export class ApiClient {
   static get sharedHttp(): HttpClientSettings {
     return sharedHttp();
@@ -155,12 +173,41 @@ export class ApiClient {
   /**
    * Resolves with the reply object, or null when a transport failure brought no response. A
    * response outside 2xx is decoded like a 2xx one, so a 401 reply reaches the caller. Rejects with
-   * a `ReplyFormatError` when a body is not a JSON object or is too large to take. `_refresh` marks
-   * list reloads and changes nothing that is sent.
+   * a `ReplyFormatError` when a body is not a JSON object or is too large to take. `refresh` marks
+   * list reloads: they change nothing that is sent, and never take a primed reply.
    */
-  async post(path: string, body: object = {}, cancelToken?: CancelToken, _refresh = false): Promise<Reply | null> {
+  async post(path: string, body: object = {}, cancelToken?: CancelToken, refresh = false): Promise<Reply | null> {
+    const request = this.postRequest(path, body, cancelToken);
+    // A reload asks the server afresh; a cancellable call owns its request.
+    if (!refresh && !cancelToken) {
+      const now = Date.now();
+      dropExpiredPrimed(now);
+      const key = primedKey(request);
+      const ready = primed.get(key);
+      if (ready) {
+        primed.delete(key);
+        return ready.reply;
+      }
+    }
+    return this.send(request);
+  }
+
+  /**
+   * Sends a post now whose reply a later `post` of the same request takes (within
+   * `PRIMED_REPLY_TTL_MS`, once). Failures are the taker's to handle, as if it had sent it.
+   */
+  prime(path: string, body: object): void {
+    const request = this.postRequest(path, body);
+    const reply = this.send(request);
+    reply.catch(() => undefined);
+    const now = Date.now();
+    dropExpiredPrimed(now);
+    primed.set(primedKey(request), { at: now, reply });
+  }
+
+  private postRequest(path: string, body: object, cancelToken?: CancelToken) {
     const http = sharedHttp();
-    const request = {
+    return {
       method: 'POST',
       url: joinUrl(http.baseUrl, path),
       headers: { ...http.headers },
@@ -171,6 +218,9 @@ export class ApiClient {
       maxBodyBytes: http.maxReplyBytes,
       cancelToken,
     };
+  }
+
+  private async send(request: ReturnType<ApiClient['postRequest']>): Promise<Reply | null> {
     let response: HttpResponse;
     try {
       response = await currentTransport().request(request);
