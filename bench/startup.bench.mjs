@@ -121,9 +121,9 @@ await withBenchApp({ name: 'startup' }, async ({ apiUrl, appUrl, browser }) => {
       toLogin: rq['/checklogin']?.start - a.tapAt,
       login: rq['/checklogin']?.end - rq['/checklogin']?.start,
       loginToOpen: open ? open.start - rq['/checklogin']?.end : NaN,
-      openToList: open ? rq['/file/list']?.start - (open.start + open.duration) : NaN,
+      loginToList: rq['/file/list']?.start - rq['/checklogin']?.end,
       list: rq['/file/list']?.end - rq['/file/list']?.start,
-      listToRows: a.rowsAt - rq['/file/list']?.end,
+      openToRows: open ? a.rowsAt - (open.start + open.duration) : NaN,
       total: a.rowsAt - a.tapAt,
       shown: a.frameAt - a.tapAt,
       open: at['veltora:database-open']?.duration,
@@ -173,8 +173,8 @@ await withBenchApp({ name: 'startup' }, async ({ apiUrl, appUrl, browser }) => {
   );
   console.log(
     `  where it goes: tap to checklogin sent ${ms(of(signIn, 'toLogin'))}, checklogin ${ms(of(signIn, 'login'))}, ` +
-      `to the database open ${ms(of(signIn, 'loginToOpen'))}, open ${ms(of(signIn, 'open'))}, then to file/list sent ${ms(of(signIn, 'openToList'))}, ` +
-      `file/list ${ms(of(signIn, 'list'))}, reply to rows ${ms(of(signIn, 'listToRows'))}`,
+      `to the database open ${ms(of(signIn, 'loginToOpen'))}, open ${ms(of(signIn, 'open'))}, then to the rows ${ms(of(signIn, 'openToRows'))}; ` +
+      `beside the open, file/list sent ${ms(of(signIn, 'loginToList'))} after the checklogin reply, answered in ${ms(of(signIn, 'list'))}`,
   );
   console.log(
     `  this first visit: first render at ${ms(of(signIn, 'firstRender'))}; the service worker, installed meanwhile, ` +
