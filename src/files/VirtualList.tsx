@@ -26,10 +26,11 @@ const firstViewportHeight = () => (typeof window === 'undefined' ? 0 : window.in
 
 /**
  * Each change of the rendered rows costs a style, layout and paint pass of the page, much the same
- * for one row as for twelve: moving the rows most of a screen at a time instead of row by row
- * leaves nearly every scrolled frame without one.
+ * for one row as for sixteen: moving the rows about a phone's screen at a time instead of row by
+ * row leaves nearly every scrolled frame without one (measured: a step of 16 rows left fewer
+ * frames of that cost than one of 12, for the same heaviest frame).
  */
-const STEP_PX = 672;
+const STEP_PX = 896;
 
 export function VirtualList({ scrollElement, rowCount, rowHeight, renderRow, rowKey, overscan = 4, stepPx = STEP_PX, className }: VirtualListProps) {
   const chunk = Math.max(1, Math.round(stepPx / Math.max(1, rowHeight)));
