@@ -401,3 +401,11 @@ test('a long name is cut in the middle to its box, keeping its extension; a shor
     await expect(tile(page, '短名.txt')).toBeVisible();
   }
 });
+
+test('a sign-in lists the drive root once, whether it asked for the page ahead or the page asked', async ({ page }) => {
+  const bodies = recordListRequests(page);
+  await signIn(page);
+  await expect(inTop(page, '.file-row').first()).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(bodies.filter((b) => b.p_file_id === 'root' && b.page === 1)).toHaveLength(1);
+});

@@ -4,18 +4,22 @@ import { startTransition, Suspense, useEffect, useRef, useState, type ReactNode 
 import { MinePage } from '../account';
 import { AlbumPage } from '../album';
 import { MessagesPage } from '../chat';
-import { FileListPage } from '../files';
+import { FileListPage, primeDriveRootListing } from '../files';
 import { LibraryListPage } from '../libraries';
 import { MiniPlayerBar } from '../media';
 import { HomePageState, homeTabs, shownTabIndex, tabsToBuild, type HomeTab, type HomeTabId, type HomeTabStacks } from './homePageLogic';
 import { tabStack, NavStack } from '../core/ui/navigator/NavStack';
 import type { NavStackModel } from '../core/ui/navigator';
 import { FirstContentContext } from '../core/ui/firstContent';
+import { setFirstPagePrimer } from '../core/firstPage';
 import { MyIcon } from '../core/ui/icons';
 import { useAppModels, useModelListener } from '../core/useModel';
 import './homePage.css';
 
 const EMPTY_BREADCRUMB: never[] = [];
+
+// The drive tab opens on its root: from now on a sign-in asks for its first page ahead.
+setFirstPagePrimer(primeDriveRootListing);
 
 let stackGeneration = 0;
 

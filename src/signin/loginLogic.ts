@@ -4,6 +4,7 @@ import { ApiClient, setAuthorizationToken } from '../core/api/apiClient';
 import { replyStatus, STATUS_SECOND_FACTOR, type Reply } from '../core/api/reply';
 import { callApi, callServer, reportOutcome, type CallOptions } from '../core/api/replyContract';
 import { AppGlobals } from '../core/appGlobals';
+import { primeFirstPage } from '../core/firstPage';
 import {
   callWithLoading,
   hasErrors,
@@ -50,7 +51,7 @@ export function appSignInServices(context?: unknown): SignInServices {
     deviceModel: async () => (await import('../platform')).createPlatform().deviceInfo.model(),
     openDatabase: (owner) => new LocalDatabase(owner).open(),
     setAuthorizationToken,
-    primeFirstListing: (drive) => void import('../files').then((files) => files.primeDriveRootListing(drive)).catch(() => undefined),
+    primeFirstListing: primeFirstPage,
     log: (line) => console.log(line),
   };
 }
