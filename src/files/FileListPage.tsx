@@ -109,10 +109,17 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
   const selecting = controller.selection.active;
 
   const reportFirstContent = useContext(FirstContentContext);
+  // Nobody pulls before the first listing has answered: the refresher, a heavy element, is built
+  // after it, not with the page.
+  const [pullable, setPullable] = useState(false);
   // A layout effect: the first request leaves while the rest of the page is still being committed.
   useLayoutEffect(() => {
     const first = controller.open();
     if (reportFirstContent) void first.then(reportFirstContent, reportFirstContent);
+    const settled = () => {
+      if (!controller.isClosed) setPullable(true);
+    };
+    void first.then(settled, settled);
     return () => controller.close();
   }, [controller, reportFirstContent]);
 
@@ -293,9 +300,11 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
           ))}
       </IonHeader>
       <IonContent ref={content} className="file-page-content">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} className={refreshEnd ? `file-refresh-${refreshEnd}` : undefined}>
-          <IonRefresherContent refreshingText={refreshEnd === 'failed' ? REFRESH_FAILED_TEXT : undefined} />
-        </IonRefresher>
+        {pullable && (
+          <IonRefresher slot="fixed" onIonRefresh={onRefresh} className={refreshEnd ? `file-refresh-${refreshEnd}` : undefined}>
+            <IonRefresherContent refreshingText={refreshEnd === 'failed' ? REFRESH_FAILED_TEXT : undefined} />
+          </IonRefresher>
+        )}
         <ListArea
           controller={controller}
           grid={grid}
