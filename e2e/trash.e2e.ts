@@ -17,6 +17,21 @@ async function confirm(page: Page, text: string): Promise<void> {
   await alert.getByRole('button', { name: '确认' }).click();
 }
 
+/**
+ * Taps a tile of a sheet just opened, then confirms its dialog. Once, on a loaded CI machine, such a
+ * tap brought no dialog at all; it is tapped again only while no dialog is there, so never twice.
+ */
+async function tapAndConfirm(page: Page, tile: Locator, text: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await tile.click();
+  try {
+    await expect(alert).toBeVisible({ timeout: 4000 });
+  } catch {
+    if ((await alert.count()) === 0) await tile.click();
+  }
+  await confirm(page, text);
+}
+
 async function openBin(page: Page, user: RegisteredUser): Promise<void> {
   await gotoApp(page);
   await signInThroughPage(page, user.username, user.password);
@@ -56,8 +71,7 @@ test('the drive bin: deleted through the action sheet, restored into another fol
   expect(target.file_id).toBeTruthy();
 
   await row(page, '删掉我.md').click();
-  await sheet(page, '删掉我.md').getByText('彻底删除', { exact: true }).click();
-  await confirm(page, '确认彻底删除该文件么？');
+  await tapAndConfirm(page, sheet(page, '删掉我.md').getByText('彻底删除', { exact: true }), '确认彻底删除该文件么？');
   await expect(rows(page)).toHaveCount(1);
 
   await topPage(page).getByRole('button', { name: '清空', exact: true }).click();
@@ -79,8 +93,7 @@ test('the album bin: an entry restored, one purged, the rest emptied', async ({ 
   await confirm(page, '确认还原该文件么？');
   await expect(rows(page)).toHaveCount(2);
   await row(page, '山.mp4').click();
-  await sheet(page, '山.mp4').getByText('彻底删除', { exact: true }).click();
-  await confirm(page, '确认彻底删除该文件么？');
+  await tapAndConfirm(page, sheet(page, '山.mp4').getByText('彻底删除', { exact: true }), '确认彻底删除该文件么？');
   await expect(rows(page)).toHaveCount(1);
   await topPage(page).getByRole('button', { name: '清空', exact: true }).click();
   await confirm(page, '确认清空相册回收站么？');
@@ -115,8 +128,7 @@ test('the library bin: opened from the library tab, restored into a chosen libra
   expect(tree).toContainEqual(expect.objectContaining({ path: '/存档/甲.md', trashed: 0 }));
 
   await row(page, '乙.md').click();
-  await sheet(page, '乙.md').getByText('彻底删除', { exact: true }).click();
-  await confirm(page, '确认彻底删除该文件么？');
+  await tapAndConfirm(page, sheet(page, '乙.md').getByText('彻底删除', { exact: true }), '确认彻底删除该文件么？');
   await expect(rows(page)).toHaveCount(1);
   await topPage(page).getByRole('button', { name: '清空', exact: true }).click();
   await confirm(page, '确认清空资料库回收站么？');
