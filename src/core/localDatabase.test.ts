@@ -294,23 +294,6 @@ describe('LocalDatabase.open', () => {
   });
 });
 
-describe('folders of the database file', () => {
-  it('are made for a driver of real files only; the support folder is asked once for every open', async () => {
-    const support = vi.spyOn(files, 'appSupportDir');
-    const mkdirs = vi.spyOn(files, 'mkdirs');
-    await new LocalDatabase().open();
-    expect(mkdirs).toHaveBeenCalledWith('/app-support/abc');
-
-    // The browser's pool takes the path as a name: nothing to make on the way to it.
-    setSqliteDriver({ open: (path) => driver.open(path), pathIsName: true });
-    mkdirs.mockClear();
-    signIn('other', 6);
-    expect((await new LocalDatabase().open()).path).toBe('/app-support/other/6_velto.db');
-    expect(mkdirs).not.toHaveBeenCalled();
-    expect(support).toHaveBeenCalledTimes(1);
-  });
-});
-
 describe('warmUpLocalDatabase', () => {
   // The warm-up runs beside the first screen: whatever the engine does, it neither throws nor stands
   // in the way of the open, which loads the engine itself when the warm-up did not.

@@ -98,8 +98,6 @@ let filesPort: FilesPort | null = null;
 // One connection per path for the life of the process; an open in progress is shared too.
 let connections = new Map<string, Promise<SqliteConnection>>();
 let warmingUp: Promise<void> | null = null;
-/** The app's support folder does not move while the app runs: asked of the files port once. */
-let supportDir: Promise<string> | null = null;
 
 /** Sets the driver; the connections of a previous driver are forgotten (tests start afresh). */
 export function setSqliteDriver(driver: SqliteDriver): void {
@@ -110,19 +108,6 @@ export function setSqliteDriver(driver: SqliteDriver): void {
 
 export function setFilesPort(files: FilesPort): void {
   filesPort = files;
-  supportDir = null;
-}
-
-function appSupportDir(): Promise<string> {
-  if (!supportDir) {
-    const asked = requireFiles().appSupportDir();
-    supportDir = asked;
-    // A failure is not kept: the next open asks again.
-    asked.catch(() => {
-      if (supportDir === asked) supportDir = null;
-    });
-  }
-  return supportDir;
 }
 
 /** The server code names a folder of its own: it must be a single, plain path segment. */
@@ -162,7 +147,7 @@ export class LocalDatabase {
     const profile = this.owner ?? AppGlobals.profile;
     const code = serverCodeFolder(profile.domaincode);
     const user = profile.user ? userIdText(profile.user.id) : '0';
-    const base = (await appSupportDir()).replace(/\/+$/, '');
+    const base = (await requireFiles().appSupportDir()).replace(/\/+$/, '');
     const folder = `${base}/${code}`;
     return { folder, path: `${folder}/${user}_velto.db` };
   }
@@ -196,7 +181,7 @@ export class LocalDatabase {
 
   private async openFile(path: string): Promise<SqliteConnection> {
     if (!sqliteDriver) throw new Error('No SQLite driver configured for the local database');
-    if (!sqliteDriver.pathIsName) await requireFiles().mkdirs(path.slice(0, path.lastIndexOf('/')));
+    await requireFiles().mkdirs(path.slice(0, path.lastIndexOf('/')));
     const db = await sqliteDriver.open(path);
     try {
       // Creation and upgrade are one transaction with the version change: a failure leaves the
@@ -249,8 +234,6 @@ export function warmUpLocalDatabase(): Promise<void> {
   if (!warmingUp) {
     const driver = sqliteDriver;
     const from = performance.now();
-    // The support folder too, which every open's path starts with.
-    if (filesPort) void appSupportDir().catch(() => undefined);
     warmingUp = Promise.resolve()
       .then(() => driver?.warmUp?.())
       .then(

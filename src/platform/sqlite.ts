@@ -45,11 +45,6 @@ export interface SqliteDriver {
    * for a driver and for its callers: an open without it loads the engine itself.
    */
   warmUp?(): Promise<void>;
-  /**
-   * The engine keeps its files in a store of its own and takes a path as a name only (the
-   * browser's file pool): no folder has to be made for it.
-   */
-  readonly pathIsName?: boolean;
 }
 
 /** The primitive operations a driver supplies; `serializedConnection` adds ordering and transactions. */

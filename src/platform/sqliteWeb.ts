@@ -52,7 +52,6 @@ function workerChannel(): Channel {
 
 export function webSqliteDriver(): SqliteDriver {
   return {
-    pathIsName: true,
     // The worker's script and the engine's wasm load in the worker, off the page's main thread.
     warmUp: () => workerChannel().call<null>({ op: 'warm' }).then(() => undefined),
     async open(path) {
