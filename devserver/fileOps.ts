@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { unzipSync, zipSync, type Zippable } from 'fflate';
 import type { DriveRow } from './db';
 import { extensionOf, FileOpError, nameProblem, type FileRow, type FileStore } from './files';
+import { onePer } from './onePer';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS public_links (
@@ -202,13 +203,8 @@ export function confinedSegments(path: string): string[] {
   return segments;
 }
 
-const ops = new WeakMap<FileStore, FileOps>();
+const ops = onePer((store: FileStore) => store, (store) => new FileOps(store));
 
 export function fileOps(store: FileStore): FileOps {
-  let found = ops.get(store);
-  if (!found) {
-    found = new FileOps(store);
-    ops.set(store, found);
-  }
-  return found;
+  return ops(store);
 }

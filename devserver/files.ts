@@ -9,6 +9,7 @@ import type { DevDatabase, DriveRow, UserRow } from './db';
 import { drivesOf } from './db';
 import { FORMAT_HEAD_BYTES, imageFormat, thumbnailPng } from './images';
 import { driveJson } from './records';
+import { onePer } from './onePer';
 
 export interface FileRow {
   id: string;
@@ -470,16 +471,14 @@ export class FileStore {
   }
 }
 
-const stores = new WeakMap<DevDatabase, FileStore>();
+const stores = onePer(
+  (ctx: Pick<DevContext, 'db' | 'settings'>) => ctx.db,
+  (ctx) => new FileStore(ctx.db, ctx.settings.filesDir),
+);
 
 /** The server's one file store, created with its table on first use. */
 export function fileStore(ctx: Pick<DevContext, 'db' | 'settings'>): FileStore {
-  let store = stores.get(ctx.db);
-  if (!store) {
-    store = new FileStore(ctx.db, ctx.settings.filesDir);
-    stores.set(ctx.db, store);
-  }
-  return store;
+  return stores(ctx);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -9,6 +9,7 @@ import { fileJson, type FileRow, type FileStore } from './files';
 import { LibraryGrants, rightsAtLevel } from './libraryAdmin';
 import { SEED_TIME, seedFileId } from './fileSeed';
 import { toneWav } from './sampleFiles';
+import { onePer } from './onePer';
 
 export interface LibraryRow {
   id: number;
@@ -192,16 +193,11 @@ export class LibraryStore {
   }
 }
 
-const stores = new WeakMap<FileStore, LibraryStore>();
+const stores = onePer((files: FileStore) => files, (files) => new LibraryStore(files));
 
 /** The server's one library store, created with its tables on first use. */
 export function libraryStore(files: FileStore): LibraryStore {
-  let store = stores.get(files);
-  if (!store) {
-    store = new LibraryStore(files);
-    stores.set(files, store);
-  }
-  return store;
+  return stores(files);
 }
 
 // ---------------------------------------------------------------------------------------------

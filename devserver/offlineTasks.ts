@@ -4,6 +4,7 @@
 import type { DevContext } from './context';
 import type { DevDatabase, DriveRow } from './db';
 import { FileOpError, fileStore, type FileStore } from './files';
+import { onePer } from './onePer';
 
 /** Task states as the app sorts them: 1 downloading, 2 paused, 4 downloaded, 5 failed. */
 export const TASK_DOWNLOADING = 1;
@@ -289,10 +290,11 @@ export function taskJson(task: TaskRow, driveName: string): Record<string, unkno
   };
 }
 
-const instances = new WeakMap<DevDatabase, OfflineTasks>();
+const instances = onePer(
+  (ctx: Pick<DevContext, 'db' | 'settings' | 'nowSeconds' | 'now' | 'log'>) => ctx.db,
+  (ctx) => new OfflineTasks(ctx),
+);
 
 export function offlineTasks(ctx: Pick<DevContext, 'db' | 'settings' | 'nowSeconds' | 'now' | 'log'>): OfflineTasks {
-  let tasks = instances.get(ctx.db);
-  if (!tasks) instances.set(ctx.db, (tasks = new OfflineTasks(ctx)));
-  return tasks;
+  return instances(ctx);
 }

@@ -6,6 +6,7 @@ import { findUserById } from './db';
 import { FileOpError, type FileRow, type FileStore } from './files';
 import { GroupStore } from './groups';
 import { ensureSharesTable, type ShareRow } from './shares';
+import { onePer } from './onePer';
 
 /** What a share's settings record says, read defensively: records come from the app. */
 interface ShareTerms {
@@ -305,13 +306,8 @@ export class ShareLists {
   }
 }
 
-const lists = new WeakMap<FileStore, ShareLists>();
+const lists = onePer((store: FileStore) => store, (store) => new ShareLists(store));
 
 export function shareLists(store: FileStore): ShareLists {
-  let found = lists.get(store);
-  if (!found) {
-    found = new ShareLists(store);
-    lists.set(store, found);
-  }
-  return found;
+  return lists(store);
 }

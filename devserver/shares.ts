@@ -5,6 +5,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DevDatabase, DriveRow, UserRow } from './db';
 import { findUserById } from './db';
 import { FileOpError, type FileRow, type FileStore } from './files';
+import { onePer } from './onePer';
 
 const SHARES_SCHEMA = `
 CREATE TABLE IF NOT EXISTS shares (
@@ -233,14 +234,9 @@ export class ShareStore {
   }
 }
 
-const stores = new WeakMap<FileStore, ShareStore>();
+const stores = onePer((files: FileStore) => files, (files) => new ShareStore(files));
 
 /** The server's one share store, created with its table on first use. */
 export function shareStore(files: FileStore): ShareStore {
-  let store = stores.get(files);
-  if (!store) {
-    store = new ShareStore(files);
-    stores.set(files, store);
-  }
-  return store;
+  return stores(files);
 }

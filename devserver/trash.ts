@@ -4,6 +4,7 @@ import type { DevDatabase, DriveRow, UserRow } from './db';
 import { DIRECTIONS, FileOpError, ORDER_COLUMNS, type Direction, type FileRow, type FileStore, type OrderBy } from './files';
 import type { LibraryStore } from './libraries';
 import { fail, ok, text, type ApiReply } from './reply';
+import { onePer } from './onePer';
 
 export interface PageQuery {
   orderBy: OrderBy;
@@ -277,25 +278,15 @@ export class AlbumBin {
   }
 }
 
-const bins = new WeakMap<FileStore, FileBins>();
-const albums = new WeakMap<DevDatabase, AlbumBin>();
+const bins = onePer((store: FileStore) => store, (store) => new FileBins(store));
+const albums = onePer((db: DevDatabase) => db, (db) => new AlbumBin(db));
 
 export function fileBins(store: FileStore): FileBins {
-  let found = bins.get(store);
-  if (!found) {
-    found = new FileBins(store);
-    bins.set(store, found);
-  }
-  return found;
+  return bins(store);
 }
 
 export function albumBin(db: DevDatabase): AlbumBin {
-  let found = albums.get(db);
-  if (!found) {
-    found = new AlbumBin(db);
-    albums.set(db, found);
-  }
-  return found;
+  return albums(db);
 }
 
 // ---------------------------------------------------------------------------------------------

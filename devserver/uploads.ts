@@ -9,6 +9,7 @@ import type { DriveRow, UserRow } from './db';
 import { fileStore, FileOpError, nameProblem, type FileRow, type FileStore } from './files';
 import { fail, ok, type ApiReply } from './reply';
 import type { PendingUpload, StorageBackend } from './storage/backend';
+import { onePer } from './onePer';
 
 export const CHUNK_SIZE = 5_242_880;
 const WHOLE_HASH_LIMIT = 52_428_800;
@@ -266,14 +267,12 @@ export class UploadService {
   }
 }
 
-const services = new WeakMap<object, UploadService>();
+const services = onePer(
+  (ctx: Pick<DevContext, 'db' | 'settings' | 'nowSeconds' | 'log'>) => ctx.db,
+  (ctx) => new UploadService(ctx, fileStore(ctx)),
+);
 
 /** The server's one upload service, beside its file store. */
 export function uploadService(ctx: Pick<DevContext, 'db' | 'settings' | 'nowSeconds' | 'log'>): UploadService {
-  let service = services.get(ctx.db);
-  if (!service) {
-    service = new UploadService(ctx, fileStore(ctx));
-    services.set(ctx.db, service);
-  }
-  return service;
+  return services(ctx);
 }

@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { DevRoutes } from '../context';
-import { attempt } from '../folderTree';
+import { attempt, textList } from '../folderTree';
 import { notFound, serveFileContent } from '../contentServing';
 import { findUserByName } from '../db';
 import { fileJson, fileStore } from '../files';
@@ -10,10 +10,6 @@ import { GroupStore } from '../groups';
 import { bodyOf, fail, ok, text } from '../reply';
 import { pagingOf, shareLists } from '../shareLists';
 import { shareStore } from '../shares';
-
-function texts(value: unknown): string[] | null {
-  return Array.isArray(value) && value.every((v) => typeof v === 'string') ? (value as string[]) : null;
-}
 
 const shareListRoutes: DevRoutes = (app, ctx) => {
   const store = fileStore(ctx);
@@ -29,7 +25,7 @@ const shareListRoutes: DevRoutes = (app, ctx) => {
 
   app.post('/api/file/appdeleteshares', async (request) => {
     const user = requireUser(request);
-    const shareids = texts(bodyOf(request).shareids);
+    const shareids = textList(bodyOf(request).shareids);
     if (!shareids) return fail('参数错误');
     return attempt(() => {
       shareStore(store).delete(user.id, shareids);
@@ -53,9 +49,9 @@ const shareListRoutes: DevRoutes = (app, ctx) => {
     const body = bodyOf(request);
     const drive = store.driveOf(user, body.driveid);
     if (!drive) return fail('云盘不存在');
-    const fileIds = texts(body.file_ids);
+    const fileIds = textList(body.file_ids);
     const toFolderId = text(body, 'to_file_id');
-    if (!fileIds || fileIds.length === 0 || toFolderId === null) return fail('参数错误');
+    if (!fileIds || toFolderId === null) return fail('参数错误');
     const shareid = text(body, 'shareid') ?? '';
     return attempt(() => ok(lists.saveToDrive(user.id, drive, fileIds, shareid, toFolderId, ctx.nowSeconds()).map(fileJson), '转存成功'));
   });
