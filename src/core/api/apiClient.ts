@@ -178,8 +178,9 @@ export class ApiClient {
    */
   async post(path: string, body: object = {}, cancelToken?: CancelToken, refresh = false): Promise<Reply | null> {
     const request = this.postRequest(path, body, cancelToken);
-    // A reload asks the server afresh; a cancellable call owns its request.
-    if (!refresh && !cancelToken) {
+    // A reload asks the server afresh; a cancellable call owns its request. Nearly every post finds
+    // nothing primed, and builds no key.
+    if (primed.size > 0 && !refresh && !cancelToken) {
       const now = Date.now();
       dropExpiredPrimed(now);
       const key = primedKey(request);
