@@ -3,7 +3,7 @@
 import { Fragment, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { AppGlobals } from '../core/appGlobals';
-import { displayName, formatFileSize, formatTimestamp } from '../core/ui/format';
+import { displayName, formatFileSize, timestampText } from '../core/ui/format';
 import { IconTile } from '../core/ui/IconTile';
 import { useCloseRoute, useNav } from '../core/ui/navigator';
 import type { FileItem } from '../core/fileItem';
@@ -33,17 +33,10 @@ export interface FileActionSheetProps {
   library?: ActionSheetLibrary | null;
 }
 
-function timeText(seconds: string): string {
-  try {
-    return formatTimestamp(seconds);
-  } catch {
-    return seconds;
-  }
-}
 
 /** The add time, a blank and, for files, a blank and the size. */
 export function actionSheetSubtitle(item: FileItem): string {
-  return `${timeText(item.addtime)} ${item.type === 'file' ? ` ${formatFileSize(item.size)}` : ''}`;
+  return `${timestampText(item.addtime, item.addtime)} ${item.type === 'file' ? ` ${formatFileSize(item.size)}` : ''}`;
 }
 
 const grey = 'var(--ion-color-medium, #757575)';

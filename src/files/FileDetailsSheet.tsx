@@ -1,6 +1,6 @@
 // An item's name, size, path and times; read only, no request.
 import type { CSSProperties, ReactNode } from 'react';
-import { displayName, formatFileSize, formatTimestamp } from '../core/ui/format';
+import { displayName, formatFileSize, timestampText } from '../core/ui/format';
 import { MaterialIcon } from '../core/ui/icons';
 import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
 import { useCloseRoute } from '../core/ui/navigator';
@@ -12,13 +12,6 @@ export interface FileDetailsSheetProps {
 }
 
 /** A time the server sent in an unexpected form is shown as sent rather than breaking the sheet. */
-function timeText(seconds: string): string {
-  try {
-    return formatTimestamp(seconds);
-  } catch {
-    return seconds;
-  }
-}
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 16, padding: '10px 16px', minHeight: 56, boxSizing: 'border-box' };
 const subtitle: CSSProperties = { fontSize: 13, color: 'var(--ion-color-medium, #757575)', marginTop: 2, wordBreak: 'break-all', whiteSpace: 'pre-wrap' };
@@ -49,14 +42,14 @@ export function FileDetailsSheet({ item }: FileDetailsSheetProps) {
           <DetailRow
             icon={0xe33c}
             heading={<MiddleEllipsisText text={item.name} maxLines={2} fontSize={14} />}
-            sub={`${timeText(item.addtime)}  ${formatFileSize(item.size)}`}
+            sub={`${timestampText(item.addtime, item.addtime)}  ${formatFileSize(item.size)}`}
           />
           <div style={sheetDivider} />
           <DetailRow icon={0xe661} heading={<div style={title}>文件路径</div>} sub={<bdi>{displayName(item.path)}</bdi>} subLines={4} />
           <div style={sheetDivider} />
-          <DetailRow icon={0xe662} heading={<div style={title}>添加时间</div>} sub={timeText(item.addtime)} />
+          <DetailRow icon={0xe662} heading={<div style={title}>添加时间</div>} sub={timestampText(item.addtime, item.addtime)} />
           <div style={sheetDivider} />
-          <DetailRow icon={0xe662} heading={<div style={title}>编辑时间</div>} sub={timeText(item.updatetime)} />
+          <DetailRow icon={0xe662} heading={<div style={title}>编辑时间</div>} sub={timestampText(item.updatetime, item.updatetime)} />
         </div>
       </div>
     </div>

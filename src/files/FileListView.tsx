@@ -3,7 +3,7 @@ import { checkmarkCircle, ellipsisVertical } from 'ionicons/icons';
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type RefObject } from 'react';
 import { AuthorizedImage } from '../core/ui/AuthorizedImage';
 import { FileTypeIcon } from '../core/ui/fileTypeIcon';
-import { formatFileSize, formatTimestamp } from '../core/ui/format';
+import { formatFileSize, timestampText } from '../core/ui/format';
 import { glyphMaskVariables } from '../core/ui/icons';
 import { MiddleEllipsisText, TextBoxContext, useSharedTextBox } from '../core/ui/MiddleEllipsisText';
 import { useLongPress } from '../core/ui/useLongPress';
@@ -52,13 +52,6 @@ export interface FileListViewProps extends FileTileHandlers {
 }
 
 /** A bad timestamp from the server must not take the whole list down. */
-function timeText(seconds: string): string {
-  try {
-    return formatTimestamp(seconds);
-  } catch {
-    return '';
-  }
-}
 
 function Picture({ item, server, thumbWidth, thumbHeight, iconSize, iconExtra, onThumbnailFailed }: {
   item: FileItem;
@@ -122,7 +115,7 @@ const ListRow = memo(function ListRow({ item, server, onTap, onMore, onThumbnail
         <MiddleEllipsisText text={item.name} fontSize={15} className="file-row-title" />
         <div className="file-row-subtitle">
           {item.download === 1 && <span className="glyph-mask file-downloaded" role="img" aria-label="已下载" />}
-          <span>{`${timeText(item.addtime)} `}</span>
+          <span>{`${timestampText(item.addtime)} `}</span>
           {item.type === 'file' && <span>{` ${formatFileSize(item.size)}`}</span>}
         </div>
       </div>
@@ -140,7 +133,7 @@ const GridCell = memo(function GridCell({ item, server, onTap, onMore, onThumbna
           <Picture item={item} server={server} thumbWidth={90} thumbHeight={60} iconSize={50} iconExtra={10} onThumbnailFailed={onThumbnailFailed} />
         </div>
         <MiddleEllipsisText text={item.name} maxLines={2} textAlign="center" fontSize={14} className="file-cell-name" />
-        <div className="file-cell-time">{timeText(item.addtime)}</div>
+        <div className="file-cell-time">{timestampText(item.addtime)}</div>
       </div>
       {selected === null ? moreButton(item, onMore, 24) : checkBox(item, selected, onTap)}
     </div>

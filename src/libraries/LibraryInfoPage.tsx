@@ -1,7 +1,7 @@
 // "资料库信息": one library's details and what the user's flags on it allow: edit, members, scan, delete.
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
-import { formatTimestamp } from '../core/ui/format';
+import { timestampText } from '../core/ui/format';
 import { MaterialIcon } from '../core/ui/icons';
 import { useCloseRoute, useNav } from '../core/ui/navigator';
 import { libraryInfoDeps } from './libraryAdminDeps';
@@ -16,13 +16,6 @@ export interface LibraryInfoPageProps {
 const toolbar = { '--min-height': '44px' } as CSSProperties;
 
 /** A time the server sent out of range is shown as sent rather than breaking the page. */
-function timeText(seconds: number): string {
-  try {
-    return formatTimestamp(String(seconds));
-  } catch {
-    return String(seconds);
-  }
-}
 
 export function LibraryInfoPage({ library }: LibraryInfoPageProps) {
   const close = useCloseRoute<true>();
@@ -57,7 +50,7 @@ export function LibraryInfoPage({ library }: LibraryInfoPageProps) {
             </InfoRow>
             <div style={divider} />
             <InfoRow label="添加时间">
-              <span style={grey}>{timeText(library.addtime)}</span>
+              <span style={grey}>{timestampText(String(library.addtime), String(library.addtime))}</span>
             </InfoRow>
           </div>
           <div style={sheetCard}>

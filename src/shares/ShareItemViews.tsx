@@ -5,7 +5,7 @@ import { checkmark, ellipsisHorizontal, ellipsisVertical, gridOutline, listOutli
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppGlobals } from '../core/appGlobals';
 import { authorizedNetworkImage } from '../core/ui/AuthorizedImage';
-import { formatFileSize, formatTimestamp } from '../core/ui/format';
+import { formatFileSize, timestampText } from '../core/ui/format';
 import { fileTypeIcon } from '../core/ui/fileTypeIcon';
 import { MaterialIcon } from '../core/ui/icons';
 import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
@@ -16,14 +16,6 @@ import type { ShareItemList } from './shareItemList';
 
 const grey = 'var(--ion-color-medium, #9e9e9e)';
 
-function timeText(seconds: number): string {
-  try {
-    return formatTimestamp(String(Math.trunc(seconds)));
-  } catch {
-    // A bad time from the server must not take the whole list down.
-    return '';
-  }
-}
 
 export interface ShareRowsProps {
   list: ShareItemList;
@@ -64,7 +56,7 @@ function Row({ list, row, grid, server, onTap, onMore }: Omit<ShareRowsProps, 'l
             <Picture list={list} row={row} server={server} grid />
           </span>
           <MiddleEllipsisText text={row.name} maxLines={2} textAlign="center" fontSize={14} />
-          <span style={{ fontSize: 10, color: grey }}>{timeText(row.sharetime)}</span>
+          <span style={{ fontSize: 10, color: grey }}>{timestampText(row.sharetime)}</span>
         </button>
         <Control list={list} row={row} onMore={onMore} size={24} />
       </div>
@@ -77,7 +69,7 @@ function Row({ list, row, grid, server, onTap, onMore }: Omit<ShareRowsProps, 'l
         <MiddleEllipsisText text={row.name} fontSize={15} />
         <div style={{ fontSize: 12, color: grey, display: 'flex', alignItems: 'center', gap: 4 }}>
           {row.download === 1 && row.type === 'file' && <MaterialIcon code={0xe86c} size={14} color="#4caf50" label="已下载" />}
-          <span>{timeText(row.sharetime)} {row.type === 'file' ? ` ${formatFileSize(shareItemBytes(row))}` : ''}</span>
+          <span>{timestampText(row.sharetime)} {row.type === 'file' ? ` ${formatFileSize(shareItemBytes(row))}` : ''}</span>
         </div>
       </div>
       <span onClick={(e) => e.stopPropagation()}>

@@ -6,7 +6,7 @@ import { AppGlobals } from '../core/appGlobals';
 import { openSaveToDriveSheet } from '../files';
 import { eventBus } from '../core/eventBus';
 import { showToast } from '../core/ui/feedback';
-import { formatFileSize, formatTimestamp } from '../core/ui/format';
+import { formatFileSize, timestampText } from '../core/ui/format';
 import { fileTypeIcon } from '../core/ui/fileTypeIcon';
 import { MaterialIcon } from '../core/ui/icons';
 import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
@@ -22,13 +22,6 @@ export interface SharedItemDetailSheetProps {
 const grey = 'var(--ion-color-medium, #9e9e9e)';
 const action: CSSProperties = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, padding: '12px 0', border: 0, borderRadius: 12, background: 'var(--ion-color-step-50, rgba(0,0,0,0.04))', font: 'inherit', fontSize: 14 };
 
-function timeText(seconds: number): string {
-  try {
-    return formatTimestamp(String(Math.trunc(seconds)));
-  } catch {
-    return '';
-  }
-}
 
 export function SharedItemDetailSheet({ item, close }: SharedItemDetailSheetProps) {
   const downloadable = canDownload(item);
@@ -58,7 +51,7 @@ export function SharedItemDetailSheet({ item, close }: SharedItemDetailSheetProp
         <div style={{ flex: 1, minWidth: 0 }}>
           <MiddleEllipsisText text={item.name} fontSize={15} />
           <div style={{ fontSize: 12, color: grey }}>
-            {timeText(item.sharetime)} {item.type === 'file' ? ` ${formatFileSize(shareItemBytes(item))}` : ''}
+            {timestampText(item.sharetime)} {item.type === 'file' ? ` ${formatFileSize(shareItemBytes(item))}` : ''}
           </div>
         </div>
         <IonButton fill="clear" color="medium" onClick={close} aria-label="关闭">

@@ -1,10 +1,10 @@
 // The my-shares page's state: the user's own shares, their links, their cancelling, and the
 // settings record or library a row opens with.
-import { callApi } from '../core/api/replyContract';
+import { callApi, REQUEST_ERROR_TEXT } from '../core/api/replyContract';
 import { isJsonObject } from '../core/jsonRead';
 import type { Profile } from '../core/profile';
 import { Library } from '../libraries';
-import { newShareInfo, shareInfoFromJson, type ShareInfo } from './shareInfo';
+import { shareInfoFromJson, type ShareInfo } from './shareInfo';
 import { shareItemLink, type ShareItem } from './shareItem';
 import type { LoadOutcome } from '../core/pagedList';
 import { ShareItemList, type ShareListDeps } from './shareItemList';
@@ -48,11 +48,6 @@ function isLibraryRow(row: Pick<ShareItem, 'libid'>): boolean {
 }
 
 export class MySharesController extends ShareItemList {
-  /** The settings record of the last share fetched; a new share's record before any. */
-  shareSettings: ShareInfo = newShareInfo();
-  /** The library of the last shared library folder opened. */
-  library: Library | null = null;
-
   constructor(private readonly my: MySharesDeps) {
     super(my, { title: MY_SHARES_TITLE, query: buildMySharesQuery(my.profile()), firstPath: '/file/sharelist', morePath: '/file/appsharelist' });
   }
@@ -113,13 +108,11 @@ export class MySharesController extends ShareItemList {
     if (!outcome.ok) return null;
     try {
       if (!isJsonObject(outcome.data)) throw new TypeError('share settings are not an object');
-      this.shareSettings = shareInfoFromJson(outcome.data);
+      return shareInfoFromJson(outcome.data);
     } catch {
-      this.my.toast('请求错误');
+      this.my.toast(REQUEST_ERROR_TEXT);
       return null;
     }
-    this.redraw();
-    return this.shareSettings;
   }
 
   /** The library of a shared library folder, fetched at every tap; null when it could not be. */
@@ -128,13 +121,11 @@ export class MySharesController extends ShareItemList {
     if (!outcome.ok) return null;
     try {
       if (!isJsonObject(outcome.data)) throw new TypeError('library is not an object');
-      this.library = Library.fromJson(outcome.data);
+      return Library.fromJson(outcome.data);
     } catch {
-      this.my.toast('请求错误');
+      this.my.toast(REQUEST_ERROR_TEXT);
       return null;
     }
-    this.redraw();
-    return this.library;
   }
 
   /** What a tap in normal mode opens: a folder page (with its library for a library row), or the settings. */

@@ -1,13 +1,13 @@
 // What the detail sheet of a shared item shows and sends: its card, its download request and
 // where its copy lies on the phone.
-import { formatTimestamp } from '../core/ui/format';
+import { timestampText } from '../core/ui/format';
 import { isDriveShareItem, shareItemBytes, shareKindText, type ShareItem } from './shareItem';
 
 export const DOWNLOAD_QUEUED_TEXT = '已添加下载列表';
 
 export function detailRows(item: ShareItem): [label: string, value: string][] {
   return [
-    ['分享期限', item.endtime > 0 ? formatTimestamp(String(Math.trunc(item.endtime))) : '永久'],
+    ['分享期限', item.endtime > 0 ? timestampText(item.endtime) : '永久'],
     ['所属策略', item.ployname],
     ['分享类型', shareKindText(item.linkshare)],
     ['分享自', item.username ?? ''],

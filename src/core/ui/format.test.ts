@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { displayName, FormatError, formatDuration, formatFileSize, formatTimestamp } from './format';
+import { displayName, FormatError, formatDuration, formatFileSize, formatTimestamp, timestampText } from './format';
 
 describe('formatFileSize', () => {
   it.each([
@@ -35,6 +35,19 @@ describe('formatTimestamp', () => {
 
   it.each(['', ' 1', '1.5', '1e3', 'abc', '0x10', '99999999999999999'])('rejects %j', (t) => {
     expect(() => formatTimestamp(t)).toThrow(FormatError);
+  });
+});
+
+describe('timestampText', () => {
+  it('formats what formatTimestamp takes, cuts a number to whole seconds, and shows its fallback for the rest', () => {
+    const at = formatTimestamp('1700000000');
+    expect([timestampText('1700000000'), timestampText(1700000000.9), timestampText('x'), timestampText(1e20, '?'), timestampText('1.5', '1.5')]).toEqual([
+      at,
+      at,
+      '',
+      '?',
+      '1.5',
+    ]);
   });
 });
 

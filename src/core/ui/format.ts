@@ -36,6 +36,18 @@ export function formatTimestamp(seconds: string): string {
   );
 }
 
+/**
+ * `formatTimestamp` for a screen: a time the server sent wrong shows as `fallback` rather than
+ * taking the screen down. A number is cut to whole seconds.
+ */
+export function timestampText(seconds: string | number, fallback = ''): string {
+  try {
+    return formatTimestamp(typeof seconds === 'number' ? String(Math.trunc(seconds)) : seconds);
+  } catch {
+    return fallback;
+  }
+}
+
 /** Duration in seconds → "m:ss"-style text: "59:59", "1:00:05", "100:00:00". */
 export function formatDuration(seconds: number): string {
   if (!Number.isFinite(seconds)) return '00:00';

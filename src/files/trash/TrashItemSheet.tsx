@@ -4,7 +4,7 @@
 import type { CSSProperties } from 'react';
 import type { FileItem } from '../../core/fileItem';
 import { showConfirmDialog } from '../../core/ui/dialogs';
-import { displayName, formatFileSize, formatTimestamp } from '../../core/ui/format';
+import { displayName, formatFileSize, timestampText } from '../../core/ui/format';
 import { MaterialIcon } from '../../core/ui/icons';
 import { IconTile } from '../../core/ui/IconTile';
 import { useCloseRoute } from '../../core/ui/navigator';
@@ -22,13 +22,6 @@ export interface TrashItemSheetProps {
 const grey = 'var(--ion-color-medium, #757575)';
 const cardTile: CSSProperties = { width: '100%', height: 72, borderRadius: 12, gap: 6 };
 
-function timeText(seconds: string): string {
-  try {
-    return formatTimestamp(seconds);
-  } catch {
-    return '';
-  }
-}
 
 export function TrashItemSheet({ item, kind, deps }: TrashItemSheetProps) {
   const close = useCloseRoute<boolean>();
@@ -43,7 +36,7 @@ export function TrashItemSheet({ item, kind, deps }: TrashItemSheetProps) {
     }
     if (await openRestoreSheet([item.file_id], kind === 'library')) close(true);
   };
-  const subtitle = `${timeText(item.addtime)}  ${item.type === 'file' ? formatFileSize(item.size) : ''}`;
+  const subtitle = `${timestampText(item.addtime)}  ${item.type === 'file' ? formatFileSize(item.size) : ''}`;
   return (
     <div role="dialog" aria-label={displayName(item.name)} style={{ height: kind === 'album' ? 180 : 220, display: 'flex', flexDirection: 'column' }}>
       <ItemSheetHeader item={item} subtitle={subtitle} onClose={() => close()} />
@@ -56,7 +49,7 @@ export function TrashItemSheet({ item, kind, deps }: TrashItemSheetProps) {
         {kind !== 'album' && (
           <div style={{ display: 'flex', alignItems: 'center', padding: '0 16px', height: 44, borderRadius: 12, background: 'var(--ion-color-step-50, rgba(0, 0, 0, 0.04))' }}>
             <span style={{ flex: 1, fontSize: 14 }}>删除时间</span>
-            <span style={{ fontSize: 12, color: grey }}>{timeText(item.updatetime)}</span>
+            <span style={{ fontSize: 12, color: grey }}>{timestampText(item.updatetime)}</span>
           </div>
         )}
       </div>
