@@ -3,6 +3,7 @@
 import { vi } from 'vitest';
 import type { Reply } from '../core/api/reply';
 import type { JsonObject } from '../core/jsonRead';
+import type { ShareItem } from './shareItem';
 import type { ShareListDeps } from './shareItemList';
 
 export function shareRowJson(overrides: JsonObject = {}): JsonObject {
@@ -57,7 +58,7 @@ export function shareRowJson(overrides: JsonObject = {}): JsonObject {
 }
 
 /** Services that answer each post with the next of `replies` (no reply once they run out). */
-export function replyingShareListDeps(replies: (Reply | null)[], localCopy: ShareListDeps['localCopy'] = async () => null) {
+export function replyingShareListDeps(replies: (Reply | null)[], localCopy: (item: ShareItem) => Promise<string | null> = async () => null) {
   const posts: { path: string; body: Record<string, unknown> }[] = [];
   const events: [string, unknown][] = [];
   const deps: ShareListDeps = {
@@ -69,7 +70,14 @@ export function replyingShareListDeps(replies: (Reply | null)[], localCopy: Shar
     signOut: vi.fn(),
     loading: { show: vi.fn(), dismiss: vi.fn() },
     emit: (name, arg) => events.push([name, arg]),
-    localCopy,
+    localCopies: async (items) => {
+      const found = new Map<ShareItem, string>();
+      for (const item of items) {
+        const path = await localCopy(item);
+        if (path !== null) found.set(item, path);
+      }
+      return found;
+    },
     warn: vi.fn(),
   };
   return { deps, posts, events };

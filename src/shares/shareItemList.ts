@@ -9,8 +9,8 @@ export const HIDE_BOTTOM_EVENT = 'hidebottom';
 
 export interface ShareListDeps extends PagedListDeps {
   emit(name: string, arg: unknown): void;
-  /** The path of the row's copy on the phone, or null when there is none. */
-  localCopy(item: ShareItem): Promise<string | null>;
+  /** The paths of the rows' copies on the phone, for the rows that have one; asked once a page. */
+  localCopies(items: readonly ShareItem[]): Promise<Map<ShareItem, string>>;
   /** Where a skipped row is reported; never with the row's contents. */
   warn(text: string): void;
 }
@@ -53,13 +53,11 @@ export class ShareItemList extends PagedList<ShareItem, ShareListQuery> {
   }
 
   protected override async prepare(rows: ShareItem[]): Promise<ShareItem[]> {
-    for (const row of rows) {
-      if (row.type !== 'file') continue;
-      const path = await this.deps.localCopy(row);
-      if (path !== null) {
-        row.download = 1;
-        row.localpath = path;
-      }
+    const files = rows.filter((row) => row.type === 'file');
+    if (files.length === 0) return rows;
+    for (const [row, path] of await this.deps.localCopies(files)) {
+      row.download = 1;
+      row.localpath = path;
     }
     return rows;
   }
