@@ -2,15 +2,10 @@
 // file store equal to the server's, the listing's mark, and the transfer page's two queues.
 import { createHash, randomBytes } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { callHook, DEVSERVER_URL, gotoApp, registerUser, signInThroughPage, storedDigest, type RegisteredUser, tile } from './fixtures';
+import { callHook, gotoApp, serverHook, registerUser, signInThroughPage, storedDigest, type RegisteredUser, tile } from './fixtures';
 
 type Json = Record<string, unknown>;
 
-
-async function hook(path: string, body: Json): Promise<void> {
-  const res = await fetch(`${DEVSERVER_URL}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`devserver ${path}: HTTP ${res.status}`);
-}
 
 const FILES = ['一.bin', '二.bin', '三.bin', '四.bin'].map((name) => ({ name, bytes: randomBytes(240_000) }));
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
@@ -34,9 +29,9 @@ async function signIn(page: Page, user: RegisteredUser): Promise<void> {
 test('downloads four files three at a time, pauses and resumes one, and the copies are the server\'s bytes', async ({ page }) => {
   test.setTimeout(60_000);
   const user = await registerUser('dl');
-  await hook('/__test/put-files', { username: user.username, files: FILES.map((f) => ({ name: f.name, base64: f.bytes.toString('base64') })) });
+  await serverHook('POST', '/__test/put-files', { username: user.username, files: FILES.map((f) => ({ name: f.name, base64: f.bytes.toString('base64') })) });
   // Slow enough to watch on a busy machine: about fifteen seconds a file, until the pace is lifted.
-  await hook('/__test/download-pace', { username: user.username, bytesPerSecond: 15_000 });
+  await serverHook('POST', '/__test/download-pace', { username: user.username, bytesPerSecond: 15_000 });
   await signIn(page, user);
 
   for (const f of FILES) await download(page, f.name);
@@ -59,7 +54,7 @@ test('downloads four files three at a time, pauses and resumes one, and the copi
   await expect.poll(() => engineState(page)).toEqual({ running: 3, queued: [] });
   expect((await rows(page))[0]).toMatchObject({ pause: 1, start: 0, done: 0, msg: '暂停中' });
 
-  await hook('/__test/download-pace', { username: user.username, bytesPerSecond: 0 });
+  await serverHook('POST', '/__test/download-pace', { username: user.username, bytesPerSecond: 0 });
   await list.locator('[data-download-id="1"]').getByRole('button', { name: '继续' }).click();
   await expect.poll(async () => (await rows(page)).map((r) => r.done), { timeout: 20_000 }).toEqual([1, 1, 1, 1]);
   await expect(list.getByText('已完成(4)')).toBeVisible();

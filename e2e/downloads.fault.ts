@@ -4,20 +4,13 @@
 // FAULT_SEED repeats a run's moments.
 import { createHash, randomBytes } from 'node:crypto';
 import { expect, test } from '@playwright/test';
-import { callHook, DEVSERVER_URL, gotoApp, registerUser, signInThroughPage, storedDigests, waitForStart, tile } from './fixtures';
-
-type Json = Record<string, unknown>;
+import { callHook, gotoApp, serverHook, registerUser, signInThroughPage, storedDigests, waitForStart, tile } from './fixtures';
 
 const RELOADS = 50;
 const FILES = Array.from({ length: 6 }, (_, i) => ({ name: `断点${i + 1}.bin`, bytes: randomBytes(1_200_000 + i * 50_000) }));
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 const expected = new Map(FILES.map((f) => [f.name, sha(f.bytes)]));
 
-
-async function hook(path: string, body: Json): Promise<void> {
-  const res = await fetch(`${DEVSERVER_URL}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`devserver ${path}: HTTP ${res.status}`);
-}
 
 
 /** A small seeded generator, so that a failing run can be repeated. */
@@ -36,8 +29,8 @@ test('a queue of downloads survives 50 reloads at random moments: whole files, n
   console.log(`FAULT_SEED=${seed}`);
   const next = random(seed);
   const user = await registerUser('fault');
-  await hook('/__test/put-files', { username: user.username, files: FILES.map((f) => ({ name: f.name, base64: f.bytes.toString('base64') })) });
-  await hook('/__test/download-pace', { username: user.username, bytesPerSecond: 100_000 });
+  await serverHook('POST', '/__test/put-files', { username: user.username, files: FILES.map((f) => ({ name: f.name, base64: f.bytes.toString('base64') })) });
+  await serverHook('POST', '/__test/download-pace', { username: user.username, bytesPerSecond: 100_000 });
   await gotoApp(page);
   await signInThroughPage(page, user.username, user.password);
   for (const f of FILES) {
@@ -69,7 +62,7 @@ test('a queue of downloads survives 50 reloads at random moments: whole files, n
     if (i % 10 === 9) console.log(`reload ${i + 1}: ${done} of ${FILES.length} done`);
   }
 
-  await hook('/__test/download-pace', { username: user.username, bytesPerSecond: 0 });
+  await serverHook('POST', '/__test/download-pace', { username: user.username, bytesPerSecond: 0 });
   await expect.poll(async () => (await rows()).map((r) => r.done), { timeout: 60_000 }).toEqual(FILES.map(() => 1));
   expect(await check('at the end')).toBe(FILES.length);
   expect(await storedDigests(page, paths.map((p) => `${p}.vtpart`))).toEqual(FILES.map(() => null));

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { callHook, homePage, putFiles, registerUser, serverHook, signInAs, type RegisteredUser, tile, topPage } from './fixtures';
+import { callHook, createFolder, homePage, putFiles, registerUser, serverHook, signInAs, type RegisteredUser, tile, topPage } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -91,7 +91,7 @@ test('favourites and unfavourites a file from its action sheet', async ({ page }
 
 test('compresses a folder of two files and unpacks the archive into identical files', async ({ page }) => {
   const user = await registerUser('ops');
-  const folder = await serverHook<{ file_id: string }>('POST', '/__test/create-folder', { username: user.username, name: '资料' });
+  const folder = await createFolder(user, '资料');
   await putFiles(user, { '甲.txt': '第一份文件', '乙.md': '# 第二份\n' }, folder.file_id);
   await signInAs(page, user, '资料');
 

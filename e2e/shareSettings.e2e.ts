@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { DEVSERVER_URL, gotoApp, homePage, putFiles, registerUser, serverHook, signInAs, signInThroughPage, tile, topPage, type RegisteredUser } from './fixtures';
+import { createFolder, DEVSERVER_URL, gotoApp, homePage, putFiles, registerUser, serverHook, signInAs, signInThroughPage, tile, topPage, type RegisteredUser } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -71,7 +71,7 @@ test('shares a file by password link, opens it elsewhere with the password, make
 test('shares a folder internally with demo2 and a group, without a link', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const user = await registerUser('share');
-  const folder = await serverHook<{ file_id: string }>('POST', '/__test/create-folder', { username: user.username, name: '团队文件夹' });
+  const folder = await createFolder(user, '团队文件夹');
   await putFiles(user, { '内部.txt': 'inside' }, folder.file_id);
   await signInAs(page, user, '团队文件夹');
 

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apiPost, gotoApp, homePage, registerUser, serverHook, setRights, signInThroughPage, topPage, type RegisteredUser } from './fixtures';
+import { apiPost, createFolder, gotoApp, homePage, registerUser, serverHook, setRights, signInThroughPage, topPage, type RegisteredUser } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -44,7 +44,7 @@ const tab = (page: Page, label: string) => topPage(page).locator('ion-segment-bu
 
 test('the drive bin: deleted through the action sheet, restored into another folder, purged and emptied', async ({ page }) => {
   const user = await registerUser('bin');
-  const target = await serverHook<Json>('POST', '/__test/create-folder', { username: user.username, name: '目标夹' });
+  const target = await createFolder(user, '目标夹');
   await serverHook('POST', '/__test/put-files', { username: user.username, files: files(['还原我.md', '删掉我.md', '清空我.md']) });
   await setRights(user.username, { canalbum: false, libraryauth: { canlibrary: false } });
   await gotoApp(page);

@@ -133,7 +133,7 @@ export function buildListQuery(profile: Pick<Profile, 'orderby' | 'orderdirectio
 
 /** The first page of a drive's root as its page asks for it, byte for byte (see `primeDriveRootListing`). */
 export function driveRootFirstPage(profile: Pick<Profile, 'orderby' | 'orderdirection'>, drive: DriveInfo): FileListQuery {
-  return { ...buildListQuery({ ...profile, drive }, ROOT_FOLDER_ID), page: 1 };
+  return buildListQuery({ ...profile, drive }, ROOT_FOLDER_ID);
 }
 
 /**
