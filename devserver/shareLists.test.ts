@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { shareTerms } from './shareLists';
 import { startFileServer, type FileTestServer, type Json } from './fileTestServer';
 
 let s: FileTestServer;
@@ -129,5 +130,15 @@ describe('my shares', () => {
     expect((await s.post('/api/file/appdeleteshares', { shareids: [row.share_id] })).json.status).toBe(1);
     expect(((await mine()).data as Json[]).some((r) => r.share_id === row.share_id)).toBe(false);
     expect(((await toMe()).data as Json[]).some((r) => r.share_id === row.share_id)).toBe(false);
+  });
+});
+
+describe('shareTerms', () => {
+  it('ends a share when its record says, as its link does; a record without an end ends by its term', () => {
+    const day = 24 * 60 * 60;
+    // Made on day 0 for one day, edited on day 5 for another: the record's end is day 6.
+    expect(shareTerms({ sharetime: 0, record: JSON.stringify({ youxiaoqi: 1, endtime: 6 * day }) }).endtime).toBe(6 * day);
+    expect(shareTerms({ sharetime: 100, record: JSON.stringify({ youxiaoqi: 2 }) }).endtime).toBe(100 + 2 * day);
+    expect(shareTerms({ sharetime: 100, record: JSON.stringify({ youxiaoqi: 0 }) }).endtime).toBe(0);
   });
 });

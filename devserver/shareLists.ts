@@ -60,7 +60,8 @@ export function shareTerms(row: Pick<ShareRow, 'record' | 'sharetime'>): ShareTe
   return {
     linkshare: num(r.linkshare),
     youxiaoqi,
-    endtime: youxiaoqi > 0 ? row.sharetime + youxiaoqi * DAY : 0,
+    // The end the share store wrote, which an edit moves; a record without one ends by its term.
+    endtime: num(r.endtime) > 0 ? num(r.endtime) : youxiaoqi > 0 ? row.sharetime + youxiaoqi * DAY : 0,
     useuser: r.useuser === true,
     usegroup: r.usegroup === true,
     userids: userids.length > 0 ? userids : users.map((u) => u.id),
@@ -132,7 +133,8 @@ export class ShareLists {
   reaches(row: ShareRow, uid: number, now: number): boolean {
     if (row.uid === uid) return false;
     const t = shareTerms(row);
-    if (t.endtime > 0 && t.endtime <= now) return false;
+    // Ended as a link ends (ShareStore.linked): only once the end has passed.
+    if (t.endtime > 0 && now > t.endtime) return false;
     if (t.useuser && t.userids.includes(String(uid))) return true;
     if (!t.usegroup) return false;
     const mine = new Set(this.groups.groupIdsOf(uid).map(String));
