@@ -1,7 +1,9 @@
-// What every browser benchmark sets up: the app built for a devserver on free loopback ports, the
-// built app served beside it, and Debian's Chromium. `withBenchApp` tears all of it down again.
+// What every browser benchmark sets up: the app built for a devserver on loopback, the built app
+// served beside it, and Debian's Chromium (`withBenchApp` tears all of it down again); the goals of
+// bench/goals.json, each figure judged and printed as soon as it is measured; and interleaved runs
+// of the app and its reference.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,7 +16,7 @@ import { createDevServer } from '../devserver/server.ts';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const viteCli = path.join(path.dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
 
-export function freePort() {
+function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -23,6 +25,19 @@ export function freePort() {
       server.close(() => resolve(port));
     });
   });
+}
+
+/**
+ * Port `slot` of a benchmark (0 the devserver, 1 the app, 2 and on the bench's own servers):
+ * 19000 + VELTORA_BENCH_PORT_SHIFT + slot when that setting is given, so that a benchmark runs beside
+ * other checkouts' test servers on ports of its own; a free port otherwise.
+ */
+export function benchPort(slot) {
+  const shift = process.env.VELTORA_BENCH_PORT_SHIFT;
+  if (shift === undefined || shift === '') return freePort();
+  const n = Number(shift);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`VELTORA_BENCH_PORT_SHIFT is not a whole number: ${shift}`);
+  return Promise.resolve(19000 + n + slot);
 }
 
 /** The system's Chromium, as the end-to-end tests find it. */
@@ -54,8 +69,8 @@ export function apiPoster(apiUrl) {
  * it listens) and serves both; answers { apiUrl, appUrl, api, browser, close }.
  */
 export async function startBenchApp({ name, testHooks = false, configureApi }) {
-  const apiUrl = `http://127.0.0.1:${await freePort()}`;
-  const appPort = await freePort();
+  const apiUrl = `http://127.0.0.1:${await benchPort(0)}`;
+  const appPort = await benchPort(1);
   const appUrl = `http://127.0.0.1:${appPort}`;
   const appDir = mkdtempSync(path.join(tmpdir(), `veltora-bench-${name}-`));
   const closers = [() => rmSync(appDir, { recursive: true, force: true })];
@@ -94,3 +109,80 @@ export async function withBenchApp(options, body) {
     await bench.close();
   }
 }
+
+/** bench/goals.json, or the file VELTORA_BENCH_GOALS names: a figure's name → { max } or { min }. */
+export function readGoals() {
+  const file = process.env.VELTORA_BENCH_GOALS || path.join(root, 'bench', 'goals.json');
+  const goals = JSON.parse(readFileSync(file, 'utf8'));
+  for (const [name, goal] of Object.entries(goals)) {
+    const ok = goal && typeof goal === 'object' && (Number.isFinite(goal.max) || Number.isFinite(goal.min));
+    if (!ok) throw new Error(`${file}: the goal of "${name}" is neither { "max": N } nor { "min": N }`);
+  }
+  return goals;
+}
+
+const number = (v) => (Number.isInteger(v) ? String(v) : v.toFixed(1));
+
+/**
+ * The figures of one benchmark. `add` judges a figure by its goal and prints it at once, so a later
+ * crash loses nothing; `finish` sets the exit code when a goal was missed. A figure without a goal
+ * counts as missed: a goal file that forgets one must not pass.
+ */
+export function figures() {
+  const goals = readGoals();
+  let missed = 0;
+  let seen = 0;
+  return {
+    goal: (name) => goals[name],
+    /**
+     * `value` in `unit` (the unit of its goal); `measured` says how (median and spread), `reference`
+     * what the same run measured beside it.
+     */
+    add(name, { value, unit, measured, reference }) {
+      seen++;
+      const goal = goals[name];
+      let goalText = 'no goal in goals.json';
+      let met = false;
+      if (goal) {
+        const max = Number.isFinite(goal.max) ? goal.max : Infinity;
+        const min = Number.isFinite(goal.min) ? goal.min : -Infinity;
+        goalText = [Number.isFinite(goal.min) ? `≥ ${number(min)} ${unit}` : '', Number.isFinite(goal.max) ? `≤ ${number(max)} ${unit}` : ''].filter(Boolean).join(', ');
+        met = Number.isFinite(value) && value <= max && value >= min;
+      }
+      if (!met) missed++;
+      const shown = Number.isFinite(value) ? `${number(value)} ${unit}` : 'nothing';
+      console.log(`${met ? 'met   ' : 'MISSED'}  ${name}: goal ${goalText}; measured ${shown}${measured ? ` (${measured})` : ''}`);
+      if (reference) console.log(`        reference (same run): ${reference}`);
+    },
+    finish() {
+      console.log(missed === 0 ? `all ${seen} goals met` : `${missed} of ${seen} goals missed`);
+      if (missed > 0) process.exitCode = 1;
+    },
+  };
+}
+
+/**
+ * The app and its reference in turns (app, reference, app, reference …), after one unmeasured
+ * warm-up of each, so that a change of the machine's load weighs on both sides alike. Each run
+ * answers a number (a time or a rate); `ratio(app, reference)` makes the pair's figure. Answers the
+ * runs, the ratios, their median and their spread.
+ */
+export async function interleaved({ pairs, app, reference, ratio, warmUp = true }) {
+  if (warmUp) {
+    await app(-1);
+    await reference(-1);
+  }
+  const apps = [];
+  const references = [];
+  const ratios = [];
+  for (let i = 0; i < pairs; i++) {
+    const a = await app(i);
+    const r = await reference(i);
+    apps.push(a);
+    references.push(r);
+    ratios.push(ratio(a, r));
+  }
+  return { apps, references, ratios, median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios) };
+}
+
+export const spread = (values, digits = 0) => `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
