@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
+import { Worker } from 'node:worker_threads';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -186,3 +187,65 @@ export async function interleaved({ pairs, app, reference, ratio, warmUp = true 
 }
 
 export const spread = (values, digits = 0) => `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
+
+// The memory sampler runs in a thread of its own: reading /proc every 50 ms on the main thread would
+// take time from the devserver, which shares it, while the app transfers only.
+const SAMPLER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { readdirSync, readFileSync } = require('node:fs');
+// Sums the RSS of every process below the bench's own (the browsers and their helpers).
+function treeRss() {
+  const parents = new Map();
+  for (const name of readdirSync('/proc')) {
+    if (!/^[0-9]+$/.test(name)) continue;
+    try {
+      const stat = readFileSync('/proc/' + name + '/stat', 'utf8');
+      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {}
+  }
+  const inTree = new Set([workerData.root]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [pid, ppid] of parents) if (!inTree.has(pid) && inTree.has(ppid)) { inTree.add(pid); grew = true; }
+  }
+  // RSS, and its part that is not pages of files mapped for reading (kB in /proc/<pid>/status).
+  const sum = { rss: 0, own: 0 };
+  for (const pid of inTree) {
+    if (pid === workerData.root) continue;
+    try {
+      const lines = readFileSync('/proc/' + pid + '/status', 'utf8').split(String.fromCharCode(10));
+      const kb = (key) => Number((lines.find((l) => l.startsWith(key + ':')) || '').slice(key.length + 1).trim().split(' ')[0] || 0);
+      sum.rss += kb('VmRSS') / 1024;
+      sum.own += (kb('RssAnon') + kb('RssShmem')) / 1024;
+    } catch {}
+  }
+  return sum;
+}
+const samples = [];
+const timer = setInterval(() => samples.push(treeRss()), workerData.every);
+parentPort.on('message', () => { clearInterval(timer); samples.push(treeRss()); parentPort.postMessage(samples); });
+`;
+
+export const SAMPLE_MS = 50;
+
+/**
+ * Samples the memory of this process's descendants (every browser it started) every 50 ms until
+ * `stop`, which answers the samples: { rss, own } in MiB.
+ */
+export function memorySampler() {
+  const worker = new Worker(SAMPLER, { eval: true, workerData: { root: process.pid, every: SAMPLE_MS } });
+  return {
+    stop: () =>
+      new Promise((resolve) => {
+        worker.once('message', (samples) => {
+          void worker.terminate();
+          resolve(samples);
+        });
+        worker.postMessage('stop');
+      }),
+  };
+}
+
+/** The idle level (median) and the peak of samples, by key. */
+export const memoryLevel = (samples, key = 'rss') => median(samples.map((x) => x[key]));
+export const memoryPeak = (samples, key = 'rss') => Math.max(...samples.map((x) => x[key]));
