@@ -11,8 +11,8 @@ import { writeWebFile } from '../../platform/files';
 import { exposeTestHook } from '../../testHooks';
 import type { UploadEngine, UploadEngineDeps } from './uploadEngine';
 import { storageProtocols } from './protocols';
-import { UPLOAD_CHUNK_SIZE } from './uploadTask';
 import { workerSha1 } from './workerSha1';
+import { chunkRanges, readAhead } from './contentHash';
 
 export function uploadEngineDeps(): UploadEngineDeps {
   const platform = createPlatform();
@@ -69,7 +69,7 @@ export function exposeUploadTestHooks(engine: () => UploadEngine | null): void {
     const file = await createPlatform().fileReads.openRead(path);
     const hasher = await workerSha1();
     try {
-      for (let at = 0; at < file.length; at += UPLOAD_CHUNK_SIZE) await hasher.update(await file.read(at, Math.min(UPLOAD_CHUNK_SIZE, file.length - at)));
+      for await (const bytes of readAhead(({ offset, length }) => file.read(offset, length), chunkRanges(file.length))) await hasher.update(bytes);
       return await hasher.digest();
     } finally {
       hasher.dispose();
