@@ -20,7 +20,7 @@ import { drivesOf, findUserByName } from '../devserver/db.ts';
 import { fileStore } from '../devserver/files.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
 import { chromium } from 'playwright-core';
-import { apiPoster, chromiumPath, figures, interleaved, memoryLevel, memoryPeak, memorySampler, spread, startBenchApp } from './harness.mjs';
+import { apiPoster, chromiumPath, figures, interleaved, memoryLevel, memoryPeak, memorySampler, settleDisk, spread, startBenchApp } from './harness.mjs';
 
 const SIZE = 1024 * 1024 * 1024;
 const BLOCK = 4 * 1024 * 1024;
@@ -146,6 +146,7 @@ try {
         await page.waitForTimeout(2000);
         idle = memoryLevel(await quiet.stop());
       }
+      settleDisk();
       const busy = round >= 0 ? memorySampler() : null;
       const got = await callHook(page, 'downloadInto', url, target);
       if (busy) memory.push(memoryPeak(await busy.stop()));
@@ -153,7 +154,9 @@ try {
       return rate(SIZE, got.ms);
     },
     reference: async (round) => {
+      settleDisk();
       const curlRate = rate(SIZE, await curlAndSync());
+      settleDisk();
       const storeRate = rate(SIZE, await storeWriteMs(page));
       if (round >= 0) {
         curlRates.push(curlRate);

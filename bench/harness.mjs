@@ -186,6 +186,15 @@ export async function interleaved({ pairs, app, reference, ratio, warmUp = true 
   return { apps, references, ratios, median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios) };
 }
 
+/**
+ * Writes every file's dirty pages to disk before a timed run, outside its time: what the run
+ * before left in the page cache (chunks, merged copies) would otherwise be written back during
+ * the next run, on whichever side came next.
+ */
+export function settleDisk() {
+  spawnSync('sync');
+}
+
 export const spread = (values, digits = 0) => `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
 
 // The memory sampler runs in a thread of its own: reading /proc every 50 ms on the main thread would

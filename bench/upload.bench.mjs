@@ -26,7 +26,7 @@ import { findUserByName } from '../devserver/db.ts';
 import { fileStore } from '../devserver/files.ts';
 import { uploadService } from '../devserver/uploads.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
-import { apiPoster, chromiumPath, figures, interleaved, memoryLevel, memoryPeak, memorySampler, median, spread, startBenchApp } from './harness.mjs';
+import { apiPoster, chromiumPath, figures, interleaved, memoryLevel, memoryPeak, memorySampler, median, settleDisk, spread, startBenchApp } from './harness.mjs';
 
 const GIB = 1024 * 1024 * 1024;
 const CHUNK = 5_242_880;
@@ -160,6 +160,7 @@ async function curlChunks(urls, token, chunks, dir) {
  * after another; the streams at once. Answers the chunks' times.
  */
 async function putSlices(page, streams, token) {
+  settleDisk();
   await clearChunkTimes(page);
   await page.evaluate(
     async ([all, chunk, bearer]) => {
@@ -227,6 +228,7 @@ const split = (t) => `a PUT ${t.put.toFixed(1)} ms, ${t.between.toFixed(2)} ms b
  * whole time, the chunks' times and the rows' hashes.
  */
 async function uploadInPage(page, driveid, files) {
+  settleDisk();
   await clearChunkTimes(page);
   for (const { name, path: localPath } of files) {
     await callHook(
