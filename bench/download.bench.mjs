@@ -7,6 +7,7 @@
 //   flush, no network). App and bounds run in turns; the figure is the median of the rounds' ratios;
 // - the memory of the browser's processes above idle while the app downloads (the summed resident
 //   size of the process tree from /proc), the idle taken with the downloaded file already on disk.
+// The devserver keeps its files in memory, as for the uploads: its disk is not the phone's.
 // Run by bench/run.mjs (with tsx); starts its own devserver and app server. Exits 1 when a goal is
 // missed.
 /* global Worker, window -- used inside page.evaluate, which runs in the browser */
@@ -100,7 +101,7 @@ function storeWriteMs(page) {
 }
 
 const out = figures();
-const { apiUrl, appUrl, api, close } = await startBenchApp({ name: 'download', testHooks: true });
+const { apiUrl, appUrl, api, close } = await startBenchApp({ name: 'download', testHooks: true, serverInMemory: true });
 const work = mkdtempSync(path.join(tmpdir(), 'veltora-bench-download-'));
 let context = null;
 try {

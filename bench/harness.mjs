@@ -67,9 +67,11 @@ export function apiPoster(apiUrl) {
 
 /**
  * Builds the app (`testHooks` on or off) for a fresh devserver (`configureApi` may add hooks before
- * it listens) and serves both; answers { apiUrl, appUrl, api, browser, close }.
+ * it listens) and serves both; answers { apiUrl, appUrl, api, browser, close }. `serverInMemory`
+ * keeps the devserver's files in /dev/shm: the server stands for one elsewhere, whose disk is not
+ * the phone's, so its writes must not queue behind the app's syncs or the other way round.
  */
-export async function startBenchApp({ name, testHooks = false, configureApi }) {
+export async function startBenchApp({ name, testHooks = false, configureApi, serverInMemory = false }) {
   const apiUrl = `http://127.0.0.1:${await benchPort(0)}`;
   const appPort = await benchPort(1);
   const appUrl = `http://127.0.0.1:${appPort}`;
@@ -86,7 +88,12 @@ export async function startBenchApp({ name, testHooks = false, configureApi }) {
       env: { ...process.env, VITE_TEST_HOOKS: testHooks ? '1' : '', VITE_DEFAULT_SERVER_URL: apiUrl },
     });
     if (build.status !== 0) throw new Error('app build failed');
-    const api = createDevServer({ appOrigins: [appUrl], log: () => {} });
+    let dataDir;
+    if (serverInMemory) {
+      dataDir = mkdtempSync(path.join('/dev/shm', `veltora-bench-${name}-`));
+      closers.push(() => rmSync(dataDir, { recursive: true, force: true }));
+    }
+    const api = createDevServer({ appOrigins: [appUrl], log: () => {}, dataDir });
     configureApi?.(api);
     await api.listen({ port: Number(new URL(apiUrl).port), host: '127.0.0.1' });
     closers.push(() => api.close());

@@ -11,6 +11,8 @@
 // - three such uploads at once against three of those fetch streams at once;
 // - the peak memory of the browser's processes during one upload above their idle level, the idle
 //   read with the same files on disk.
+// The devserver keeps its files in memory: on one machine its chunk writes and the app's database
+// syncs would otherwise queue behind each other on one disk, which a phone and its server never do.
 // Run by bench/run.mjs (with tsx); starts its own devserver and app server. Exits 1 when a goal is
 // missed.
 /* global window, Worker -- used inside page.evaluate, which runs in the browser */
@@ -261,7 +263,7 @@ async function uploadInPage(page, driveid, files) {
 
 const out = figures();
 const dir = mkdtempSync(path.join(tmpdir(), 'veltora-bench-upload-'));
-const { apiUrl, appUrl, api, close } = await startBenchApp({ name: 'upload', testHooks: true });
+const { apiUrl, appUrl, api, close } = await startBenchApp({ name: 'upload', testHooks: true, serverInMemory: true });
 let context = null;
 try {
   const post = apiPoster(apiUrl);
