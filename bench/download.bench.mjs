@@ -6,7 +6,8 @@
 //   store's own write rate (a worker writing as many bytes through a sync access handle, then its
 //   flush, no network). App and bounds run in turns; the figure is the median of the rounds' ratios;
 // - the memory of the browser's processes above idle while the app downloads (the summed resident
-//   size of the process tree from /proc), the idle taken with the downloaded file already on disk.
+//   size of the process tree from /proc), the idle taken just before, with the file of the download
+//   before already on disk.
 // The devserver keeps its files in memory, as for the uploads: its disk is not the phone's.
 // Run by bench/run.mjs (with tsx); starts its own devserver and app server. Exits 1 when a goal is
 // missed.
@@ -21,7 +22,7 @@ import { drivesOf, findUserByName } from '../devserver/db.ts';
 import { fileStore } from '../devserver/files.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
 import { chromium } from 'playwright-core';
-import { apiPoster, chromiumPath, figures, interleaved, memoryLevel, memoryPeak, memorySampler, settleDisk, spread, startBenchApp } from './harness.mjs';
+import { apiPoster, chromiumPath, figures, idleLevel, interleaved, memoryPeak, memorySampler, settleDisk, spread, startBenchApp } from './harness.mjs';
 
 const SIZE = 1024 * 1024 * 1024;
 const BLOCK = 4 * 1024 * 1024;
@@ -134,23 +135,18 @@ try {
 
   const target = '/external/bench/download.bin';
   const memory = [];
-  let idle = null;
   const curlRates = [];
   const storeRates = [];
   const result = await interleaved({
     pairs: PAIRS,
     app: async (round) => {
-      // The idle level is taken once the first download's file is on disk, before the first
-      // measured round: the same files exist at idle as during every measured download.
-      if (round === 0) {
-        const quiet = memorySampler();
-        await page.waitForTimeout(2000);
-        idle = memoryLevel(await quiet.stop());
-      }
       settleDisk();
+      // Each measured download against the idle level just before it, the file of the download
+      // before already on disk: the same files exist at idle as during the download.
+      const idle = round >= 0 ? await idleLevel() : null;
       const busy = round >= 0 ? memorySampler() : null;
       const got = await callHook(page, 'downloadInto', url, target);
-      if (busy) memory.push(memoryPeak(await busy.stop()));
+      if (busy) memory.push({ idle: idle.rss, peak: memoryPeak(await busy.stop()) });
       if (got.outcome.kind !== 'done' || got.outcome.bytes !== SIZE) throw new Error(`app download failed: ${JSON.stringify(got.outcome)}`);
       return rate(SIZE, got.ms);
     },
@@ -177,12 +173,12 @@ try {
     measured: `median of ${PAIRS} rounds, ${spread(result.ratios)} %; the app ${rates(result.apps)}`,
     reference: `the slower of curl into a file then sync -d of it, ${rates(curlRates)}, and the store's own write of 1 GiB with its flush, ${rates(storeRates)}; each round app, curl, store`,
   });
-  const above = memory.map((peak) => peak - idle);
+  const above = memory.map((m) => m.peak - m.idle);
   out.add('browser memory above idle during a download', {
     value: Math.max(...above),
     unit: 'MiB',
-    measured: `the highest of ${above.length} downloads; each ${above.map((v) => v.toFixed(0)).join(', ')} MiB`,
-    reference: `idle ${idle.toFixed(0)} MiB with the downloaded file on disk, peaks ${memory.map((v) => v.toFixed(0)).join(', ')} MiB (RSS of the browsers' process trees, every 50 ms)`,
+    measured: `the highest of ${above.length} downloads, each above the idle level just before it; each ${above.map((v) => v.toFixed(0)).join(', ')} MiB`,
+    reference: `idle ${memory.map((m) => m.idle.toFixed(0)).join(', ')} MiB with the downloaded file on disk, peaks ${memory.map((m) => m.peak.toFixed(0)).join(', ')} MiB (RSS of the browsers' process trees, every 50 ms)`,
   });
 } finally {
   await context?.close();

@@ -265,3 +265,11 @@ export function memorySampler() {
 /** The idle level (median) and the peak of samples, by key. */
 export const memoryLevel = (samples, key = 'rss') => median(samples.map((x) => x[key]));
 export const memoryPeak = (samples, key = 'rss') => Math.max(...samples.map((x) => x[key]));
+
+/** The idle level of the browsers' memory, { rss, own } in MiB, over 1.5 s of nothing being done. */
+export async function idleLevel() {
+  const quiet = memorySampler();
+  await new Promise((r) => setTimeout(r, 1500));
+  const samples = await quiet.stop();
+  return { rss: memoryLevel(samples, 'rss'), own: memoryLevel(samples, 'own') };
+}

@@ -9,8 +9,8 @@
 //   after another to the same endpoint (the engine sends one task's chunks one after another, so
 //   that is the limit of the protocol here); curl PUTting them from disk is printed beside it;
 // - three such uploads at once against three of those fetch streams at once;
-// - the peak memory of the browser's processes during one upload above their idle level, the idle
-//   read with the same files on disk.
+// - the peak memory of the browser's processes during one upload above their idle level just
+//   before it, read with the same files on disk.
 // The devserver keeps its files in memory: on one machine its chunk writes and the app's database
 // syncs would otherwise queue behind each other on one disk, which a phone and its server never do.
 // Run by bench/run.mjs (with tsx); starts its own devserver and app server. Exits 1 when a goal is
@@ -28,7 +28,7 @@ import { findUserByName } from '../devserver/db.ts';
 import { fileStore } from '../devserver/files.ts';
 import { uploadService } from '../devserver/uploads.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
-import { apiPoster, chromiumPath, figures, interleaved, memoryLevel, memoryPeak, memorySampler, median, settleDisk, spread, startBenchApp } from './harness.mjs';
+import { apiPoster, chromiumPath, figures, idleLevel, interleaved, memoryPeak, memorySampler, median, settleDisk, spread, startBenchApp } from './harness.mjs';
 
 const GIB = 1024 * 1024 * 1024;
 const CHUNK = 5_242_880;
@@ -320,28 +320,19 @@ try {
     reference: `the lower of Chromium reading the file in 5 MiB slices, ${meanOf(readRates).toFixed(0)} MiB/s (${spread(readRates)}), and hash-wasm's SHA-1 of the same bytes from memory, ${meanOf(hashRates).toFixed(0)} MiB/s (${spread(hashRates)}), in one worker`,
   });
 
-  // One upload at a time, the memory sampled during the app's; its idle is read after the warm-up
-  // round, the kept files and the devserver's copy of the first upload on disk.
-  let idle = null;
-  const peaks = [];
-  const ownPeaks = [];
+  // One upload at a time, the memory sampled during the app's against the idle level just before
+  // it, with the kept files and the devserver's copy of the upload before on disk.
+  const memory = [];
   const totals = [];
   const single = await interleaved({
     pairs: PAIRS,
     app: async (round) => {
-      if (round === 0) {
-        await pause(1000);
-        const quiet = memorySampler();
-        await pause(2000);
-        const samples = await quiet.stop();
-        idle = { rss: memoryLevel(samples, 'rss'), own: memoryLevel(samples, 'own') };
-      }
+      const idle = round >= 0 ? await idleLevel() : null;
       const busy = round >= 0 ? memorySampler() : null;
       const up = await uploadInPage(page, driveid, [{ name: `upload-${round + 1}.bin`, path: LOCAL[0].path }]);
       if (busy) {
         const samples = await busy.stop();
-        peaks.push(memoryPeak(samples, 'rss'));
-        ownPeaks.push(memoryPeak(samples, 'own'));
+        memory.push({ idle, peak: memoryPeak(samples, 'rss'), own: memoryPeak(samples, 'own') });
         totals.push(up.total);
       }
       forgetContent(up.hashes);
@@ -364,12 +355,12 @@ try {
     measured: `median of ${PAIRS} rounds, ${spread(single.ratios)} %; the engine's chunks ${rate(GIB, median(single.apps.map((t) => t.phase)))}, ${CHUNKS} PUTs, ${split(mid(single.apps))}; the first chunk ${(mid(single.apps).firstChunkAfter / 1000).toFixed(2)} s after the row was queued, the whole upload with preparation and merge ${(median(totals) / 1000).toFixed(2)} s`,
     reference: `Chromium's fetch PUTting the same slices one after another: ${rate(GIB, median(single.references.map((t) => t.phase)))}, ${split(mid(single.references))}; curl PUTting them from disk over one connection, once after the rounds: ${rate(GIB, curlMs)}`,
   });
-  const above = peaks.map((p) => p - idle.rss);
+  const above = memory.map((m) => m.peak - m.idle.rss);
   out.add('browser memory above idle during an upload', {
     value: Math.max(...above),
     unit: 'MiB',
-    measured: `the highest of ${above.length} uploads; each ${above.map((v) => v.toFixed(0)).join(', ')} MiB`,
-    reference: `idle ${idle.rss.toFixed(0)} MiB with the files on disk, peaks ${peaks.map((v) => v.toFixed(0)).join(', ')} MiB (RSS of the browsers' process trees, every 50 ms); without pages of mapped files at most ${Math.max(...ownPeaks.map((p) => p - idle.own)).toFixed(0)} MiB above idle`,
+    measured: `the highest of ${above.length} uploads, each above the idle level just before it; each ${above.map((v) => v.toFixed(0)).join(', ')} MiB`,
+    reference: `idle ${memory.map((m) => m.idle.rss.toFixed(0)).join(', ')} MiB with the files on disk, peaks ${memory.map((m) => m.peak.toFixed(0)).join(', ')} MiB (RSS of the browsers' process trees, every 50 ms); without pages of mapped files at most ${Math.max(...memory.map((m) => m.own - m.idle.own)).toFixed(0)} MiB above idle`,
   });
 
   // Three at once.
