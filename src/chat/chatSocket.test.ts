@@ -99,9 +99,9 @@ describe('ChatSocket', () => {
     expect(t.socket.reconnectCount).toBe(59);
     t.last().accept();
     expect(t.socket.reconnectCount).toBe(0);
-    // The server drops the channel without an error: reopened 3 s later.
+    // The server drops the channel without an error: nothing goes out, and it is reopened 3 s later.
     t.last().end();
-    expect(t.socket.reconnectCount).toBe(1);
+    expect([t.socket.isOpen, t.socket.send('x'), t.socket.reconnectCount]).toEqual([false, false, 1]);
     vi.advanceTimersByTime(3000);
     expect(t.port.connections).toHaveLength(61);
     t.last().accept();

@@ -53,6 +53,7 @@ export function chatSocketUrl(address: string): string | null {
 interface Generation {
   channel: WebSocketChannel;
   handshakeDone: boolean;
+  ended: boolean;
   closedByClient: boolean;
   failed: boolean;
 }
@@ -91,7 +92,7 @@ export class ChatSocket {
       this.cancelReconnect();
       return;
     }
-    const generation: Generation = { channel: null as unknown as WebSocketChannel, handshakeDone: false, closedByClient: false, failed: false };
+    const generation: Generation = { channel: null as unknown as WebSocketChannel, handshakeDone: false, ended: false, closedByClient: false, failed: false };
     const live = () => this.current === generation;
     this.current = generation;
     generation.channel = this.deps.port.connect(url, token ? { protocol: token } : {}, {
@@ -107,6 +108,7 @@ export class ChatSocket {
         if (live()) this.onError(generation, message);
       },
       onClose: () => {
+        generation.ended = true;
         if (live()) this.onDone(generation);
       },
     });
@@ -129,7 +131,7 @@ export class ChatSocket {
   /** Whether a frame handed over now would go out: the handshake is done and the channel is up. */
   get isOpen(): boolean {
     const generation = this.current;
-    return this.status === SocketStatus.SocketStatusConnected && generation !== null && generation.handshakeDone && !generation.closedByClient;
+    return this.status === SocketStatus.SocketStatusConnected && generation !== null && generation.handshakeDone && !generation.ended && !generation.closedByClient;
   }
 
   /** Sends one text frame, or drops it with a line on the console; true when it went out. */
