@@ -8,16 +8,12 @@ import { showConfirmDialog } from '../../core/ui/dialogs';
 import { dismissLoading, showLoading, showToast } from '../../core/ui/feedback';
 import { type NavStackModel, rootNav, showRoundedSheet } from '../../core/ui/navigator';
 import { fileListDeps, NewFolderDialog } from '../../files';
-import { exposeTestHook } from '../../testHooks';
 import type { AddOfflineTaskDeps } from './addOfflineTaskLogic';
 import type { OfflineListDeps } from './offlineListLogic';
-import { UPDATE_ARIA2_EVENT } from './offlineListLogic';
 import { OfflineTargetLevelView } from './OfflineTargetChooserPage';
 import { openTargetChooser, type TargetChooserDeps } from './targetChooserLogic';
 
-// The chat socket that passes the server's "aria2" frames on comes later; the tests speak for it.
-exposeTestHook('emitAria2Frame', (frame: unknown) => eventBus.emit(UPDATE_ARIA2_EVENT, frame));
-
+// Live progress: the messages tab passes the chat socket's "aria2" frames on as "updatearia2".
 export function offlineListDeps(closePage: () => void): OfflineListDeps {
   const api = new ApiClient();
   return {
