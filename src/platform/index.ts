@@ -17,6 +17,7 @@ import type { SqliteDriver } from './sqlite';
 import { capacitorSqliteDriver } from './sqliteCapacitor';
 import { webSqliteDriver } from './sqliteWeb';
 import { capacitorStatusBar, webStatusBar, type StatusBarPort } from './statusBar';
+import { webWebSocketPort, type WebSocketPort } from './webSocket';
 
 export interface Platform {
   native: boolean;
@@ -36,6 +37,7 @@ export interface Platform {
   share: SharePort;
   pickers: PickersPort;
   download: DownloadPort;
+  webSocket: WebSocketPort;
 }
 
 let platform: Platform | null = null;
@@ -101,6 +103,8 @@ export function createPlatform(): Platform {
         share: lazyShare(true),
         pickers: lazyPickers(true),
         download: lazyDownload(true),
+        // The web view's own client: it sends the subprotocol header the chat needs, no plugin is wanted.
+        webSocket: webWebSocketPort(),
       }
     : {
         native,
@@ -120,6 +124,7 @@ export function createPlatform(): Platform {
         share: lazyShare(false),
         pickers: lazyPickers(false),
         download: lazyDownload(false),
+        webSocket: webWebSocketPort(),
       };
   return platform;
 }
