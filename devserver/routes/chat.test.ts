@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startFileServer, type FileTestServer, type Json } from '../fileTestServer';
+import { createUser } from '../db';
 import { offlineTasks } from '../offlineTasks';
 
 let s: FileTestServer;
@@ -137,5 +138,65 @@ describe('chat socket', () => {
     await s.hook('POST', '/__test/chat-message', { from: 'demo2', to: 'demo', message: 'back' });
     expect((await again.next('chatmsg')).message).toBe('back');
     await closed(again);
+  });
+});
+
+describe('friends and groups', () => {
+  let token3: string;
+  let user3Id: number;
+  beforeAll(async () => {
+    const md5 = createHash('md5').update('pw').digest('hex');
+    user3Id = createUser(s.app.dev.db, { username: 'chat3', email: 'chat3@example.com', passwordMd5: md5 }, 0);
+    token3 = (await s.post('/api/checklogin', { username: 'chat3', password: md5 }, null)).json.token;
+  });
+
+  it('finds a user by exact name, asks once, and answers a request once; both sides are friends then', async () => {
+    expect((await s.post('/api/chat/searchaddfriend', { keywords: 'chat' })).json).toMatchObject({ status: 0 });
+    const found = (await s.post('/api/chat/searchaddfriend', { keywords: 'chat3' })).json.data;
+    expect(found).toMatchObject({ friendid: user3Id, friendname: 'chat3', isfriend: false });
+    const third = await connect(token3);
+    await s.post('/api/chat/addfriend', { friendid: user3Id });
+    await s.post('/api/chat/addfriend', { friendid: user3Id });
+    expect(await third.next('addnewfriend')).toMatchObject({ sender: String(demoId) });
+    const listed = (await s.post('/api/chat/getfriends', {}, token3)).json;
+    expect(listed).toMatchObject({ status: 1, chattype: 0 });
+    expect(listed.addlist.filter((r: Json) => r.status === 0)).toHaveLength(1);
+    const id = listed.addlist[0].id;
+    expect((await s.post('/api/chat/changeaddfriend', { agree: true, id }, token3)).json.status).toBe(1);
+    expect((await s.post('/api/chat/changeaddfriend', { agree: true, id }, token3)).json).toMatchObject({ status: 0, msg: '该请求已处理' });
+    const mine = (await s.post('/api/chat/getfriends', {})).json.data as Json[];
+    expect(mine.find((c) => c.friendid === user3Id)).toMatchObject({ isfriend: true, online: true });
+    await closed(third);
+  });
+
+  it('makes a group, relays its messages to every other member, renames, removes and dissolves it with notices', async () => {
+    const second = await connect(token2);
+    const third = await connect(token3);
+    const made = (await s.post('/api/chat/addgroupchat', { uids: [demo2Id, user3Id] })).json;
+    expect(made.status).toBe(1);
+    const groupid = made.data.id;
+    expect(await second.next('chatgroupmsg', (f) => f.data.groupid === groupid)).toMatchObject({ data: { type: 'system' } });
+    const members = (await s.post('/api/chat/getgroupusers', { groupid })).json;
+    expect([members.isgroupadmin, members.data.map((m: Json) => m.uid)]).toEqual([true, [demoId, demo2Id, user3Id]]);
+    expect((await s.post('/api/chat/getgroupusers', { groupid }, token2)).json.isgroupadmin).toBe(false);
+
+    second.ws.send(JSON.stringify({ type: 'chatgroupmsg', msgtype: 'text', groupid: String(groupid), message: '大家好', recenttime: '5' }));
+    expect(await third.next('chatgroupmsg', (f) => f.message === '大家好')).toMatchObject({ data: { groupid, type: 'text' } });
+    const history = (await s.post('/api/chat/getgroupmessagelist', { page: 1, limit: 20, groupid })).json.data as Json[];
+    expect(history[0]).toMatchObject({ uid: demo2Id, username: 'demo2', message: '大家好', recenttime: 5, groupid });
+
+    expect((await s.post('/api/chat/changegrouptitle', { groupid, title: '新名字' }, token2)).json.msg).toBe('仅群管理员可操作');
+    await s.post('/api/chat/changegrouptitle', { groupid, title: '新名字' });
+    expect(await third.next('notice', (f) => f.message === 'changegrouptitle')).toMatchObject({ data: { groupid, title: '新名字' } });
+
+    await s.post('/api/chat/deletegroupusers', { groupid, uids: [user3Id] });
+    expect(await third.next('notice', (f) => f.message === 'deletegroupuser')).toMatchObject({ data: { groupid } });
+    expect(((await s.post('/api/chat/getgrouplist', {}, token3)).json.data as Json[]).some((g) => g.id === groupid)).toBe(false);
+
+    await s.post('/api/chat/tuichugroup', { groupid });
+    expect(await second.next('notice', (f) => f.message === 'jiesangroup')).toMatchObject({ data: { groupid } });
+    expect((await s.post('/api/chat/getgroupusers', { groupid }, token2)).json.status).toBe(0);
+    await closed(second);
+    await closed(third);
   });
 });

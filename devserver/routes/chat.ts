@@ -78,6 +78,26 @@ function privateMessageJson(store: ChatStore, me: UserRow, row: MessageRow): Rec
   };
 }
 
+function groupMessageJson(store: ChatStore, row: MessageRow): Record<string, unknown> {
+  const sender = store.user(row.fromuid);
+  return {
+    id: row.id,
+    groupid: row.groupid,
+    uid: row.fromuid,
+    username: sender ? chatName(sender) : '',
+    avatar: sender?.avatar ?? '',
+    msgtype: row.msgtype,
+    ...fileFields(row, 'groupfile'),
+    filename: row.filename,
+    filesize: row.filesize,
+    message: row.message,
+    addtime: row.addtime,
+    recenttime: row.recenttime,
+    extension: row.extension,
+    hasread: 0,
+  };
+}
+
 function attachmentData(row: MessageRow) {
   return { messageid: row.id, type: row.msgtype, filename: row.filename, filesize: row.filesize, extension: row.extension };
 }
@@ -232,6 +252,160 @@ const chatRoutes: DevRoutes = (app, ctx) => {
     if (groupid === null) return fail('参数错误');
     store.setRead(me.id, groupid, GROUP);
     return ok();
+  });
+
+  // ---- friends and requests
+
+  const contactJson = (me: UserRow, friend: UserRow, row: { id: number; addtime: number }, isfriend: boolean) => ({
+    id: row.id,
+    uid: me.id,
+    username: me.username,
+    avatar: me.avatar,
+    friendid: friend.id,
+    friendname: chatName(friend),
+    friendavatar: friend.avatar,
+    addtime: row.addtime,
+    online: hub.isOnline(friend.id),
+    isfriend,
+    groupids: store.groupsOf(friend.id).filter((g) => store.isMember(g.id, me.id)).map((g) => g.id),
+  });
+
+  post('getfriends', (me) => {
+    const contacts = store.friends(me.id).flatMap((f) => {
+      const friend = store.user(f.friendid);
+      return friend ? [contactJson(me, friend, f, true)] : [];
+    });
+    const requests = store.requestsTo(me.id).flatMap((r) => {
+      const from = store.user(r.fromuid);
+      if (!from) return [];
+      return [{ id: r.id, uid: me.id, username: me.username, avatar: me.avatar, fromuid: from.id, fromname: chatName(from), fromavatar: from.avatar, addtime: r.addtime, status: r.status }];
+    });
+    return ok(contacts, '', { chattype: 0, addlist: requests });
+  });
+
+  // The exact user name only.
+  post('searchaddfriend', (me, body) => {
+    const found = findUserByName(ctx.db, text(body, 'keywords') ?? '');
+    if (!found || found.username === '@libraries') return fail('用户不存在');
+    return ok(contactJson(me, found, { id: 0, addtime: 0 }, store.areFriends(me.id, found.id)));
+  });
+
+  post('addfriend', (me, body) => {
+    const friendid = num(body, 'friendid');
+    const friend = friendid === null ? undefined : store.user(friendid);
+    if (!friend) return fail('用户不存在');
+    if (store.addRequest(me.id, friend.id).created) service.newFriendNews(friend.id, me);
+    return ok(null, '好友申请已发送');
+  });
+
+  post('changeaddfriend', (me, body) => {
+    const id = num(body, 'id');
+    if (id === null || typeof body.agree !== 'boolean') return fail('参数错误');
+    const asker = store.answerRequest(me.id, id, body.agree);
+    // The asker's friend list reloads and shows the new friend.
+    if (body.agree) service.newFriendNews(asker, me);
+    return ok(null, body.agree ? '已同意' : '已拒绝');
+  });
+
+  // ---- groups
+
+  const uidsOf = (body: Record<string, unknown>): number[] | null =>
+    Array.isArray(body.uids) && body.uids.every((u) => typeof u === 'number' && Number.isSafeInteger(u)) ? (body.uids as number[]) : null;
+
+  /** The group of the body, for one of its members (or its administrator only). */
+  const groupFor = (me: UserRow, body: Record<string, unknown>, adminOnly = false) => {
+    const groupid = num(body, 'groupid');
+    const group = groupid === null ? undefined : store.group(groupid);
+    if (!group || !store.isMember(group.id, me.id)) throw new ChatRefusal('群聊不存在');
+    if (adminOnly && group.uid !== me.id) throw new ChatRefusal('仅群管理员可操作');
+    return group;
+  };
+
+  const names = (uids: number[]) => uids.map((u) => store.user(u)).filter((u): u is UserRow => !!u).map(chatName).join('、');
+
+  post('getgrouplist', (me) =>
+    ok(
+      store.groupsOf(me.id).map((g) => {
+        const owner = store.user(g.uid);
+        return { id: g.id, uid: g.uid, username: owner ? chatName(owner) : '', avatar: owner?.avatar ?? '', title: g.title, addtime: g.addtime };
+      }),
+    ),
+  );
+
+  post('getgroupusers', (me, body) => {
+    const group = groupFor(me, body);
+    const members = store.members(group.id).flatMap((m) => {
+      const user = store.user(m.uid);
+      return user ? [{ id: m.id, groupid: group.id, uid: user.id, username: chatName(user), avatar: user.avatar, addtime: m.addtime }] : [];
+    });
+    return ok(members, '', { isgroupadmin: group.uid === me.id });
+  });
+
+  post('addgroupchat', (me, body) => {
+    const uids = uidsOf(body);
+    if (!uids) return fail('参数错误');
+    const group = store.createGroup(me.id, uids);
+    // The new members' lists get the group at once.
+    service.sendGroup(me, group.id, { msgtype: 'system', message: `${chatName(me)} 发起了群聊` });
+    return ok({ id: group.id }, '创建成功');
+  });
+
+  post('groupchatadduser', (me, body) => {
+    const group = groupFor(me, body, true);
+    const uids = uidsOf(body);
+    if (!uids) return fail('参数错误');
+    if (uids.some((u) => !store.areFriends(me.id, u))) return fail('只能邀请好友');
+    const added = store.addMembers(group.id, uids);
+    if (added.length > 0) service.sendGroup(me, group.id, { msgtype: 'system', message: `${names(added)} 加入了群聊` });
+    return ok(null, '添加成功');
+  });
+
+  post('deletegroupusers', (me, body) => {
+    const group = groupFor(me, body, true);
+    const uids = uidsOf(body);
+    if (!uids) return fail('参数错误');
+    if (uids.includes(me.id)) return fail('不能移除管理员');
+    const removed = store.removeMembers(group.id, uids);
+    service.notice(removed, 'deletegroupuser', { data: { groupid: group.id } });
+    return ok(null, '移除成功');
+  });
+
+  post('changegrouptitle', (me, body) => {
+    const group = groupFor(me, body, true);
+    const title = text(body, 'title');
+    if (!title) return fail('请输入名称');
+    store.rename(group.id, title);
+    service.notice(store.memberIds(group.id).filter((u) => u !== me.id), 'changegrouptitle', { data: { groupid: group.id, title } });
+    return ok(null, '修改成功');
+  });
+
+  post('deletegroupmsginfo', (me, body) => {
+    store.removeConversation(me.id, groupFor(me, body).id, GROUP, false);
+    return ok(null, '已删除');
+  });
+
+  post('cleargroupmsginfo', (me, body) => {
+    store.removeConversation(me.id, groupFor(me, body, true).id, GROUP, true);
+    return ok(null, '已清空');
+  });
+
+  // A member leaves; the administrator leaving dissolves the group.
+  post('tuichugroup', (me, body) => {
+    const group = groupFor(me, body);
+    if (group.uid === me.id) {
+      const members = store.dissolve(group.id);
+      service.notice(members.filter((u) => u !== me.id), 'jiesangroup', { data: { groupid: group.id } });
+      return ok(null, '群聊已解散');
+    }
+    store.removeMembers(group.id, [me.id]);
+    service.sendGroup(store.user(group.uid)!, group.id, { msgtype: 'system', message: `${chatName(me)} 退出了群聊` });
+    return ok(null, '已退出');
+  });
+
+  post('getgroupmessagelist', (me, body) => {
+    const group = groupFor(me, body);
+    const { page, limit } = paging(body);
+    return ok(store.groupMessages(me.id, group.id, page, limit).map((row) => groupMessageJson(store, row)));
   });
 
   const content = (kind: 'file' | 'groupfile') => async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
