@@ -1,10 +1,9 @@
 // What the private and the group chat page share: the history twenty messages a page (newest
 // first, index 0 at the bottom of the screen), sending through the messages tab, messages that
 // arrive while the page is open, the time groups and the two panels under the input.
-import { callApi, type CallOptions, type Poster, REQUEST_ERROR_TEXT } from '../core/api/replyContract';
 import { isJsonObject, type JsonObject } from '../core/jsonRead';
-import { readRows } from '../core/pagedList';
 import { Store } from '../core/store';
+import { chatCall, chatRows, type ChatCallDeps } from './chatCalls';
 import { chooseRecentTime, type OutgoingChatFrame } from './chatFrames';
 
 export const CHAT_PAGE_LIMIT = 20;
@@ -29,9 +28,7 @@ export interface ChatUser {
   avatar: string;
 }
 
-export interface ChatPageDeps extends Poster {
-  toast(text: string): void;
-  signOut(): void;
+export interface ChatPageDeps extends ChatCallDeps {
   bus: ChatBus;
   user(): ChatUser;
   /** Whole Unix seconds. */
@@ -106,18 +103,8 @@ export abstract class ChatPageController<M extends { id: number; recenttime: num
     return this.unsent.has(message);
   }
 
-  private options(isCurrent: () => boolean): CallOptions {
-    return { isCurrent, effects: { toast: this.deps.toast, signOut: this.deps.signOut } };
-  }
-
-  /** Rows that cannot be read are skipped and logged; null when the data are no list. */
   private read(data: unknown): M[] | null {
-    try {
-      return readRows(data, this.listName, (o) => this.readMessage(o), (line) => this.deps.log(line));
-    } catch {
-      this.deps.toast(REQUEST_ERROR_TEXT);
-      return null;
-    }
+    return chatRows(this.deps, data, this.listName, (o) => this.readMessage(o));
   }
 
   /** The first page; the latest call wins, and a load of older messages in flight is dropped. */
@@ -131,7 +118,7 @@ export abstract class ChatPageController<M extends { id: number; recenttime: num
     this.pull = 'refreshing';
     this.changed();
     const current = () => !this.closed && this.generation === generation;
-    const outcome = await callApi(this.deps, this.listPath, this.listBody(1), this.options(current));
+    const outcome = await chatCall(this.deps, this.listPath, this.listBody(1), { isCurrent: current });
     if (!current()) return 'stale';
     const rows = outcome.ok ? this.read(outcome.data) : null;
     if (!rows) {
@@ -164,7 +151,7 @@ export abstract class ChatPageController<M extends { id: number; recenttime: num
     this.footer = 'loading';
     this.changed();
     const current = () => !this.closed && this.moreRun === run;
-    const outcome = await callApi(this.deps, this.listPath, this.listBody(this.page + 1), this.options(current));
+    const outcome = await chatCall(this.deps, this.listPath, this.listBody(this.page + 1), { isCurrent: current });
     if (!current()) return;
     this.moreRun = null;
     const rows = outcome.ok ? this.read(outcome.data) : null;
@@ -243,7 +230,7 @@ export abstract class ChatPageController<M extends { id: number; recenttime: num
 
   /** Runs a call that closes the page with true when it succeeds. */
   protected async closingCall(path: string, body: object): Promise<void> {
-    const outcome = await callApi(this.deps, path, body, { effects: { toast: this.deps.toast, signOut: this.deps.signOut } });
+    const outcome = await chatCall(this.deps, path, body);
     if (outcome.ok && !this.closed) this.deps.close(true);
   }
 }

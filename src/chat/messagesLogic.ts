@@ -1,12 +1,11 @@
 // The messages tab's state: the conversation list, and the one chat connection. Every frame is
 // read here, changes the list, and goes on to the open chat pages as an event; the chat pages'
 // outgoing frames come back here to be sent.
-import { callApi, type Poster } from '../core/api/replyContract';
 import type { JsonObject } from '../core/jsonRead';
-import { readRows } from '../core/pagedList';
 import type { RightsInfo } from '../core/records';
 import { Store } from '../core/store';
 import type { LoadMoreState } from '../core/ui/ListLoadFooter';
+import { chatCall, chatRows, type ChatCallDeps } from './chatCalls';
 import { decimalId, decodeFrame, frameData, frameText } from './chatFrames';
 import type { ChatBus } from './chatPageLogic';
 import { SEND_CHAT_MESSAGE_EVENT } from './chatPageLogic';
@@ -38,9 +37,7 @@ export interface GroupNameChange {
   name: string;
 }
 
-export interface MessagesDeps extends Poster {
-  toast(text: string): void;
-  signOut(): void;
+export interface MessagesDeps extends ChatCallDeps {
   rights(): RightsInfo | null;
   setChatHasNew(hasNew: boolean): void;
   userId(): number;
@@ -113,18 +110,10 @@ export class MessagesController extends Store {
   async loadConversations(): Promise<'completed' | 'failed' | 'stale'> {
     if (this.closed) return 'stale';
     const load = ++this.loads;
-    const outcome = await callApi(this.deps, '/chat/getmsglist', {}, {
-      isCurrent: () => !this.closed && load === this.loads,
-      effects: { toast: this.deps.toast, signOut: this.deps.signOut },
-    });
+    const outcome = await chatCall(this.deps, '/chat/getmsglist', {}, { isCurrent: () => !this.closed && load === this.loads });
     if (!outcome.ok) return outcome.reason === 'stale' ? 'stale' : 'failed';
-    let rows: ConversationInfo[];
-    try {
-      rows = readRows(outcome.data, '会话列表', (o) => ConversationInfo.fromJson(o), (line) => this.deps.log(line));
-    } catch {
-      this.deps.toast('请求错误');
-      return 'failed';
-    }
+    const rows = chatRows(this.deps, outcome.data, '会话列表', (o) => ConversationInfo.fromJson(o));
+    if (!rows) return 'failed';
     this.conversations = rows;
     this.footer = 'none';
     this.hideAvatarsForAMoment();
