@@ -109,6 +109,14 @@ export class FriendListController extends Store {
     this.deps.chooseContact(conversation);
   }
 
+  openGroupList(): void {
+    this.deps.openGroupList();
+  }
+
+  openAddFriend(): void {
+    this.deps.openAddFriend();
+  }
+
   async openRequests(): Promise<void> {
     if ((await this.deps.openRequests(this.requests)) === true) await this.loadFriends();
   }

@@ -4,13 +4,12 @@ import { serverCallDeps } from '../core/api/serverCallDeps';
 import { AppGlobals } from '../core/appGlobals';
 import { eventBus } from '../core/eventBus';
 import { appModels } from '../core/models';
-import { rootNav } from '../core/ui/navigator';
-import { PrivateChatPage } from '.';
 import { chatLog } from './chatDeps';
+import { openFriendList, openGroupChat, openMemberPicker, openPrivateChat } from './chatPagesDeps';
 import { nowSeconds } from './chatFrames';
 import { chatSocket } from './chatSocket';
 import type { MessagesDeps } from './messagesLogic';
-import { PRIVATE_CHAT_TITLE } from './privateChatLogic';
+import { GROUP_CHAT_TITLE } from './groupChatLogic';
 
 export function messagesDeps(): MessagesDeps {
   const calls = serverCallDeps();
@@ -27,11 +26,8 @@ export function messagesDeps(): MessagesDeps {
     log: chatLog,
     now: nowSeconds,
     later: (ms, run) => void setTimeout(run, ms),
-    openChat: (conversation) =>
-      conversation.leixing === 1
-        ? Promise.resolve(undefined)
-        : rootNav.push<boolean>(<PrivateChatPage title={PRIVATE_CHAT_TITLE} conversation={conversation} />),
-    openFriendList: () => Promise.resolve(undefined),
-    openNewGroup: () => Promise.resolve(undefined),
+    openChat: (conversation) => (conversation.leixing === 1 ? openGroupChat(conversation, GROUP_CHAT_TITLE) : openPrivateChat(conversation)),
+    openFriendList,
+    openNewGroup: () => openMemberPicker('发起群聊', 'new'),
   };
 }
