@@ -2,43 +2,9 @@
 // the chat socket, messages of every kind the server sends, paging back, a dropped socket coming
 // back, and deleting and clearing a conversation.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { gotoApp, homePage, registerUser, serverHook, signInThroughPage, type RegisteredUser } from './fixtures';
-
-interface Side {
-  page: Page;
-  user: RegisteredUser;
-}
-
-async function signedIn(browser: Browser, user: RegisteredUser): Promise<Side> {
-  const page = await (await browser.newContext()).newPage();
-  await gotoApp(page);
-  await signInThroughPage(page, user.username, user.password);
-  await homePage(page).tab('消息').click();
-  await expect.poll(() => socketCount(user)).toBeGreaterThan(0);
-  return { page, user };
-}
-
-const socketCount = async (user: RegisteredUser) => (await serverHook<{ count: number }>('GET', `/__test/chat-sockets?user=${user.username}`)).count;
-
-/** Two fresh users who are friends, each signed in on the messages tab. */
-async function twoFriends(browser: Browser): Promise<[Side, Side]> {
-  const [a, b] = [await registerUser('chata'), await registerUser('chatb')];
-  await serverHook('POST', '/__test/chat-friends', { a: a.username, b: b.username });
-  return [await signedIn(browser, a), await signedIn(browser, b)];
-}
-
-const conversationRow = (page: Page, name: string) => page.getByRole('list', { name: '会话列表' }).getByRole('button', { name, exact: true });
-const chatLog = (page: Page) => page.getByRole('log', { name: '聊天记录' });
-const input = (page: Page) => page.getByRole('textbox', { name: '消息' });
-
-async function openChat(side: Side, peer: RegisteredUser): Promise<void> {
-  await conversationRow(side.page, peer.username).click();
-  await expect(side.page.getByTestId('chat-title')).toHaveText(peer.username);
-}
-
-const serverMessage = (from: RegisteredUser, to: RegisteredUser, values: Record<string, unknown>) =>
-  serverHook<{ id: number }>('POST', '/__test/chat-message', { from: from.username, to: to.username, ...values });
+import { expect, test } from '@playwright/test';
+import { chatLog, conversationRow, input, openChat, serverMessage, socketCount, twoFriends } from './chatFixtures';
+import { serverHook } from './fixtures';
 
 test('two users exchange text and emoji live; the unread dots follow', async ({ browser }) => {
   const [a, b] = await twoFriends(browser);
