@@ -149,26 +149,29 @@ export function ChatMessageList({ children, count, footer, pull, loadMore, refre
   const latest = useRef({ footer, loadMore });
   latest.current = { footer, loadMore };
 
-  // The oldest end near the view asks for older messages, again after each page while it stays there.
-  useEffect(() => {
+  // The oldest end near the view asks for older messages: looked at after every scrolled frame
+  // and after every change of the list, so that a page that still leaves it in view asks again.
+  const askIfNear = useRef(() => {});
+  askIfNear.current = () => {
     const el = top.current;
     const root = scroller.current;
-    if (!el || !root) return;
-    const seen = new IntersectionObserver(
-      ([entry]) => {
-        if (entry.isIntersecting && latest.current.footer === 'idle') void latest.current.loadMore();
-      },
-      { root, rootMargin: `${TOP_MARGIN}px 0px 0px 0px` },
-    );
-    seen.observe(el);
-    return () => seen.disconnect();
+    if (!el || !root || latest.current.footer !== 'idle') return;
+    if (el.getBoundingClientRect().bottom >= root.getBoundingClientRect().top - TOP_MARGIN) void latest.current.loadMore();
+  };
+  useEffect(() => {
+    const root = scroller.current;
+    if (!root) return;
+    let frame = 0;
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(() => ((frame = 0), askIfNear.current()));
+    };
+    root.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      root.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(frame);
+    };
   }, []);
-  useEffect(() => {
-    const el = top.current;
-    const root = scroller.current;
-    const near = !!el && !!root && el.getBoundingClientRect().bottom >= root.getBoundingClientRect().top - TOP_MARGIN;
-    if (footer === 'idle' && near) void loadMore();
-  }, [count, footer, loadMore]);
+  useEffect(() => askIfNear.current(), [count, footer]);
 
   // A pull upwards while the newest message is in view.
   const start = useRef<number | null>(null);
