@@ -53,15 +53,17 @@ test('pages back through the history to its first message', async ({ browser }) 
   const [a, b] = await twoFriends(browser);
   for (let i = 1; i <= 45; i++) await serverMessage(b.user, a.user, { message: `第${i}条` });
   await openChat(a, b.user);
-  const rows = chatLog(a.page).locator('.chat-row');
-  await expect(rows).toHaveCount(20);
-  await expect(rows.first()).toHaveText(/第45条/);
-  await chatLog(a.page).getByText('第26条', { exact: true }).scrollIntoViewIfNeeded();
-  await expect(rows).toHaveCount(40);
-  await chatLog(a.page).getByText('第6条', { exact: true }).scrollIntoViewIfNeeded();
-  await expect(rows).toHaveCount(45);
-  await expect(chatLog(a.page).getByText('没有更多了')).toBeVisible();
-  await expect(chatLog(a.page).getByText('第1条', { exact: true })).toBeVisible();
+  const log = chatLog(a.page);
+  await expect(log).toHaveAttribute('data-count', '20');
+  await expect(log.getByText('第45条', { exact: true })).toBeInViewport();
+  const toTop = () => log.evaluate((el) => el.scrollTo({ top: 0 }));
+  await toTop();
+  await expect(log).toHaveAttribute('data-count', '40');
+  await toTop();
+  await expect(log).toHaveAttribute('data-count', '45');
+  await toTop();
+  await expect(log.getByText('没有更多了')).toBeInViewport();
+  await expect(log.getByText('第1条', { exact: true })).toBeInViewport();
 });
 
 test('after the server drops the socket, the client reconnects and keeps receiving; meanwhile a send shows as not sent', async ({ browser }) => {

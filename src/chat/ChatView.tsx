@@ -3,7 +3,7 @@
 // row and the emoji and attachment panels under it. Every text from the server is shown as text.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { addCircleOutline, cloudOutline, documentOutline, happyOutline, imageOutline } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { AuthorizedImage } from '../core/ui/AuthorizedImage';
 import { showToast } from '../core/ui/feedback';
 import { fileTypeIcon } from '../core/ui/fileTypeIcon';
@@ -15,6 +15,7 @@ import type { ChatFooter, ChatPageController, ChatPull } from './chatPageLogic';
 import { withEmoji } from './chatPageLogic';
 import { emojiKeywordTable } from './emojiTable';
 import { formatChatTime, MESSAGE_TIME_MODE } from './formatChatTime';
+import { WindowedList } from './WindowedList';
 import './chatView.css';
 
 export const NOT_READY_TEXT = '稍后完善';
@@ -128,9 +129,12 @@ export function useRowKeys(): (message: object) => number {
 }
 
 interface MessageListProps {
-  /** Newest first: the first row stands at the bottom. Memoized rows keep a long history cheap. */
-  children: ReactNode;
+  /** Newest first: row 0 stands at the bottom. */
   count: number;
+  keyOf(index: number): string | number;
+  renderRow(index: number): ReactNode;
+  /** Whether the newest message is the user's own: a message just sent brings the view down to it. */
+  newestOwn: boolean;
   footer: ChatFooter;
   pull: ChatPull;
   loadMore(): Promise<unknown>;
@@ -139,45 +143,60 @@ interface MessageListProps {
 
 /** How near the oldest loaded message may come before older ones are asked for. */
 const TOP_MARGIN = 300;
+/** How near the bottom counts as reading the newest messages, which new ones then keep in view. */
+const BOTTOM_SLACK = 60;
 /** How far past the newest message a pull must go to reload. */
 const PULL_DISTANCE = 60;
+/** A row's height before it is measured. */
+const ROW_ESTIMATE = 70;
 
-export function ChatMessageList({ children, count, footer, pull, loadMore, refresh }: MessageListProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const top = useRef<HTMLDivElement>(null);
+/**
+ * The history, oldest at the top, windowed: only the rows near the view are in the page. It opens
+ * at the newest message and stays there as messages come while the user reads the newest ones.
+ */
+export function ChatMessageList({ count, keyOf, renderRow, newestOwn, footer, pull, loadMore, refresh }: MessageListProps) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [pulled, setPulled] = useState(0);
   const latest = useRef({ footer, loadMore });
   latest.current = { footer, loadMore };
+  const atBottom = useRef(true);
 
-  // The oldest end near the view asks for older messages: looked at after every scrolled frame
-  // and after every change of the list, so that a page that still leaves it in view asks again.
+  // Near the top, older messages are asked for: after every scrolled frame and every change of the
+  // list, so that a page that still leaves the top in view asks again.
   const askIfNear = useRef(() => {});
   askIfNear.current = () => {
-    const el = top.current;
-    const root = scroller.current;
-    if (!el || !root || latest.current.footer !== 'idle') return;
-    if (el.getBoundingClientRect().bottom >= root.getBoundingClientRect().top - TOP_MARGIN) void latest.current.loadMore();
+    if (!scroller || latest.current.footer !== 'idle') return;
+    if (scroller.scrollTop <= TOP_MARGIN) void latest.current.loadMore();
   };
   useEffect(() => {
-    const root = scroller.current;
-    if (!root) return;
+    if (!scroller) return;
     let frame = 0;
     const onScroll = () => {
+      atBottom.current = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - BOTTOM_SLACK;
       if (frame === 0) frame = requestAnimationFrame(() => ((frame = 0), askIfNear.current()));
     };
-    root.addEventListener('scroll', onScroll, { passive: true });
+    scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
-      root.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('scroll', onScroll);
       cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [scroller]);
   useEffect(() => askIfNear.current(), [count, footer]);
+
+  // Down to the newest message while the user reads there, and when the user sent one.
+  const newestKey = count > 0 ? keyOf(0) : null;
+  const keepDown = useCallback(() => {
+    if (scroller && atBottom.current) scroller.scrollTop = scroller.scrollHeight;
+  }, [scroller]);
+  useLayoutEffect(() => {
+    if (newestOwn) atBottom.current = true;
+    keepDown();
+  }, [newestKey, newestOwn, keepDown]);
 
   // A pull upwards while the newest message is in view.
   const start = useRef<number | null>(null);
-  const atNewest = () => (scroller.current ? scroller.current.scrollTop >= -1 : false);
   const onTouchStart = (y: number) => {
-    start.current = atNewest() ? y : null;
+    start.current = scroller && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1 ? y : null;
   };
   const onTouchMove = (y: number) => {
     if (start.current === null) return;
@@ -191,19 +210,16 @@ export function ChatMessageList({ children, count, footer, pull, loadMore, refre
 
   return (
     <div
-      ref={scroller}
+      ref={setScroller}
       className="chat-list"
       role="log"
       aria-label="聊天记录"
+      data-count={count}
       onTouchStart={(e) => onTouchStart(e.touches[0].clientY)}
       onTouchMove={(e) => onTouchMove(e.touches[0].clientY)}
       onTouchEnd={onTouchEnd}
     >
-      <div className="chat-pull" data-state={pull}>
-        {pull === 'refreshing' ? <IonSpinner name="circular" /> : pulled > 0 ? (pulled >= PULL_DISTANCE ? '松开刷新' : '上拉刷新') : null}
-      </div>
-      {children}
-      <div ref={top} className="chat-footer">
+      <div className="chat-footer">
         {footer === 'failed' ? (
           <button type="button" className="chat-footer-retry" onClick={() => void loadMore()}>
             {listLoadFooter('failed')}
@@ -211,6 +227,17 @@ export function ChatMessageList({ children, count, footer, pull, loadMore, refre
         ) : (
           listLoadFooter(footer === 'none' ? 'none' : footer === 'loading' ? 'loading' : 'idle')
         )}
+      </div>
+      <WindowedList
+        scrollElement={scroller}
+        count={count}
+        keyAt={(v) => keyOf(count - 1 - v)}
+        renderAt={(v) => renderRow(count - 1 - v)}
+        estimate={ROW_ESTIMATE}
+        onLayout={keepDown}
+      />
+      <div className="chat-pull" data-state={pull}>
+        {pull === 'refreshing' ? <IonSpinner name="circular" /> : pulled > 0 ? (pulled >= PULL_DISTANCE ? '松开刷新' : '上拉刷新') : null}
       </div>
     </div>
   );

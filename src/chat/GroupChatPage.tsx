@@ -63,11 +63,23 @@ export function GroupChatPage({ conversation }: GroupChatPageProps) {
       />
       <IonContent scrollY={false}>
         <div className="chat-page-body group-chat">
-          <ChatMessageList count={c.messages.length} footer={c.footer} pull={c.pull} loadMore={c.loadOlder} refresh={c.reload}>
-            {c.messages.map((m, i) => (
-              <GroupMessageRow key={keyOf(m)} m={m} header={c.showsTimeHeader(i) ? timeHeader(m.recenttime) : null} own={c.isOwn(m)} unsent={c.isUnsent(m)} />
-            ))}
-          </ChatMessageList>
+          <ChatMessageList
+            count={c.messages.length}
+            keyOf={(i) => keyOf(c.messages[i])}
+            renderRow={(i) => (
+              <GroupMessageRow
+                m={c.messages[i]}
+                header={c.showsTimeHeader(i) ? timeHeader(c.messages[i].recenttime) : null}
+                own={c.isOwn(c.messages[i])}
+                unsent={c.isUnsent(c.messages[i])}
+              />
+            )}
+            newestOwn={c.messages.length > 0 && c.isOwn(c.messages[0])}
+            footer={c.footer}
+            pull={c.pull}
+            loadMore={c.loadOlder}
+            refresh={c.reload}
+          />
           <ChatComposer controller={c} />
         </div>
       </IonContent>

@@ -7,8 +7,10 @@ import { memo } from 'react';
 import { usePageStore } from '../core/store';
 import { listLoadFooter } from '../core/ui/ListLoadFooter';
 import { PullRefresher } from '../core/ui/PagedListParts';
+import { useContentScroll } from '../core/ui/useContentScroll';
 import { useAppModels, useModelListener } from '../core/useModel';
 import type { ConversationInfo } from './chatRecords';
+import { WindowedList } from './WindowedList';
 import { ChatAvatar } from './ChatAvatar';
 import { formatChatTime } from './formatChatTime';
 import { messagesDeps } from './messagesDeps';
@@ -34,6 +36,9 @@ interface RowProps {
   onOpen(conv: ConversationInfo): void;
 }
 
+/** A row's height before it is measured. */
+const ROW_HEIGHT = 67;
+
 function rowTag(leixing: number, online: boolean): { text: string; kind: string } {
   if (leixing === 1) return { text: '[群聊] ', kind: 'group' };
   return online ? { text: '[在线] ', kind: 'online' } : { text: '[离线] ', kind: 'offline' };
@@ -44,7 +49,7 @@ const ConversationRow = memo(
   function ConversationRow({ conv, leixing, toname, toavatar, recentmsg, recenttime, online, hasnew, avatarsReady, onOpen }: RowProps) {
     const tag = rowTag(leixing, online);
     return (
-      <li className="messages-row">
+      <div className="messages-row" role="listitem">
         <button type="button" className="messages-row-button" onClick={() => onOpen(conv)} aria-label={toname}>
           <span className="messages-avatar">{avatarsReady && <ChatAvatar path={toavatar} seed={toname} size={42} />}</span>
           <span className="messages-text">
@@ -61,7 +66,7 @@ const ConversationRow = memo(
             {hasnew && <span className="messages-dot" data-testid="conversation-dot" />}
           </span>
         </button>
-      </li>
+      </div>
     );
   },
   (a, b) =>
@@ -84,6 +89,7 @@ export function MessagesPage(_props: MessagesPageProps) {
     () => new MessagesController(messagesDeps()),
     (controller) => controller.start(),
   );
+  const [content, scrollElement] = useContentScroll();
 
   return (
     <>
@@ -103,28 +109,36 @@ export function MessagesPage(_props: MessagesPageProps) {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent ref={content}>
         {c.mayChat ? (
           <>
             <PullRefresher onRefresh={() => c.loadConversations()} />
-            <ul className="messages-list" aria-label="会话列表">
-              {c.conversations.map((conv: ConversationInfo) => (
-                <ConversationRow
-                  key={`${conv.leixing}-${conv.touid}`}
-                  conv={conv}
-                  touid={conv.touid}
-                  leixing={conv.leixing}
-                  toname={conv.toname}
-                  toavatar={conv.toavatar}
-                  recentmsg={conv.recentmsg}
-                  recenttime={conv.recenttime}
-                  online={conv.online}
-                  hasnew={conv.hasnew}
-                  avatarsReady={c.avatarsReady}
-                  onOpen={c.open}
-                />
-              ))}
-            </ul>
+            <WindowedList
+              scrollElement={scrollElement}
+              count={c.conversations.length}
+              keyAt={(i) => `${c.conversations[i].leixing}-${c.conversations[i].touid}`}
+              renderAt={(i) => {
+                const conv = c.conversations[i];
+                return (
+                  <ConversationRow
+                    conv={conv}
+                    touid={conv.touid}
+                    leixing={conv.leixing}
+                    toname={conv.toname}
+                    toavatar={conv.toavatar}
+                    recentmsg={conv.recentmsg}
+                    recenttime={conv.recenttime}
+                    online={conv.online}
+                    hasnew={conv.hasnew}
+                    avatarsReady={c.avatarsReady}
+                    onOpen={c.open}
+                  />
+                );
+              }}
+              estimate={ROW_HEIGHT}
+              className="messages-list"
+              label="会话列表"
+            />
             {listLoadFooter(c.footer)}
           </>
         ) : (

@@ -71,23 +71,23 @@ export function PrivateChatPage({ conversation }: PrivateChatPageProps) {
         <div className="chat-page-body">
           <ChatMessageList
             count={c.messages.length}
+            keyOf={(i) => keyOf(c.messages[i])}
+            renderRow={(i) => (
+              <PrivateMessageRow
+                m={c.messages[i]}
+                header={c.showsTimeHeader(i) ? timeHeader(c.messages[i].recenttime) : null}
+                own={c.isOwn(c.messages[i])}
+                unsent={c.isUnsent(c.messages[i])}
+                ownAvatar={user.avatar}
+                ownName={user.username}
+              />
+            )}
+            newestOwn={c.messages.length > 0 && c.isOwn(c.messages[0])}
             footer={c.footer}
             pull={c.pull}
             loadMore={c.loadOlder}
             refresh={c.reload}
-          >
-            {c.messages.map((m, i) => (
-              <PrivateMessageRow
-                key={keyOf(m)}
-                m={m}
-                header={c.showsTimeHeader(i) ? timeHeader(m.recenttime) : null}
-                own={c.isOwn(m)}
-                unsent={c.isUnsent(m)}
-                ownAvatar={user.avatar}
-                ownName={user.username}
-              />
-            ))}
-          </ChatMessageList>
+          />
           <ChatComposer controller={c} />
         </div>
         {menuOpen && (
