@@ -1,10 +1,10 @@
-// The picture of a user or group: from the server when its path stays there, else generated.
-// Made only once its place comes near the screen: each picture is a document of its own for the
-// browser, and long lists (thousands of conversations or messages) must not make them all at once.
+// The picture of a user or group: from the server when its path stays there, else generated from
+// the name. Made only once its place comes near the screen, one a frame: long lists (thousands of
+// conversations or messages) must not make them all at once.
 import { useEffect, useRef, useState } from 'react';
 import { AppGlobals } from '../core/appGlobals';
 import { AuthorizedImage } from '../core/ui/AuthorizedImage';
-import { AvatarView } from '../core/ui/AvatarView';
+import { avatarPictureUrl, DEFAULT_AVATAR_SEED } from '../core/ui/avatarPicture';
 import { serverPictureUrl } from './serverPicture';
 import './chatAvatar.css';
 
@@ -40,12 +40,69 @@ function whenNear(el: Element, near: () => void): () => void {
   };
 }
 
+/**
+ * Pictures that came near are made one every other frame: each is a document of its own for the
+ * browser (a few milliseconds), and a fast scroll through new rows must not put a dozen in one frame.
+ */
+const due: (() => void)[] = [];
+let pumping = false;
+let skip = false;
+
+function pump(): void {
+  skip = !skip;
+  if (!skip) due.shift()?.();
+  if (due.length > 0) requestAnimationFrame(pump);
+  else pumping = false;
+}
+
+function makeSoon(make: () => void): () => void {
+  due.push(make);
+  if (!pumping) {
+    pumping = true;
+    requestAnimationFrame(pump);
+  }
+  return () => {
+    const at = due.indexOf(make);
+    if (at >= 0) due.splice(at, 1);
+  };
+}
+
+/** Generated pictures by seed: a row drawn again shows its picture at once, from the same address. */
+const generated = new Map<string, string>();
+
+/** The generated picture of `seed` on a white circle, as the app's avatar view draws it, kept by seed. */
+function GeneratedAvatar({ seed, size }: { seed: string; size: number }) {
+  const [url, setUrl] = useState(() => generated.get(seed) ?? null);
+  useEffect(() => {
+    if (url !== null) return;
+    let open = true;
+    avatarPictureUrl(seed === '' ? DEFAULT_AVATAR_SEED : seed).then(
+      (made) => {
+        generated.set(seed, made);
+        if (open) setUrl(made);
+      },
+      (err: unknown) => console.warn('avatar could not be generated', err),
+    );
+    return () => {
+      open = false;
+    };
+  }, [seed, url]);
+  return <span className="chat-generated-avatar">{url && <img src={url} alt="" draggable={false} width={size} height={size} />}</span>;
+}
+
 export function ChatAvatar({ path, seed, size }: { path: string; seed: string; size: number }) {
   const box = useRef<HTMLSpanElement>(null);
-  const [near, setNear] = useState(false);
+  const [near, setNear] = useState(() => path === '' && generated.has(seed));
   useEffect(() => {
     if (near || !box.current) return;
-    return whenNear(box.current, () => setNear(true));
+    let cancelMake = () => {};
+    const stopWaiting = whenNear(box.current, () => {
+      cancelMake = makeSoon(() => setNear(true));
+    });
+    return () => {
+      stopWaiting();
+      cancelMake();
+    };
   }, [near]);
   const url = serverPictureUrl(AppGlobals.profile.domainurl, path);
   return (
@@ -54,8 +111,7 @@ export function ChatAvatar({ path, seed, size }: { path: string; seed: string; s
         (url ? (
           <AuthorizedImage url={url} width={size} height={size} radius={size / 2} />
         ) : (
-          // Keyed by the seed: the generated picture is made once per view.
-          <AvatarView key={seed} seed={seed} width={size} height={size} />
+          <GeneratedAvatar key={seed} seed={seed} size={size} />
         ))}
     </span>
   );

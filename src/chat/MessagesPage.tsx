@@ -36,8 +36,8 @@ interface RowProps {
   onOpen(conv: ConversationInfo): void;
 }
 
-/** A row's height before it is measured. */
-const ROW_HEIGHT = 67;
+/** Every row is this high (its stylesheet says so). */
+const ROW_HEIGHT = 66;
 
 function rowTag(leixing: number, online: boolean): { text: string; kind: string } {
   if (leixing === 1) return { text: '[群聊] ', kind: 'group' };

@@ -70,7 +70,14 @@ export function WindowedList({ scrollElement, count, keyAt, renderAt, estimate, 
   }, [scrollElement, overscanPx]);
 
   useLayoutEffect(update, [update, count]);
-  useLayoutEffect(() => onLayout?.());
+  // Rows just drawn are measured before the frame is painted, so that their guesses are corrected
+  // in the same frame rather than in one more. After every drawing: it sets state only when a
+  // height changed, which the next drawing then finds unchanged.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    if (rows.measureNew()) setMeasured((n) => n + 1);
+    onLayout?.();
+  });
 
   useEffect(() => {
     if (!scrollElement) return;
@@ -108,13 +115,28 @@ export function WindowedList({ scrollElement, count, keyAt, renderAt, estimate, 
     const keyOf = new WeakMap<Element, string | number>();
     // One ref callback per key, so that a row drawn again is not observed again.
     const refs = new Map<string | number, (el: HTMLDivElement | null) => (() => void) | undefined>();
+    const fresh: HTMLDivElement[] = [];
     return {
+      measureNew(): boolean {
+        let changed = false;
+        for (const el of fresh.splice(0)) {
+          const key = keyOf.get(el);
+          if (key === undefined || !el.isConnected) continue;
+          const height = el.offsetHeight;
+          if (heights.current.get(key) === height) continue;
+          heights.current.set(key, height);
+          changed = true;
+        }
+        return changed;
+      },
       ref: (key: string | number) => {
         let ref = refs.get(key);
         if (!ref) {
           ref = (el: HTMLDivElement | null) => {
-            if (!el || !observer) return undefined;
+            if (!el) return undefined;
             keyOf.set(el, key);
+            fresh.push(el);
+            if (!observer) return undefined;
             observer.observe(el);
             return () => {
               observer.unobserve(el);
