@@ -23,6 +23,7 @@ function problem(from, to) {
   if (b.top === 'platform') return null;
   if (b.top === 'core') return null;
   if (a.top === 'core') return `core imports no feature (${b.top})`;
+  if (a.top === 'shared') return `shared imports only core and platform, not ${b.top}`;
   if (b.top === 'home' && a.top !== '') return 'only the composition root imports home';
   const entry = b.rest.length === 0 || (b.rest.length === 1 && /^index(\.tsx?)?$/.test(b.rest[0]));
   return entry ? null : `import ${b.top} through its index.ts, not ${b.rest.join('/')}`;

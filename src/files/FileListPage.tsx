@@ -28,8 +28,9 @@ import { MY_ICON_LOGO } from '../core/ui/iconTables';
 import { NavStackModel, showRoundedSheet, useCloseRoute, useNav, useRootNav } from '../core/ui/navigator';
 import { useContentScroll } from '../core/ui/useContentScroll';
 import { useAppModels, useModelListener } from '../core/useModel';
-import { previewPage, previewRoute } from '../media';
-import { type Library, LibrarySearchPage } from '../libraries';
+import { previewPage } from '../media';
+import { LibrarySearchPage } from '../libraries';
+import { type Library, previewRoute } from '../shared';
 import { TransferPage } from '../transfers';
 import { libraryFolderEndpoint } from './favorites/favoriteListing';
 // The sheets and the search page through the index, which loads them when first opened.

@@ -5,7 +5,7 @@ import { eventBus } from '../core/eventBus';
 import type { ProfileModel } from '../core/models';
 import { dismissLoading, showLoading, showToast } from '../core/ui/feedback';
 import type { FilesPort } from '../platform/files';
-import { localSavePathFrom } from '../transfers';
+import { localSavePathFrom } from '../shared';
 import type { DriveInfo } from '../core/records';
 import { driveRootFirstPage, type FileListDeps } from './fileListLogic';
 

@@ -6,7 +6,7 @@ import type { DriveInfo } from '../core/records';
 import { libraryFolderEndpoint } from './favorites/favoriteListing';
 import { FileListController, type FileListDeps, type ListedLibrary, offersAddButton, thumbnailUrl } from './fileListLogic';
 import { applicable, SELECTION_BAR } from './operations';
-import { localSavePathFrom } from '../transfers';
+import { localSavePathFrom } from '../shared';
 
 const ok = (data: unknown): Reply => ({ status: 1, data, msg: '' });
 const item = (id: string, extra: Record<string, unknown> = {}) => ({

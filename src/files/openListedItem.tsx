@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { libraryIdOf, type FileItem } from '../core/fileItem';
 import type { NavHandle } from '../core/ui/navigator';
-import type { Library } from '../libraries';
+import type { Library } from '../shared';
 import { DocumentPreviewPage, FilePreviewPage, VideoPlayerPage } from '../media';
 import { FileListPage } from '.';
 import { type FileListController, previewFiles, tileTarget } from './fileListLogic';

@@ -27,7 +27,7 @@ import { openLibraryForm } from './libraryAdminDeps';
 import { LibraryInfoPage } from './LibraryInfoPage';
 import { libraryListDeps } from './libraryListDeps';
 import { LibraryListController } from './libraryListLogic';
-import type { Library } from './libraryRecord';
+import type { Library } from '../shared';
 
 export interface LibraryListPageProps {
   title: string;

@@ -1,7 +1,7 @@
 // The page a routed tap opens, or null for a folder or audio, which open none.
 import type { ReactElement } from 'react';
 import { DocumentPreviewPage, FilePreviewPage, VideoPlayerPage } from './pages';
-import type { PreviewRoute } from './previewRoute';
+import type { PreviewRoute } from '../shared';
 
 export function previewPage(route: PreviewRoute): ReactElement | null {
   switch (route.kind) {

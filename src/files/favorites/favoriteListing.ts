@@ -4,7 +4,7 @@ import { callApi, type CallOptions } from '../../core/api/replyContract';
 import type { FileItem } from '../../core/fileItem';
 import { isJsonObject } from '../../core/jsonRead';
 import type { Profile } from '../../core/profile';
-import { Library } from '../../libraries';
+import { Library } from '../../shared';
 import { buildListQuery, currentDriveId, type FileListDeps, type FileListEndpoint, type FileListQuery, PAGE_LIMIT } from '../fileListLogic';
 
 export type FavoriteKind = 'file' | 'library';

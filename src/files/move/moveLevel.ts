@@ -5,7 +5,7 @@
 import { callApi, REQUEST_ERROR_TEXT } from '../../core/api/replyContract';
 import type { FileItem } from '../../core/fileItem';
 import { isJsonObject } from '../../core/jsonRead';
-import { Library } from '../../libraries';
+import { Library } from '../../shared';
 import type { Profile } from '../../core/profile';
 import { Store } from '../../core/store';
 import { buildFolderListQuery, currentDriveId, FileListController, type FileListDeps, ROOT_FOLDER_ID } from '../fileListLogic';

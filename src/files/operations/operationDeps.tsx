@@ -7,7 +7,7 @@ import { showConfirmDialog } from '../../core/ui/dialogs';
 import { dismissLoading, showErrorToast, showLoading, showToast } from '../../core/ui/feedback';
 import { showRoundedSheet, type NavHandle } from '../../core/ui/navigator';
 import { ShareSettingsPage } from '../../shares';
-import { buildLocalSavePath } from '../../transfers';
+import { buildLocalSavePath } from '../../shared';
 import { FileDetailsSheet, RenameDialog } from '..';
 import { openMoveSheet } from '../move';
 import type { RunnerDeps } from './operationRunner';

@@ -1,5 +1,5 @@
 // A listed file for the media tests: the server's fields with the client fields empty.
-import type { FileItem } from '../core/fileItem';
+import type { FileItem } from './fileItem';
 
 export function testItem(extra: Partial<FileItem> = {}): FileItem {
   return {

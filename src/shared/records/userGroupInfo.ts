@@ -1,5 +1,5 @@
 // One node of the server's user-group tree, and the walk that lists the tree for the choosers.
-import { isJsonObject, type JsonObject, JsonTypeError, optBool, optList, reqNumber, reqString } from '../core/jsonRead';
+import { isJsonObject, type JsonObject, JsonTypeError, optBool, optList, reqNumber, reqString } from '../../core/jsonRead';
 
 export interface UserGroupInfo {
   id: number;

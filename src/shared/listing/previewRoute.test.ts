@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { previewRoute } from './previewRoute';
-import { testItem } from './testItems';
+import { testItem } from '../../core/testItems';
 
 const folder = testItem({ file_id: 'd', type: 'folder', category: null });
 const song1 = testItem({ file_id: 's1', category: 'audio' });

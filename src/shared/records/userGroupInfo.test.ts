@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../core/jsonRead';
+import { JsonTypeError } from '../../core/jsonRead';
 import { flattenGroupTree, flattenLibraryGroups, groupIndent, userGroupInfoToJson, userGroupTreeFromJson } from './userGroupInfo';
 
 const node = (id: number, pid: number, title: string, level: number, children?: unknown[] | null) => ({

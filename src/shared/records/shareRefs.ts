@@ -1,6 +1,6 @@
 // The user and group references that a share's records hold and the share pickers return.
 // Both keys are text: the pickers turn the numeric ids of users and groups into text themselves.
-import { isJsonObject, JsonTypeError, type JsonObject } from '../core/jsonRead';
+import { isJsonObject, JsonTypeError, type JsonObject } from '../../core/jsonRead';
 
 export interface ShareUserRef {
   id: string;

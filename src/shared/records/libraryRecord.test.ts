@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../core/jsonRead';
+import { JsonTypeError } from '../../core/jsonRead';
 import { Library } from './libraryRecord';
 
 const library = {

@@ -1,6 +1,6 @@
 // What a tap on an item of a file listing opens. The drive, library, share and search lists all
 // ask this one function, so that a file opens the same way wherever it is listed.
-import { libraryIdOf, type FileItem } from '../core/fileItem';
+import { libraryIdOf, type FileItem } from '../../core/fileItem';
 
 export type PreviewRoute =
   | { kind: 'folder' }

@@ -1,6 +1,6 @@
 // The share settings of one file, folder or selection, as the server reports and takes them back.
 // One strict reader and one writer, both in the server's key order.
-import { JsonTypeError, type JsonObject } from '../core/jsonRead';
+import { JsonTypeError, type JsonObject } from '../../core/jsonRead';
 import {
   readRefs,
   shareGroupRefFromJson,

@@ -2,7 +2,7 @@
 // Capacitor bridge serves local files; in the browser the copy lives in the origin-private file
 // system and is handed out as an object URL, which the caller releases when done.
 import { Capacitor } from '@capacitor/core';
-import { pathSegments } from '../platform/files';
+import { pathSegments } from '../../platform/files';
 
 export interface LocalCopyUrl {
   url: string;

@@ -1,6 +1,6 @@
 // One team library as the server lists it, with the signed-in user's capability flags on it.
 // Read from an element of "/library/list" or the data of "/library/getinfo"; every key required.
-import { type JsonObject, JsonTypeError, reqBool, reqNumber, reqString } from '../core/jsonRead';
+import { type JsonObject, JsonTypeError, reqBool, reqNumber, reqString } from '../../core/jsonRead';
 
 export interface Library {
   id: number;

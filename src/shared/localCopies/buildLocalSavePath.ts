@@ -1,9 +1,9 @@
 // Where a downloaded file lives on the phone, and so also where to look for an existing copy:
 // <external folder>/<server code>/<owner or library/album folder>/[<sub>/]<server path>.
 // Every part that comes from the server or the profile is confined to its own folder level.
-import { AppGlobals } from '../core/appGlobals';
-import type { Profile } from '../core/profile';
-import type { FilesPort } from '../platform/files';
+import { AppGlobals } from '../../core/appGlobals';
+import type { Profile } from '../../core/profile';
+import type { FilesPort } from '../../platform/files';
 
 export type SaveKind = 'file' | 'library' | 'album';
 
@@ -28,7 +28,7 @@ export function setSavePathFilesPort(files: FilesPort | null): void {
 async function currentFilesPort(): Promise<FilesPort> {
   if (filesPort) return filesPort;
   // Loaded on first use, so that Node code importing this module never loads the device plugins.
-  const { createPlatform } = await import('../platform');
+  const { createPlatform } = await import('../../platform');
   return createPlatform().files;
 }
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../core/appGlobals';
-import { defaultProfile } from '../core/profile';
-import type { DriveInfo, UserInfo } from '../core/records';
-import { memoryFilesPort } from '../platform/files';
+import { AppGlobals } from '../../core/appGlobals';
+import { defaultProfile } from '../../core/profile';
+import type { DriveInfo, UserInfo } from '../../core/records';
+import { memoryFilesPort } from '../../platform/files';
 import { buildLocalSavePath, localSavePathFrom, setSavePathFilesPort, UnsafeSavePathError } from './buildLocalSavePath';
 
 const drive = (name: string) => ({ name }) as unknown as DriveInfo;
