@@ -30,7 +30,7 @@ import { useContentScroll } from '../core/ui/useContentScroll';
 import { useAppModels, useModelListener } from '../core/useModel';
 import { previewPage } from '../media';
 import { LibrarySearchPage } from '../libraries';
-import { type Library, previewRoute } from '../shared';
+import { type Library, previewRoute, chosenCategory, FileListController, type ScrollPosition, fileListDeps } from '../shared';
 import { TransferPage } from '../transfers';
 import { libraryFolderEndpoint } from './favorites/favoriteListing';
 // The sheets and the search page through the index, which loads them when first opened.
@@ -38,18 +38,14 @@ import { AddFileSheet, FileActionSheet, FileSearchPage } from '.';
 import { Breadcrumbs } from './Breadcrumbs';
 import { CategoryChips } from './CategoryChips';
 import type { FileItem } from '../core/fileItem';
-import { fileListDeps } from './fileListDeps';
 import {
   type BreadcrumbEntry,
   childBreadcrumb,
-  chosenCategory,
-  FileListController,
   type FileListOrigin,
   isGridView,
   offersAddButton,
   originRoute,
   ROOT_ROUTE,
-  type ScrollPosition,
   uploadQueuedToast,
 } from './fileListLogic';
 import { DriveSwitchMenu, FileListMenu } from './fileListMenus';

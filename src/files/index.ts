@@ -9,9 +9,7 @@ export type { NewFolderDialogProps } from './NewFolderDialog';
 export type { RenameDialogProps } from './RenameDialog';
 export { createFolder, createTextFile, renameFile, renameSelection, UPLOAD_COMPLETE_EVENT, type NameOutcome } from './nameOperations';
 export type { FileListPageProps } from './FileListPage';
-export { type BreadcrumbEntry, type FileListOrigin, ROOT_FOLDER_ID, ROOT_ROUTE } from './fileListLogic';
-export { buildFolderListQuery, FileListController, type FileListDeps, type FileListSource } from './fileListLogic';
-export { fileListDeps, primeDriveRootListing } from './fileListDeps';
+export { type BreadcrumbEntry, type FileListOrigin, ROOT_ROUTE } from './fileListLogic';
 export type { FileSearchPageProps } from './FileSearchPage';
 export { openMoveSheet, openSaveToDriveSheet, type MoveSheetParams } from './move';
 

@@ -3,10 +3,10 @@
 import type { ReactNode } from 'react';
 import { libraryIdOf, type FileItem } from '../core/fileItem';
 import type { NavHandle } from '../core/ui/navigator';
-import type { Library } from '../shared';
+import type { Library, FileListController } from '../shared';
 import { DocumentPreviewPage, FilePreviewPage, VideoPlayerPage } from '../media';
 import { FileListPage } from '.';
-import { type FileListController, previewFiles, tileTarget } from './fileListLogic';
+import { previewFiles, tileTarget } from './fileListLogic';
 
 const FADE_200 = { type: 'fade', durationMs: 200 } as const;
 

@@ -4,9 +4,10 @@ import { startTransition, Suspense, useEffect, useRef, useState, type ReactNode 
 import { MinePage } from '../account';
 import { AlbumPage } from '../album';
 import { MessagesPage } from '../chat';
-import { FileListPage, primeDriveRootListing } from '../files';
+import { FileListPage } from '../files';
 import { LibraryListPage } from '../libraries';
 import { MiniPlayerBar } from '../media';
+import { primeDriveRootListing } from '../shared';
 import { HomePageState, homeTabs, shownTabIndex, tabsToBuild, type HomeTab, type HomeTabId, type HomeTabStacks } from './homePageLogic';
 import { tabStack, NavStack } from '../core/ui/navigator/NavStack';
 import type { NavStackModel } from '../core/ui/navigator';

@@ -5,10 +5,9 @@
 import { callApi, REQUEST_ERROR_TEXT } from '../../core/api/replyContract';
 import type { FileItem } from '../../core/fileItem';
 import { isJsonObject } from '../../core/jsonRead';
-import { Library } from '../../shared';
+import { Library, buildFolderListQuery, currentDriveId, FileListing, type FileListDeps, ROOT_FOLDER_ID } from '../../shared';
 import type { Profile } from '../../core/profile';
 import { Store } from '../../core/store';
-import { buildFolderListQuery, currentDriveId, FileListController, type FileListDeps, ROOT_FOLDER_ID } from '../fileListLogic';
 
 export const MOVED_TEXT = '移动完成';
 export const SAVED_TEXT = '转存完成';
@@ -80,7 +79,7 @@ export async function openMoveLevel(deps: MoveSheetDeps, params: MoveSheetParams
 }
 
 export class MoveLevel extends Store {
-  readonly listing: FileListController;
+  readonly listing: FileListing;
   /** Set from the tap on "移动到此处" on: a second tap sends nothing, and after success nothing more. */
   private moving = false;
   /** A deeper level is open: a second tap on a row opens no second one. */
@@ -98,7 +97,7 @@ export class MoveLevel extends Store {
     const { folderId, libraryId } = params;
     const body = buildFolderListQuery(deps.list.profile(), folderId, libraryId);
     const path = libraryId === undefined ? '/file/list' : '/library/filelist';
-    this.listing = new FileListController(deps.list, { folderId, source: { path, body, noReplyText: LOAD_NO_REPLY_TEXT } });
+    this.listing = new FileListing(deps.list, { folderId, source: { path, body, noReplyText: LOAD_NO_REPLY_TEXT } });
     this.listing.subscribe(() => this.changed());
   }
 

@@ -3,11 +3,11 @@
 import type { ReactNode } from 'react';
 import { appModels } from '../../core/models';
 import { type NavStackModel, rootNav, showRoundedSheet } from '../../core/ui/navigator';
-import { fileListDeps } from '../fileListDeps';
 import { NewFolderDialog } from '../NewFolderDialog';
 import { LibraryMoveToFolderSheet } from './LibraryMoveToFolderSheet';
 import type { MoveSheetDeps } from './moveLevel';
 import { MoveToFolderSheet } from './MoveToFolderSheet';
+import { fileListDeps } from '../../shared';
 
 export function moveSheetDeps(stack: NavStackModel<ReactNode> = rootNav): MoveSheetDeps {
   return {

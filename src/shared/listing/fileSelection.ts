@@ -1,6 +1,6 @@
 // Select mode of a folder page: whether it is on, and the selected ids in the order they were
 // selected. The marks the rows show are read from here, so counts and marks never disagree.
-import type { FileItem } from '../core/fileItem';
+import type { FileItem } from '../../core/fileItem';
 
 export const HIDE_BOTTOM_EVENT = 'hidebottom';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FileItem } from '../core/fileItem';
+import type { FileItem } from '../../core/fileItem';
 import { FileSelection } from './fileSelection';
 
 const items = ['a', 'b', 'c', 'd'].map((id) => ({ file_id: id }) as FileItem);

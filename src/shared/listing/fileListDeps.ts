@@ -1,20 +1,21 @@
 // The real services of a folder page, wired once per page.
-import { ApiClient } from '../core/api/apiClient';
-import { AppGlobals } from '../core/appGlobals';
-import { eventBus } from '../core/eventBus';
-import type { ProfileModel } from '../core/models';
-import { dismissLoading, showLoading, showToast } from '../core/ui/feedback';
-import type { FilesPort } from '../platform/files';
-import { localSavePathFrom } from '../shared';
-import type { DriveInfo } from '../core/records';
-import { driveRootFirstPage, type FileListDeps } from './fileListLogic';
+import { ApiClient } from '../../core/api/apiClient';
+import { AppGlobals } from '../../core/appGlobals';
+import { eventBus } from '../../core/eventBus';
+import type { ProfileModel } from '../../core/models';
+import { dismissLoading, showLoading, showToast } from '../../core/ui/feedback';
+import type { FilesPort } from '../../platform/files';
+import { localSavePathFrom } from '../localCopies';
+import type { DriveInfo } from '../../core/records';
+import type { FileListDeps } from './listingServices';
+import { driveRootFirstPage } from './listQuery';
 
 let files: Promise<FilesPort> | null = null;
 let externalDir: Promise<string> | null = null;
 
 /** The platform's files port, loaded on first use like the save-path rule's own. */
 function filesPort(): Promise<FilesPort> {
-  return (files ??= import('../platform').then(({ createPlatform }) => createPlatform().files));
+  return (files ??= import('../../platform').then(({ createPlatform }) => createPlatform().files));
 }
 
 /** The external folder does not change while the app runs: asked of the platform once. */
