@@ -38,7 +38,7 @@ export interface NavHandle<E = unknown> {
   canPop(): boolean;
   /**
    * Shows the page registered under the route `name` with `params`, as the route says (here or on
-   * the root stack), in an entry named `name`; completes like `push`.
+   * the root stack), in an entry named `name` (or as the route names it); completes like `push`.
    */
   open<N extends RouteName>(name: N, ...params: RouteArgs<N>): Promise<RouteResult<N> | undefined>;
 }
@@ -149,7 +149,8 @@ export class NavStackModel<E = unknown> extends Store implements NavHandle<E> {
     const onRoot = route.kind === 'roundedSheet' || route.stack === 'root';
     const stack = onRoot ? (this.routing?.root ?? this) : this;
     const args = params[0] ?? {};
-    return stack.pushBuilt<RouteResult<N>>(() => route.build(args), { name, kind: route.kind, transition: route.transition });
+    const entryName = route.entryName?.(args) ?? name;
+    return stack.pushBuilt<RouteResult<N>>(() => route.build(args), { name: entryName, kind: route.kind, transition: route.transition });
   };
 
   /** Closes the entry `key` (and whatever lies above it) with `result`; false when it is not open. */

@@ -5,7 +5,7 @@ import { NavStackModel } from './navStack';
 import { registerPages } from './registerPages';
 import { type RoutePresentation, RouteRegistry } from './routes';
 
-type LooseRegister = (presentations: Record<string, RoutePresentation>, pages: Record<string, (props: never) => ReactNode>, registry: RouteRegistry<ReactNode>) => void;
+type LooseRegister = (presentations: Record<string, RoutePresentation<never>>, pages: Record<string, (props: never) => ReactNode>, registry: RouteRegistry<ReactNode>) => void;
 type LooseOpen = (name: string, params?: object) => Promise<unknown>;
 
 function Named({ name }: { name: string }) {

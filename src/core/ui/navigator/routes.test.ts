@@ -4,7 +4,7 @@ import { type RoutePresentation, RouteRegistry } from './routes';
 
 // The routes of these tests are no route of the app: the registry and `open` are reached untyped.
 interface LooseRegistry {
-  register(presentations: Record<string, RoutePresentation>, builders: Record<string, (params: never) => string>): void;
+  register(presentations: Record<string, RoutePresentation<never>>, builders: Record<string, (params: never) => string>): void;
   find(name: string): RoutePresentation | undefined;
   names: string[];
 }
@@ -16,12 +16,13 @@ function app() {
   const registry = new RouteRegistry<string>();
   const routes = registry as unknown as LooseRegistry;
   routes.register(
-    { folder: { kind: 'page' }, share: { kind: 'fullSheet', stack: 'root' }, actions: { kind: 'roundedSheet' }, video: { kind: 'page', stack: 'root', transition: FADE } },
+    { folder: { kind: 'page' }, share: { kind: 'fullSheet', stack: 'root' }, actions: { kind: 'roundedSheet' }, video: { kind: 'page', stack: 'root', transition: FADE }, sub: { kind: 'page', entryName: (p: { id: string }) => p.id } },
     {
       folder: (p: { id: string }) => `folder ${p.id}`,
       share: (p: { id: number }) => `share ${p.id}`,
       actions: () => 'actions',
       video: (p: { name?: string }) => `video ${p.name ?? '-'}`,
+      sub: (p: { id: string }) => `sub ${p.id}`,
     },
   );
   const root = new NavStackModel<string>(undefined, { routes: registry });
@@ -66,6 +67,12 @@ describe('routes', () => {
     expect(shown(root)).toEqual([entry]);
   });
 
+  test('a route may name its entry after its params', () => {
+    const { tab, open } = app();
+    void open(tab)('sub', { id: 'F7' });
+    expect(tab.entries.map((e) => e.name)).toEqual(['root', 'F7']);
+  });
+
   test('a route comes in with its own transition; a page without params gets none', () => {
     const { root, open } = app();
     void open(root)('video');
@@ -82,6 +89,6 @@ describe('routes', () => {
   test('a name is registered once', () => {
     const { routes } = app();
     expect(() => routes.register({ folder: { kind: 'page' } }, { folder: () => 'again' })).toThrow('twice');
-    expect(routes.names).toEqual(['folder', 'share', 'actions', 'video']);
+    expect(routes.names).toEqual(['folder', 'share', 'actions', 'video', 'sub']);
   });
 });

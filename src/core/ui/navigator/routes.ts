@@ -28,17 +28,19 @@ export type NoParams = Record<string, never>;
 export type RouteArgs<N extends RouteName> = NoParams extends RouteParams<N> ? [params?: RouteParams<N>] : [params: RouteParams<N>];
 
 /** How a route's page is shown. */
-export interface RoutePresentation {
+export interface RoutePresentation<P = unknown> {
   /** A page, a full-height sheet, or a sheet as high as its content (always on the root stack). */
   kind: NavEntryKind;
   /** 'root': on the stack above the tabs wherever it is opened from; else on the stack `open` is called on. */
   stack?: 'nearest' | 'root';
   /** How a page comes in; a slide unless given. */
   transition?: NavTransition;
+  /** The entry's name where it is not the route's: a folder page is named by its folder, which its breadcrumbs pop to. */
+  entryName?(params: P): string;
 }
 
 /** How each of a feature's routes is shown, as its `routes.ts` declares it. */
-export type RoutePresentations<N extends RouteName> = { readonly [K in N]: RoutePresentation };
+export type RoutePresentations<N extends RouteName> = { readonly [K in N]: RoutePresentation<RouteParams<K>> };
 
 export interface RegisteredRoute<E> extends RoutePresentation {
   build(params: unknown): E;
