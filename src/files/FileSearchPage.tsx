@@ -14,8 +14,7 @@ import { ListingBody } from './ListingBody';
 import { openListedItem } from './openListedItem';
 import { searchEndpoint } from './search/searchEndpoint';
 import { fetchFavoriteLibrary } from './favorites/favoriteListing';
-import { EMPTY_KEYWORDS_TEXT, librarySearchEndpoint } from '../libraries';
-import { chosenCategory, FileListController, fileListDeps } from '../shared';
+import { EMPTY_KEYWORDS_TEXT, librarySearchEndpoint, chosenCategory, FileListController, fileListDeps } from '../shared';
 
 export interface FileSearchPageProps {
   title: string;

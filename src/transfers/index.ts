@@ -2,6 +2,7 @@
 import { lazyPage } from '../core/ui/navigator';
 
 export { uploadQueue } from './upload/queueUploadsDeps';
+export { transfersRoutes, type TransfersRoutes } from './routes';
 
 export const TransferPage = lazyPage(() => import('./TransferPage').then((m) => m.TransferPage));
 

@@ -39,6 +39,26 @@ export interface MoveSheetParams {
   save?: { shareId: string };
 }
 
+/** What the chooser that saves items of a share into the drive is opened with. */
+export interface SaveToDriveParams {
+  fileIds: string[];
+  /** The folder of the share the items lie in. */
+  sourceFolderId: string;
+  /** The share they come through. */
+  shareId: string;
+}
+
+/** The top level of the chooser that saves items of a share into a folder of the user's drive. */
+export function saveToDriveLevel(params: SaveToDriveParams): MoveSheetParams {
+  return {
+    fileIds: params.fileIds,
+    folderId: 'root',
+    title: '选择文件夹',
+    sourceFolderId: params.sourceFolderId,
+    save: { shareId: params.shareId },
+  };
+}
+
 export interface MoveSheetDeps {
   /** The listing's services; its post, toast and sign-out serve the move as well. */
   list: FileListDeps;

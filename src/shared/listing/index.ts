@@ -24,3 +24,4 @@ export {
 export { type LocalCopyChecks, markLocalCopies } from './localCopyMarks';
 export { LOOK_AHEAD_SCREENS, type ScrollPosition, withinLookAhead } from './lookAhead';
 export { lastIndexOfId, previewRoute, type PreviewRoute } from './previewRoute';
+export { EMPTY_KEYWORDS_TEXT, LIBRARY_SEARCH_NO_REPLY_TEXT, librarySearchEndpoint } from './librarySearchEndpoint';

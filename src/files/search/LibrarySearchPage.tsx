@@ -1,5 +1,5 @@
 // The search across libraries: the drive search page with the libraries as its scope.
-import { FileSearchPage } from '../files';
+import { FileSearchPage } from '..';
 
 export interface LibrarySearchPageProps {
   /** Not shown: the app bar holds the search box. */

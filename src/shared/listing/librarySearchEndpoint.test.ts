@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defaultProfile } from '../core/profile';
-import type { DriveInfo } from '../core/records';
+import { defaultProfile } from '../../core/profile';
+import type { DriveInfo } from '../../core/records';
 import { librarySearchEndpoint } from './librarySearchEndpoint';
 
 describe('library search query', () => {

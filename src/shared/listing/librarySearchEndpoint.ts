@@ -1,5 +1,5 @@
 // The library search's listing: "/library/filelist" over every library the user can see.
-import type { Profile } from '../core/profile';
+import type { Profile } from '../../core/profile';
 
 export const LIBRARY_SEARCH_NO_REPLY_TEXT = '链接错误';
 export const EMPTY_KEYWORDS_TEXT = '请输入关键词';
