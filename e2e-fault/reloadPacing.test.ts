@@ -50,6 +50,20 @@ describe('ReloadPacer', () => {
     }
   });
 
+  it('asks a round that held few of the reloads owed to last as many times longer, and waits in step with it', () => {
+    const pacer = new ReloadPacer(options({ rounds: 4, maxWaitMs: 900 }));
+    expect(pacer.stretch()).toBe(1);
+    pacer.made = 3;
+    pacer.results.push({ round: 0, ms: 4000, reloads: 3, maxWaitMs: 900, stuck: false });
+    // 47 owed at 3 a round, half again to spare.
+    expect(pacer.stretch()).toBe(23.5);
+    expect(pacer.maxWait()).toBe(100);
+    expect(pacer.maxWait(23.5)).toBe(900);
+    pacer.made = 45;
+    pacer.results.push({ round: 1, ms: 80_000, reloads: 42, maxWaitMs: 900, stuck: false });
+    expect(pacer.stretch()).toBe(1);
+  });
+
   it('reaches every reload on a machine whose rounds end before the first waits would', async () => {
     // Transfers over in 400 ms, a start of a reloaded page 1 s: the case of fixed waits to 1.5 s.
     const pacer = new ReloadPacer(options({ random: seeded(410393050) }));

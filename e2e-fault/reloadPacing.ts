@@ -48,6 +48,8 @@ export interface RoundDeps {
   reload: () => Promise<void>;
   /** Whether the round waits for its transfers to end after its last reload (default true). */
   settle?: boolean;
+  /** How many times longer than the last the caller made this round (see `stretch`); 1 unless told. */
+  stretched?: number;
   sleep?: (ms: number) => Promise<void>;
   now?: () => number;
 }
@@ -86,12 +88,24 @@ export class ReloadPacer {
    * rounds left, so that a run ends in a few rounds with room to spare; the bound is the last
    * round's time over that share, so that twice the share of waits would fit in a round as long.
    */
-  maxWait(): number {
+  maxWait(stretched = 1): number {
     const last = this.results.at(-1);
     if (!last) return this.opts.maxWaitMs;
     const owed = this.opts.reloads - this.made;
     const share = Math.ceil(owed / Math.max(1, Math.floor((this.opts.rounds - this.results.length) / 3)));
-    return Math.round(Math.min(this.opts.maxWaitMs, Math.max(this.opts.minWaitMs, last.ms / share)));
+    return Math.round(Math.min(this.opts.maxWaitMs, Math.max(this.opts.minWaitMs, (last.ms * stretched) / share)));
+  }
+
+  /**
+   * How many times longer than the last the coming round must last to hold every reload owed at the
+   * last round's rate, with half again to spare; 1 where it needs no longer. For a test that can
+   * lengthen its rounds (more or slower transfers) where a reload itself takes the time (a start and
+   * a check), so that shorter waits cannot make up.
+   */
+  stretch(): number {
+    const last = this.results.at(-1);
+    if (!last) return 1;
+    return Math.max(1, (1.5 * (this.opts.reloads - this.made)) / Math.max(1, last.reloads));
   }
 
   /**
@@ -99,9 +113,9 @@ export class ReloadPacer {
    * run and reloads are owed. Call it once the round's transfers are queued.
    */
   async round(deps: RoundDeps): Promise<RoundResult> {
-    const { running, reload, settle = true, sleep = realSleep, now = Date.now } = deps;
+    const { running, reload, settle = true, stretched = 1, sleep = realSleep, now = Date.now } = deps;
     const { pollMs, stuckMs } = this.opts;
-    const bound = this.maxWait();
+    const bound = this.maxWait(stretched);
     const start = now();
     let lastMove = start;
     let reloads = 0;

@@ -2,14 +2,17 @@
 // no row lost or doubled, every file at a save path whole and equal to the server's bytes (a
 // partial one never counts as on the phone), and in the end every download done and marked. The
 // waits follow how long the last queue took; a queue that ends before the reloads do is followed by
-// a fresh one. FAULT_SEED repeats a run's moments.
+// a fresh one, paced slower to outlast them. FAULT_SEED repeats a run's moments.
 import { createHash, randomBytes } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import { faultSeed, ReloadPacer, seeded } from '../e2e-fault/reloadPacing';
 import { callHook, gotoApp, serverHook, registerUser, signInThroughPage, storedDigests, waitForStart, tile } from './fixtures';
 
 const RELOADS = 50;
-const MAX_ROUNDS = 3;
+const MAX_ROUNDS = 4;
+/** The server's pace of each download in the first queue, and the slowest a later queue may get. */
+const FIRST_PACE = 100_000;
+const SLOWEST_PACE = 10_000;
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
 interface Planned {
@@ -24,7 +27,8 @@ test('a queue of downloads survives 50 reloads at random moments: whole files, n
   console.log(`FAULT_SEED=${seed}`);
   const pacer = new ReloadPacer({ reloads: RELOADS, rounds: MAX_ROUNDS, random: seeded(seed), maxWaitMs: 900 });
   const user = await registerUser('fault');
-  await serverHook('POST', '/__test/download-pace', { username: user.username, bytesPerSecond: 100_000 });
+  const setPace = (bytesPerSecond: number) => serverHook('POST', '/__test/download-pace', { username: user.username, bytesPerSecond });
+  let pace = FIRST_PACE;
   const rows = () => callHook<{ id: number; name: string; done: number; path: string }[]>(page, 'dbQuery', 'SELECT id, name, done, path FROM downloadlist ORDER BY id');
   const files: Planned[] = [];
 
@@ -66,8 +70,14 @@ test('a queue of downloads survives 50 reloads at random moments: whole files, n
   }
 
   for (let round = 0; pacer.wantsRound(); round++) {
+    // A queue that ended before its reloads did is followed by a longer one, not by shorter waits:
+    // here a reload's own start and check take most of the time.
+    const stretched = Math.min(pacer.stretch(), pace / SLOWEST_PACE);
+    pace = Math.round(pace / stretched);
+    await setPace(pace);
     await queue(round);
     const result = await pacer.round({
+      stretched,
       // Once every reload is made, the pace is lifted for the end rather than waited out.
       settle: false,
       running: async () => (await rows()).some((r) => r.done !== 1),
@@ -77,14 +87,18 @@ test('a queue of downloads survives 50 reloads at random moments: whole files, n
         await check(`after reload ${pacer.made + 1}`);
       },
     });
-    console.log(pacer.describe(result));
+    console.log(`${pacer.describe(result)}, downloads at ${pace} B/s`);
   }
   // A run that fell short still checks what it left behind: a data fault is told apart from pacing.
   expect.soft(pacer.shortfall(), 'reloads while downloads ran').toBeNull();
 
-  await serverHook('POST', '/__test/download-pace', { username: user.username, bytesPerSecond: 0 });
+  await setPace(0);
   await expect.poll(async () => (await rows()).map((r) => r.done), { timeout: 60_000 }).toEqual(files.map(() => 1));
   expect(await check('at the end')).toBe(files.length);
   expect(await storedDigests(page, files.map((f) => `${f.path}.vtpart`))).toEqual(files.map(() => null));
-  for (const f of files) await expect(tile(page, f.name).getByRole('img', { name: '已下载' })).toBeVisible();
+  // Newest first, as the listing shows them: each next row is among those the list renders past the screen.
+  for (const f of [...files].reverse()) {
+    await tile(page, f.name).scrollIntoViewIfNeeded();
+    await expect(tile(page, f.name).getByRole('img', { name: '已下载' })).toBeVisible();
+  }
 });
