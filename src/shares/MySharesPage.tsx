@@ -57,13 +57,13 @@ export function MySharesPage({ title }: MySharesPageProps) {
       </IonContent>
       {controller.selectMode && (
         <SelectBar>
-          <IonButton expand="block" style={{ flex: 1 }} onClick={() => void controller.copySelectedLinks()}>
+          <IonButton expand="block" className="share-select-bar__button" onClick={() => void controller.copySelectedLinks()}>
             复制链接
           </IonButton>
           <IonButton
             expand="block"
             color="danger"
-            style={{ flex: 1 }}
+            className="share-select-bar__button"
             onClick={() => showConfirmDialog('删除', '确认删除已选择分享么？', () => void controller.deleteSelected())}
           >
             删除分享

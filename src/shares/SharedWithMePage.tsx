@@ -57,7 +57,7 @@ export function SharedWithMePage(props: SharedWithMePageProps) {
       </IonContent>
       {controller.selectMode && (
         <SelectBar>
-          <IonButton expand="block" style={{ flex: 1 }} onClick={() => void rootNav.open('saveToDrive', controller.saveParams())}>
+          <IonButton expand="block" className="share-select-bar__button" onClick={() => void rootNav.open('saveToDrive', controller.saveParams())}>
             转存
           </IonButton>
         </SelectBar>

@@ -60,6 +60,22 @@ describe('my shares', () => {
     expect(page.markedIds).toEqual([]);
   });
 
+  it.each([
+    ['only rows without a link', ['b']],
+    ['no row at all', []],
+  ])('copies nothing with %s marked: the clipboard stays, select mode stays, and it says so', async (_n, marked) => {
+    const { deps, copied } = harness([listed(three)]);
+    const page = new MySharesController(deps);
+    await page.load();
+    page.setSelectMode(true);
+    for (const row of page.rows) if (marked.includes(row.file_id)) page.toggle(row);
+    await page.copySelectedLinks();
+    expect(copied).toEqual([]);
+    expect(deps.toast).toHaveBeenCalledWith('所选分享没有可复制的链接');
+    expect(deps.toast).not.toHaveBeenCalledWith('复制成功');
+    expect([page.selectMode, page.markedIds]).toEqual([true, marked]);
+  });
+
   it('cancels the marked shares by share id in list order, then lists again', async () => {
     const { deps, posts } = harness([listed(three), { status: 1, data: null, msg: '' }, listed([])]);
     const page = new MySharesController(deps);

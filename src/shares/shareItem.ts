@@ -133,6 +133,14 @@ export function shareItemFromJson(o: JsonObject): ShareItem {
   return out as unknown as ShareItem;
 }
 
+/**
+ * Reads a row of a server's list. The fields only the phone fills in are left unset whatever the
+ * server sent under their keys: the list marks its copies on the phone from its own look.
+ */
+export function shareItemFromServer(o: JsonObject): ShareItem {
+  return shareItemFromJson({ ...o, download: null, selected: null, savepath: null, localpath: null });
+}
+
 /** All 45 keys in the stored order; absent optional values as null. */
 export function shareItemToJson(item: ShareItem): JsonObject {
   const out: JsonObject = {};
