@@ -12,6 +12,7 @@ import { documentViewUrl, fetchDocumentText, isOfficeFile, officeViewerUrl } fro
 import { MarkdownView } from './markdownView';
 import { PreviewHeader, useMoreControl } from './previewChrome';
 import { WebViewPanel } from './WebViewPanel';
+import './DocumentPreviewPage.css';
 
 export interface DocumentPreviewPageProps {
   item: FileItem;
@@ -50,14 +51,14 @@ export function DocumentPreviewPage({ item, libraryId }: DocumentPreviewPageProp
     <>
       <PreviewHeader title={item.name} onBack={() => close()} onMore={more} />
       {office ? (
-        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div className="preview-frame-body">
           <WebViewPanel url={officeViewerUrl(viewUrl, dark)} title={item.name} />
         </div>
       ) : (
         <IonContent>
           {text.status === 'loaded' && <MarkdownView text={text.text} />}
           {text.status === 'failed' && (
-            <div style={{ padding: '64px 24px', textAlign: 'center', color: 'var(--ion-color-medium, #757575)' }}>文档加载失败</div>
+            <div className="document-preview__failed">文档加载失败</div>
           )}
         </IonContent>
       )}

@@ -4,6 +4,7 @@ import { AppGlobals } from '../core/appGlobals';
 import { dismissLoading, showLoading } from '../core/ui/feedback';
 import { createPlatform } from '../platform';
 import { webViewLoad, withBase } from './webViewLogic';
+import './WebViewPanel.css';
 
 export interface WebViewPanelProps {
   url: string;
@@ -59,10 +60,9 @@ export function WebViewPanel({ url, title }: WebViewPanelProps) {
 
   const fromText = load.kind === 'authorized';
   const sandbox = sandboxFor(url, fromText);
-  const style = { position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, display: 'block' } as const;
   if (fromText) {
     if (page?.url !== url) return null;
-    return <iframe key={url} srcDoc={page.html} title={title} sandbox={sandbox} referrerPolicy="no-referrer" onLoad={() => dismissLoading()} style={style} />;
+    return <iframe key={url} srcDoc={page.html} title={title} sandbox={sandbox} referrerPolicy="no-referrer" onLoad={() => dismissLoading()} className="web-view-panel" />;
   }
-  return <iframe key={url} src={url} title={title} sandbox={sandbox} referrerPolicy="no-referrer" onLoad={() => dismissLoading()} style={style} />;
+  return <iframe key={url} src={url} title={title} sandbox={sandbox} referrerPolicy="no-referrer" onLoad={() => dismissLoading()} className="web-view-panel" />;
 }

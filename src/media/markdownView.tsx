@@ -1,5 +1,5 @@
 // Markdown from a file, rendered without its raw HTML reaching the page unsanitised.
-import { useMemo, type CSSProperties } from 'react';
+import { useMemo } from 'react';
 import DOMPurify from 'dompurify';
 import { marked } from 'marked';
 import './markdownView.css';
@@ -10,7 +10,7 @@ export function renderMarkdown(text: string): string {
   return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input', 'button'] });
 }
 
-export function MarkdownView({ text, style }: { text: string; style?: CSSProperties }) {
+export function MarkdownView({ text }: { text: string }) {
   const html = useMemo(() => renderMarkdown(text), [text]);
-  return <div className="markdown-view" data-testid="markdown-view" style={style} dangerouslySetInnerHTML={{ __html: html }} />;
+  return <div className="markdown-view" data-testid="markdown-view" dangerouslySetInnerHTML={{ __html: html }} />;
 }
