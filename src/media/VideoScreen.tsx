@@ -1,6 +1,6 @@
 // The black video screen both video pages share: the video scaled to fit, and the controls over it
 // in a normal or a fullscreen look, shown on a tap and hidden after a while.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { IonIcon, IonRange } from '@ionic/react';
 import { chatboxEllipses, checkmark, chevronBack, contract, ellipsisHorizontal, expand, musicalNote, pause, play, playSkipBack, playSkipForward } from 'ionicons/icons';
 import { useStore } from '../core/store';
@@ -8,6 +8,7 @@ import { formatDuration } from '../core/ui/format';
 import { showRoundedSheet } from '../core/ui/navigator';
 import { AudioTrackPicker, OptionListPicker, SubtitleTrackPicker } from './trackPickers';
 import type { VideoControls } from './videoControls';
+import { VideoGestures } from './videoGestures';
 import { QUALITY_OPTIONS, SPEED_OPTIONS, VideoPageState } from './videoPageLogic';
 import { VideoPlayer } from './videoPlayer';
 import { createVideoControls, onAppBackground } from './videoScreenDeps';
@@ -65,6 +66,8 @@ function Controls({ props, state, controls }: { props: VideoScreenProps; state: 
   useStore(state);
   useStore(controls);
   const player = state.player;
+  // A video that cannot play offers nothing to play: its message takes the centre.
+  const broken = player.errorCode !== null;
   const [speedMenu, setSpeedMenu] = useState<(() => void) | null>(null);
   const [drag, setDrag] = useState<number | null>(null);
   const dragHold = useRef<(() => void) | null>(null);
@@ -118,7 +121,7 @@ function Controls({ props, state, controls }: { props: VideoScreenProps; state: 
             </Button>
           )}
         </div>
-        <div className="video-controls__centre">
+        {broken ? <div /> : <div className="video-controls__centre">
           {/* One video is the whole list: there is nothing before or after it. */}
           <Button label="上一个" disabled>
             <IonIcon icon={playSkipBack} className="video-controls__icon--skip" />
@@ -132,9 +135,9 @@ function Controls({ props, state, controls }: { props: VideoScreenProps; state: 
           <Button label="下一个" disabled>
             <IonIcon icon={playSkipForward} className="video-controls__icon--skip" />
           </Button>
-        </div>
+        </div>}
         <div>
-          <IonRange
+          {!broken && <IonRange
             aria-label="进度"
             data-testid="video-seek"
             min={0}
@@ -155,7 +158,7 @@ function Controls({ props, state, controls }: { props: VideoScreenProps; state: 
               setDrag(null);
               controls.interact();
             }}
-          />
+          />}
           <div className="video-controls__bottom">
             <span data-testid="video-position" className="video-controls__position">
               {formatDuration(value / 1000)} / {formatDuration(max / 1000)}
@@ -209,6 +212,22 @@ export function VideoScreen(props: VideoScreenProps) {
     };
   }, [source]);
   const error = state ? <ErrorText state={state} /> : null;
+  const gestures = useMemo(() => (state ? new VideoGestures(state.player) : null), [state]);
+  const at = (e: PointerEvent<HTMLDivElement>) => {
+    const box = e.currentTarget.getBoundingClientRect();
+    return { x: e.clientX - box.left, y: e.clientY - box.top, width: box.width };
+  };
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    // The controls' own buttons, bar and menu keep their presses.
+    if (!e.isPrimary || (e.target as Element).closest('button, ion-range, [role="menu"]')) return gestures?.cancel();
+    const p = at(e);
+    gestures?.down(p.x, p.y);
+  };
+  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+    if (!e.isPrimary) return;
+    const p = at(e);
+    if (gestures?.up(p.x, p.y, p.width).kind === 'seek') controls.interact();
+  };
 
   return (
     <div
@@ -217,6 +236,9 @@ export function VideoScreen(props: VideoScreenProps) {
       data-fullscreen={controls.fullscreen || undefined}
       className={props.normalLook === 'theme' ? 'video-screen video-screen--themed' : 'video-screen'}
       onClick={() => controls.tap()}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => gestures?.cancel()}
     >
       <video
         ref={video}
