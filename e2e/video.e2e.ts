@@ -23,6 +23,7 @@ test('the demo video plays with its controls: speed menu, seek bar, fullscreen a
   const video = screen.locator('video');
   await expect.poll(() => currentTime(video)).toBeGreaterThan(0);
   await expect(screen.getByTestId('video-title')).toHaveText('演示.mp4');
+  await expect(screen.getByTestId('video-title')).toHaveCSS('color', 'rgb(255, 255, 255)');
 
   await tapVideo(screen);
   await screen.getByRole('button', { name: '倍速' }).click();
@@ -136,6 +137,16 @@ test('an album video plays with the speed and track controls, without quality or
   expect(await video.evaluate((v: HTMLVideoElement) => new URL(v.currentSrc).pathname)).toBe(`/d/albumview/${fileId}`);
   await tapVideo(screen);
   await expect(screen.getByTestId('video-title')).toHaveText('相册里的视频.mp4');
+  // Its normal look takes the theme's colour, where the drive's page draws white.
+  const colours = await screen.getByTestId('video-title').evaluate((el) => {
+    const probe = document.createElement('span');
+    probe.style.color = 'var(--ion-color-primary)';
+    document.body.append(probe);
+    const primary = getComputedStyle(probe).color;
+    probe.remove();
+    return [getComputedStyle(el).color, primary];
+  });
+  expect(colours[0]).toBe(colours[1]);
   await expect(screen.getByRole('button', { name: '清晰度' })).toHaveCount(0);
   await expect(screen.getByRole('button', { name: '更多' })).toHaveCount(0);
 

@@ -38,7 +38,7 @@ export function AlbumVideoPage({ name, record }: AlbumVideoPageProps) {
   const source = local === undefined ? null : (local ?? (workerReady ? albumVideoRemoteUrl(record) : null));
   return (
     <IonContent scrollY={false} className="video-page">
-      <VideoScreen title={name} source={source} onClose={() => close()} withQuality={false} normalLook="white" />
+      <VideoScreen title={name} source={source} onClose={() => close()} withQuality={false} normalLook="theme" />
     </IonContent>
   );
 }
