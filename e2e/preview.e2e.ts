@@ -58,6 +58,56 @@ test('pages through images by swiping, hides the bar on a tap, opens the sheet a
   await expect(tile(page, names[0])).toBeVisible();
 });
 
+test('two fingers zoom an image between 0.8 and 3, and an enlarged image pans to every edge', async ({ page }) => {
+  await openFolder(page, '图片');
+  await tile(page, '风景.png').click();
+  const img = page.getByTestId('image-page').locator('img');
+  await expect(img).toBeVisible();
+  const pageBox = (await page.getByTestId('image-page').boundingBox())!;
+  const cx = pageBox.x + pageBox.width / 2;
+  const cy = pageBox.y + pageBox.height / 2;
+  const touch = await page.context().newCDPSession(page);
+  const pinch = async (from: number, to: number) => {
+    const points = (d: number) => [
+      { x: cx - d, y: cy, id: 1 },
+      { x: cx + d, y: cy, id: 2 },
+    ];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+    for (let i = 1; i <= 8; i++) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 8) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+
+  await pinch(20, 200);
+  await expect(img).toHaveAttribute('data-scale', '3.00');
+  await expect(page.getByTestId('image-page')).toHaveAttribute('data-zoomed', 'true');
+  const counter = page.getByTestId('preview-counter');
+  const before = await counter.innerText();
+
+  const drag = async (dx: number, dy: number) => {
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    await page.mouse.move(cx + dx, cy + dy, { steps: 10 });
+    await page.mouse.up();
+  };
+  // Far right and down: the image's top left corner meets the page's, and no further.
+  await drag(3000, 3000);
+  let box = (await img.boundingBox())!;
+  expect(Math.abs(box.x - pageBox.x)).toBeLessThan(1.5);
+  expect(Math.abs(box.y - pageBox.y)).toBeLessThan(1.5);
+  // Far left and up: the bottom right corner meets the page's.
+  await drag(-3000, -3000);
+  box = (await img.boundingBox())!;
+  expect(Math.abs(box.x + box.width - (pageBox.x + pageBox.width))).toBeLessThan(1.5);
+  expect(Math.abs(box.y + box.height - (pageBox.y + pageBox.height))).toBeLessThan(1.5);
+  await expect(counter).toHaveText(before);
+
+  await pinch(300, 10);
+  await expect(img).toHaveAttribute('data-scale', '0.80');
+  await expect(page.getByTestId('image-page')).not.toHaveAttribute('data-zoomed');
+});
+
 test('a PDF and a DOCX open in the office viewer, with the header and without a token in the address', async ({ page }) => {
   const viewer: string[] = [];
   page.on('request', (r) => {

@@ -14,6 +14,7 @@ import { useLocalCopyUrl } from '../shared';
 import { FilePreviewStore, contentUrl, videoThumbUrl } from './filePreviewLogic';
 import { filePreviewDeps, openLocalCopy } from './filePreviewDeps';
 import { openActionSheet } from './previewChrome';
+import { ZoomableImage } from './ZoomableImage';
 import { AudioPreviewPage, DocumentPreviewPage, VideoPlayerPage } from './pages';
 import './FilePreviewPage.css';
 
@@ -67,16 +68,7 @@ function ImagePage({ item, store, libraryId }: { item: FileItem; store: FilePrev
       onPointerDown={(e) => (down.current = { x: e.clientX, y: e.clientY })}
       onClick={onClick}
     >
-      {src && (
-        <img
-          src={src}
-          alt={item.name}
-          draggable={false}
-          data-hero={`imagepreview${item.file_id}`}
-          className="file-preview__image"
-          style={{ transform: `scale(${store.imageScale})` }}
-        />
-      )}
+      {src && <ZoomableImage src={src} alt={item.name} hero={`imagepreview${item.file_id}`} scale={store.imageScale} onScale={(scale) => store.zoomTo(scale)} />}
     </div>
   );
 }
@@ -171,7 +163,8 @@ export function FilePreviewPage({ files, currentFileId, libraryId }: FilePreview
   const swipe = useRef<{ id: number; x: number } | null>(null);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    swipe.current = { id: e.pointerId, x: e.clientX };
+    // A second finger makes a pinch, never a swipe.
+    swipe.current = e.isPrimary ? { id: e.pointerId, x: e.clientX } : null;
   };
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
     const start = swipe.current;

@@ -82,7 +82,9 @@ export class FilePreviewStore extends Store {
 
   /** The pinch gesture's total scale. */
   zoomTo(scale: number): void {
-    this.zoomed = scale > 1;
+    const zoomed = scale > 1;
+    if (zoomed === this.zoomed) return;
+    this.zoomed = zoomed;
     this.changed();
   }
 
