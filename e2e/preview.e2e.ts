@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { gotoApp, signInThroughPage, tile, topPage } from './fixtures';
+import { DEVSERVER_URL, gotoApp, registerUser, serverHook, signInAs, signInThroughPage, tile, topPage } from './fixtures';
 
 
 async function openFolder(page: Page, name: string): Promise<void> {
@@ -140,6 +140,90 @@ test('markdown renders as markup, and the raw HTML in it runs nothing', async ({
   await expect(view.locator('[onerror]')).toHaveCount(0);
   expect(await view.locator('a').getAttribute('href')).toBeNull();
   expect(await page.evaluate(() => Object.keys(window).filter((k) => k.startsWith('__md')))).toEqual([]);
+});
+
+test('code and other plain text show as they are, in a monospace block; only Markdown is rendered', async ({ page }) => {
+  await openFolder(page, '代码');
+  for (const [name, text] of [
+    ['main.js', 'export function hello(name) {\n  return `你好，${name}`;\n}'],
+    ['app.py', 'def main():\n    print("你好")\n\n\nif __name__ == "__main__":\n    main()'],
+    ['config.yaml', 'server:\n  port: 8787\n  name: veltora'],
+  ]) {
+    await tile(page, name).click();
+    const view = topPage(page).getByTestId('plain-text-view');
+    await expect(view).toBeVisible();
+    expect((await view.textContent())!.trimEnd()).toBe(text);
+    await expect(view).toHaveCSS('white-space', 'pre');
+    await expect(topPage(page).getByTestId('markdown-view')).toHaveCount(0);
+    await topPage(page).getByRole('button', { name: '返回' }).first().click();
+    await expect(tile(page, name)).toBeVisible();
+  }
+});
+
+test('a hostile document: its links open outside the app without an opener, and only the server\'s own images load', async ({ page, context }) => {
+  const user = await registerUser('doc');
+  const dot = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+  const [picture] = await serverHook<{ file_id: string }[]>('POST', '/__test/put-files', { username: user.username, files: [{ name: 'dot.png', base64: dot }] });
+  const markdown = [
+    '# 外链',
+    '',
+    '[外部链接](https://example.org/landing)',
+    '',
+    `![自己的图](${DEVSERVER_URL}/api/file/view/${picture.file_id}/dot.png)`,
+    '',
+    '![追踪图](http://127.0.0.1:9/beacon.png) <img src="https://tracker.example/pixel.gif" alt="像素"> <img srcset="https://tracker.example/x.png 2x" alt="集">',
+    '',
+  ].join('\n');
+  await serverHook('POST', '/__test/put-files', { username: user.username, files: [{ name: '外链.md', base64: Buffer.from(markdown).toString('base64') }] });
+  const foreign: string[] = [];
+  context.on('request', (r) => {
+    if (/beacon|tracker\.example/.test(r.url())) foreign.push(r.url());
+  });
+  await context.route('https://example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>外部页面</title><p>外部页面</p>' }));
+
+  await signInAs(page, user, 'dot.png');
+  await tile(page, '外链.md').click();
+  const view = page.getByTestId('markdown-view');
+  const own = view.getByRole('img', { name: '自己的图' });
+  await expect.poll(() => own.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+  expect(await view.locator('img[src]').evaluateAll((imgs) => imgs.map((i) => new URL(i.getAttribute('src')!).origin))).toEqual([new URL(DEVSERVER_URL).origin]);
+
+  const appAddress = page.url();
+  const popup = context.waitForEvent('page');
+  await view.getByRole('link', { name: '外部链接' }).click();
+  const opened = await popup;
+  await expect.poll(() => opened.url()).toBe('https://example.org/landing');
+  expect(await opened.evaluate(() => window.opener)).toBeNull();
+  await opened.close();
+  expect(page.url()).toBe(appAddress);
+  await expect(view.locator('h1')).toHaveText('外链');
+  expect(foreign).toEqual([]);
+});
+
+test('a 10 MB Markdown file shows its first megabyte with a notice and the download, and its page can be left at once', async ({ page }) => {
+  test.setTimeout(60_000);
+  const user = await registerUser('big');
+  const block = (i: number) => `## 第 ${i} 节\n\n正文 **加粗** 与 \`代码\` ${'内容'.repeat(40)}\n\n- 一\n- 二\n\n`;
+  const parts: string[] = [];
+  let size = 0;
+  for (let i = 0; size < 10 * 1024 * 1024; i++) {
+    parts.push(block(i));
+    size += Buffer.byteLength(parts[parts.length - 1]);
+  }
+  await serverHook('POST', '/__test/put-files', { username: user.username, files: [{ name: '大文档.md', base64: Buffer.from(parts.join('')).toString('base64') }] });
+  await signInAs(page, user, '大文档.md');
+
+  await tile(page, '大文档.md').click();
+  const notice = topPage(page).getByRole('note');
+  await expect(notice).toContainText('文件较大，仅显示前 1.00MB');
+  await expect(topPage(page).getByTestId('markdown-view').locator('h2').first()).toHaveText('第 0 节');
+  // Leaving while it renders takes no longer than leaving any page.
+  await topPage(page).getByRole('button', { name: '返回' }).first().click();
+  await expect(tile(page, '大文档.md')).toBeVisible();
+
+  await tile(page, '大文档.md').click();
+  await notice.getByRole('button', { name: '点击下载' }).click();
+  await expect(page.getByText('已添加下载列表')).toBeVisible();
 });
 
 test('a file without a preview offers its download', async ({ page }) => {
