@@ -122,6 +122,22 @@ test('a PDF and a DOCX open in the office viewer, with the header and without a 
     const frame = topPage(page).frameLocator('iframe');
     await expect(frame.locator('h1')).toHaveText(name);
     await expect(frame.getByText(text)).toBeVisible();
+    if (name.endsWith('.pdf')) {
+      // The viewer's scripts see the web view's user agent and may report numbers through "Report".
+      const reported: string[] = [];
+      page.on('console', (m) => reported.push(m.text()));
+      const inside = topPage(page).locator('iframe');
+      const viewer = (await inside.elementHandle())!;
+      const seen = await (await viewer.contentFrame())!.evaluate(() => {
+        const w = window as unknown as { Report: { postMessage(m: string): void } };
+        w.Report.postMessage('not a number');
+        w.Report.postMessage('42');
+        return navigator.userAgent;
+      });
+      expect(seen).toContain('(iPad; CPU OS 13_3 like Mac OS X)');
+      await expect.poll(() => reported).toContain('42');
+      expect(reported).not.toContain('not a number');
+    }
     await topPage(page).getByRole('button', { name: '返回' }).first().click();
     await expect(tile(page, name)).toBeVisible();
   }
