@@ -2,6 +2,7 @@
 // them, one finger pans it while it is enlarged, and a new `scale` (the double tap) shows it anew.
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
 import { fittedSize, ImageZoom, type Point, type Size } from './imageZoom';
+import './ZoomableImage.css';
 
 export interface ZoomableImageProps {
   src: string;
@@ -109,11 +110,8 @@ export function ZoomableImage({ src, alt, hero, scale, onScale }: ZoomableImageP
         data-scale={z ? z.scale.toFixed(2) : undefined}
         className="zoomable-image__img"
         onLoad={(e) => setNatural({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
-        style={
-          z && fitted
-            ? { width: fitted.width, height: fitted.height, transform: `translate(${z.x}px, ${z.y}px) scale(${z.scale})` }
-            : { visibility: 'hidden' }
-        }
+        data-measuring={!(z && fitted) || undefined}
+        style={z && fitted ? { width: fitted.width, height: fitted.height, transform: `translate(${z.x}px, ${z.y}px) scale(${z.scale})` } : undefined}
       />
     </div>
   );
