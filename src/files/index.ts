@@ -12,6 +12,7 @@ export type { FileListPageProps } from './FileListPage';
 export { type BreadcrumbEntry, type FileListOrigin, ROOT_ROUTE } from './fileListLogic';
 export type { FileSearchPageProps } from './FileSearchPage';
 export { openMoveSheet, type MoveSheetParams } from './move';
+export { DOWNLOAD_QUEUED_TEXT, downloadRequest } from './operations/downloadFiles';
 export { filesRoutes, type FilesRoutes } from './routes';
 
 // The files tab comes right after the first screen; the rest when first opened.

@@ -125,9 +125,9 @@ export function HomeTabs({ state }: { state: HomePageState }) {
           </div>
         ))}
       </div>
-      {playlist !== null && playlist.length > 0 && (
-        // Only hidden while a select mode is on, so that the music goes on playing.
-        <div className="home-mini-player" hidden={state.hideBottom}>
+      {playlist !== null && playlist.length > 0 && !state.hideBottom && (
+        // Gone during a select mode, sound and all; it comes back fresh and starts its entry again.
+        <div className="home-mini-player">
           <Suspense fallback={null}>
             <MiniPlayerBar title="音频" />
           </Suspense>

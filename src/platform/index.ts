@@ -4,6 +4,7 @@ import { capacitorAudioService, webAudioService, type AudioServicePort } from '.
 import type { ClipboardPort } from './clipboard';
 import { capacitorDeviceInfo, webDeviceInfo, type DeviceInfoPort } from './deviceInfo';
 import type { DownloadPort } from './download';
+import type { ExternalBrowserPort } from './externalBrowser';
 import { capacitorFileReads, capacitorFilesPort, webFileReads, webFilesPort, type FileReads, type FilesPort } from './files';
 import { capacitorHttpTransport, webHttpTransport, type HttpTransport } from './http';
 import { capacitorLifecycle, webLifecycle, type LifecyclePort } from './lifecycle';
@@ -36,6 +37,7 @@ export interface Platform {
   share: SharePort;
   pickers: PickersPort;
   download: DownloadPort;
+  externalBrowser: ExternalBrowserPort;
 }
 
 let platform: Platform | null = null;
@@ -79,6 +81,11 @@ function lazyDownload(native: boolean): DownloadPort {
   };
 }
 
+function lazyExternalBrowser(native: boolean): ExternalBrowserPort {
+  const port = onFirstUse(() => import('./externalBrowser').then((m) => (native ? m.capacitorExternalBrowser() : m.webExternalBrowser())));
+  return { open: async (url) => (await port()).open(url) };
+}
+
 export function createPlatform(): Platform {
   if (platform) return platform;
   const native = Capacitor.isNativePlatform();
@@ -101,6 +108,7 @@ export function createPlatform(): Platform {
         share: lazyShare(true),
         pickers: lazyPickers(true),
         download: lazyDownload(true),
+        externalBrowser: lazyExternalBrowser(true),
       }
     : {
         native,
@@ -120,6 +128,7 @@ export function createPlatform(): Platform {
         share: lazyShare(false),
         pickers: lazyPickers(false),
         download: lazyDownload(false),
+        externalBrowser: lazyExternalBrowser(false),
       };
   return platform;
 }

@@ -88,6 +88,17 @@ describe('audio', () => {
     expect(h.profile.musiclist!.map((i: FileItem) => i.file_id)).toEqual(['s1', 's2', 's3']);
   });
 
+  it('starts at the last entry with the tapped id when a listing holds it twice', async () => {
+    const h = harness();
+    const c = controller(h, 'A');
+    const audio = (id: string) => itemJson(id, { category: 'audio' });
+    h.replies.push(ok([audio('s1'), audio('twice'), audio('s2'), audio('twice')]));
+    await c.open();
+    c.playAudio(c.items[1]);
+    h.timers[0].run();
+    expect(h.profile.musicindex).toBe(3);
+  });
+
   it('leaves the playlist empty when the page closed before the step', async () => {
     const { h, c } = await threeAudioFiles();
     c.playAudio(c.items[0]);

@@ -6,6 +6,7 @@ import { FileSelection, HIDE_BOTTOM_EVENT } from './fileSelection';
 import { FileListing, type FileListPageParams, type ListedLibrary } from './fileListing';
 import type { FileListDeps } from './listingServices';
 import { chosenCategory, SORT_KEYS } from './listQuery';
+import { lastIndexOfId } from './previewRoute';
 
 /** Delay between emptying the playlist and handing it the new one, so the player bar starts afresh. */
 export const PLAYLIST_STEP_MS = 200;
@@ -152,10 +153,8 @@ export class FileListController extends FileListing {
   playAudio(item: FileItem): void {
     if (this.isClosed) return;
     const playlist = this.items.filter((i) => i.category === 'audio');
-    const index = Math.max(
-      0,
-      playlist.findIndex((i) => i.file_id === item.file_id),
-    );
+    // Where a listing holds the id twice, the last one plays first, as the preview routing says.
+    const index = lastIndexOfId(playlist, item.file_id);
     this.deps.profileModel.setPlaylist([]);
     this.deps.delay(PLAYLIST_STEP_MS, () => {
       if (this.isClosed) return;
