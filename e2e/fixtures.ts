@@ -290,3 +290,5 @@ export const shareRow = (page: Page, name: string): Locator =>
 /** A row or cell of the top folder page, by its exact name. */
 export const tile = (page: Page, name: string): Locator =>
   topPage(page).locator('.file-row, .file-cell').filter({ has: page.getByText(name, { exact: true }) });
+/** A toast on the screen with this text (what the user sees, not merely what was asked for). */
+export const shownToast = (page: Page, text: string): Locator => page.locator('ion-toast').filter({ hasText: text });

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apiPost, createFolder, gotoApp, homePage, putFiles, registerUser, serverHook, signInThroughPage, topPage, type RegisteredUser } from './fixtures';
+import { apiPost, createFolder, gotoApp, homePage, putFiles, registerUser, serverHook, shownToast, signInThroughPage, topPage, type RegisteredUser } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -92,4 +92,18 @@ test('favourites a drive file and a library item and finds both; a library folde
   await expect(topPage(page).locator('ion-title')).toHaveText('共享夹');
   await topPage(page).getByRole('button', { name: '关闭' }).click();
   await expect(row(page, '共享夹')).toBeVisible();
+});
+
+test('unfavouriting on the favourites page says so while the list reloads', async ({ page }) => {
+  const user = await registerUser('unfav');
+  const [file] = await putNamed(user, ['不再收藏.md']);
+  await apiPost('/file/setfavorite', { fileids: [String(file.file_id)], favorite: true }, user.token);
+  await signIn(page, user);
+  await homePage(page).tab('我').click();
+  await page.getByText('我的收藏', { exact: true }).click();
+  await row(page, '不再收藏.md').getByRole('button', { name: '更多' }).click();
+  await page.getByRole('dialog', { name: '不再收藏.md' }).getByRole('button', { name: '取消收藏' }).click();
+  // The list's reload puts up its busy indicator; the toast stays on top of it.
+  await expect(shownToast(page, '设置成功')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
 });
