@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { seedFileId } from '../devserver/fileSeed';
-import { callHook, gotoApp, registerUser, signInThroughPage, tile, topPage } from './fixtures';
+import { callHook, gotoApp, putFiles, registerUser, signInThroughPage, tile, topPage } from './fixtures';
 
 type ListBody = Record<string, unknown>;
 
@@ -408,4 +408,25 @@ test('a sign-in lists the drive root once, whether it asked for the page ahead o
   await expect(inTop(page, '.file-row').first()).toBeVisible();
   await page.waitForTimeout(300);
   expect(bodies.filter((b) => b.p_file_id === 'root' && b.page === 1)).toHaveLength(1);
+});
+
+test('the list keeps room below its last row for the add button', async ({ page }) => {
+  const user = await registerUser('fab');
+  await putFiles(user, Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`行${i}.txt`, 'x'])));
+  await page.setViewportSize({ width: 412, height: 915 });
+  await gotoApp(page);
+  await signInThroughPage(page, user.username, user.password);
+  await expect(tile(page, '行7.txt')).toBeVisible();
+  const overlap = (a: { y: number; height: number }, b: { y: number; height: number }) => Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  // Heights at which the folder about fits the screen, the last row by the add button.
+  for (const height of [580, 600, 620, 640, 660, 700]) {
+    await page.setViewportSize({ width: 412, height });
+    await scrollToEnd(page);
+    const last = inTop(page, '.file-row').last();
+    await expect(async () => {
+      const fab = (await inTop(page, 'ion-fab-button').boundingBox())!;
+      expect(overlap((await last.boundingBox())!, fab), `height ${height}`).toBeLessThanOrEqual(0);
+      expect(overlap((await last.getByRole('button', { name: '更多' }).boundingBox())!, fab)).toBeLessThanOrEqual(0);
+    }).toPass({ timeout: 3000 });
+  }
 });

@@ -225,6 +225,7 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
   };
 
   const server = AppGlobals.profile.domainurl;
+  const withAddButton = !selecting && offersAddButton(library);
 
   return (
     <>
@@ -289,7 +290,7 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
             <Breadcrumbs breadcrumb={breadcrumb} onRoot={popToDriveRoot} onEntry={popToBreadcrumb} />
           ))}
       </IonHeader>
-      <IonContent ref={content} className="file-page-content">
+      <IonContent ref={content} className={withAddButton ? 'file-page-content file-page-content--with-add' : 'file-page-content'}>
         {pullable && (
           <IonRefresher slot="fixed" onIonRefresh={onRefresh} className={refreshEnd ? `file-refresh-${refreshEnd}` : undefined}>
             <IonRefresherContent refreshingText={refreshEnd === 'failed' ? REFRESH_FAILED_TEXT : undefined} />
@@ -307,7 +308,7 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
           checkNow={checkNow}
           requestMore={requestMore}
         />
-        {!selecting && offersAddButton(library) && (
+        {withAddButton && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonFabButton onClick={() => void openAddFileSheet()} title="添加" aria-label="添加">
               <IonIcon icon={add} />
