@@ -2,6 +2,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { displayName, formatFileSize, timestampText } from '../core/ui/format';
 import { MaterialIcon } from '../core/ui/icons';
+import type { MaterialCode } from '../core/ui/iconTables';
 import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
 import { useCloseRoute } from '../core/ui/navigator';
 import type { FileItem } from '../core/fileItem';
@@ -17,7 +18,7 @@ const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 16, pad
 const subtitle: CSSProperties = { fontSize: 13, color: 'var(--ion-color-medium, #757575)', marginTop: 2, wordBreak: 'break-all', whiteSpace: 'pre-wrap' };
 const title: CSSProperties = { fontSize: 14 };
 
-function DetailRow({ icon, heading, sub, subLines }: { icon: number; heading: ReactNode; sub: ReactNode; subLines?: number }) {
+function DetailRow({ icon, heading, sub, subLines }: { icon: MaterialCode; heading: ReactNode; sub: ReactNode; subLines?: number }) {
   const clamp: CSSProperties = subLines
     ? { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: subLines, overflow: 'hidden' }
     : {};

@@ -2,10 +2,10 @@
 import { loadingController, toastController } from '@ionic/core/components';
 import { exposeTestHook } from '../../testHooks';
 import { createFeedback, type OverlayFactory, type OverlayHandle } from './feedbackOverlay';
-import { materialGlyphs } from './iconTables';
+import { materialGlyph } from './iconTables';
 
 const TOAST_MS = 2000;
-const ERROR_MARK = materialGlyphs.get(0xe168)!.icon;
+const ERROR_MARK = materialGlyph(0xe168).icon;
 
 const STYLE = `
 ion-toast.veltora-toast {
