@@ -107,3 +107,60 @@ test('unfavouriting on the favourites page says so while the list reloads', asyn
   await expect(shownToast(page, '设置成功')).toBeVisible();
   await expect(rows(page)).toHaveCount(0);
 });
+
+/** Drags the list down from its top, as a finger pulls to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await topPage(page).locator('ion-content.file-page-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 15);
+  await page.mouse.up();
+}
+
+for (const scope of ['drive', 'libraries'] as const) {
+  test(`a pull-down on the ${scope} search searches the field's text as it stands`, async ({ page }) => {
+    const user = await registerUser('pull');
+    const path = scope === 'drive' ? '/api/file/search' : '/api/library/filelist';
+    if (scope === 'drive') await putNamed(user, ['旅行.md', '账单.md']);
+    else await serverHook('POST', '/__test/library', { username: user.username, name: '小组资料', files: [{ name: '旅行.md', base64: base64('甲') }, { name: '账单.md', base64: base64('乙') }] });
+    await signIn(page, user);
+    const sent: Json[] = [];
+    page.on('request', (req) => {
+      if (req.method() === 'POST' && new URL(req.url()).pathname === path) sent.push(req.postDataJSON() as Json);
+    });
+    if (scope === 'drive') {
+      await topPage(page).getByRole('button', { name: '搜索' }).click();
+    } else {
+      await homePage(page).tab('资料库').click();
+      await topPage(page).getByRole('button', { name: '搜索' }).click();
+    }
+    const field = topPage(page).getByRole('searchbox', { name: '搜索' });
+    await field.fill('旅行');
+    await field.press('Enter');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(row(page, '旅行.md')).toBeVisible();
+
+    // Words typed but not submitted: the pull searches them.
+    await field.fill('账单');
+    await expect(async () => {
+      await pullDown(page);
+      await expect(row(page, '账单.md')).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 20_000 });
+    expect(sent.at(-1)).toMatchObject({ keywords: '账单', page: 1 });
+    await expect(rows(page)).toHaveCount(1);
+
+    if (scope === 'libraries') {
+      // An empty field asks nothing; the pull ends at once with the notice.
+      const before = sent.length;
+      await field.fill('');
+      await expect(async () => {
+        await pullDown(page);
+        await expect(shownToast(page, '请输入关键词')).toBeVisible({ timeout: 2000 });
+      }).toPass({ timeout: 20_000 });
+      expect(sent.length).toBe(before);
+      await expect(row(page, '账单.md')).toBeVisible();
+    }
+  });
+}

@@ -63,12 +63,16 @@ export function FileSearchPage({ category, scope = 'drive' }: FileSearchPageProp
   }, [controller, inLibraries]);
   useEffect(() => field.current?.focus(), []);
 
-  const search = () => {
-    if (inLibraries && text === '') {
+  // Every new search (the search key, a pull-down, a page or sheet closing with a change) searches
+  // the field's words as they stand (read from the field: a preview closing long after its tap).
+  const fieldText = () => field.current?.value ?? text;
+  const search = async () => {
+    const words = fieldText();
+    if (inLibraries && words === '') {
       deps.toast(EMPTY_KEYWORDS_TEXT);
       return;
     }
-    void controller.reloadWith({ keywords: text });
+    await controller.reloadWith({ keywords: words });
   };
   // A hit of a library is opened only with its own library's record, fetched for this tap; without
   // it nothing opens (never a placeholder, never an earlier hit's library).
@@ -79,18 +83,18 @@ export function FileSearchPage({ category, scope = 'drive' }: FileSearchPageProp
   const submit = (e: FormEvent) => {
     e.preventDefault();
     field.current?.blur();
-    search();
+    void search();
   };
   const onTap = async (item: FileItem) => {
     const library = item.type === 'folder' ? await libraryFor(item) : undefined;
     if (library === null) return;
-    await openListedItem(item, { nav, rootNav, controller, library, onChanged: search });
+    await openListedItem(item, { nav, rootNav, controller, library, onChanged: () => void search() });
   };
   const onMore = async (item: FileItem) => {
     const library = await libraryFor(item);
     if (library === null) return;
     const libraryId = library ? String(library.id) : undefined;
-    if ((await showRoundedSheet(() => <FileActionSheet item={item} folderId={item.p_file_id} libraryId={libraryId} library={library} />)) === true) search();
+    if ((await showRoundedSheet(() => <FileActionSheet item={item} folderId={item.p_file_id} libraryId={libraryId} library={library} />)) === true) void search();
   };
   const searched = controller.hasLoaded;
   // The chosen chip does nothing; another searches the field's words in its category.
@@ -129,7 +133,7 @@ export function FileSearchPage({ category, scope = 'drive' }: FileSearchPageProp
         </IonToolbar>
         {searched && <CategoryChips chosen={chosenCategory(controller.query)} onSelect={chooseCategory} />}
       </IonHeader>
-      <ListingBody controller={controller} onTap={(item) => void onTap(item)} onMore={(item) => void onMore(item)} pullable={searched} />
+      <ListingBody controller={controller} onTap={(item) => void onTap(item)} onMore={(item) => void onMore(item)} pullable={searched} reload={search} />
     </>
   );
 }
