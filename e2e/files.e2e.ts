@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { seedFileId } from '../devserver/fileSeed';
-import { callHook, gotoApp, putFiles, registerUser, signInThroughPage, tile, topPage } from './fixtures';
+import { callHook, gotoApp, pullDown, putFiles, registerUser, signInThroughPage, tile, topPage } from './fixtures';
 
 type ListBody = Record<string, unknown>;
 
@@ -87,17 +87,6 @@ test('loads page after page until there is no more, and a pull-down reloads the 
   await expect.poll(() => listed(page)).toBe(50);
   await expect(footer(page)).toHaveText('滑动加载');
 });
-
-/** Drags the list down from its top, as a finger pulls to refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await inTop(page, 'ion-content.file-page-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 15);
-  await page.mouse.up();
-}
 
 test('an empty folder and a folder of exactly 50 items end paging as they should', async ({ page }) => {
   const bodies = recordListRequests(page);

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apiPost, createFolder, gotoApp, homePage, putFiles, registerUser, serverHook, shownToast, signInThroughPage, topPage, type RegisteredUser } from './fixtures';
+import { apiPost, createFolder, gotoApp, homePage, pullDown, putFiles, registerUser, serverHook, shownToast, signInThroughPage, topPage, type RegisteredUser } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -107,17 +107,6 @@ test('unfavouriting on the favourites page says so while the list reloads', asyn
   await expect(shownToast(page, '设置成功')).toBeVisible();
   await expect(rows(page)).toHaveCount(0);
 });
-
-/** Drags the list down from its top, as a finger pulls to refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await topPage(page).locator('ion-content.file-page-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 15);
-  await page.mouse.up();
-}
 
 for (const scope of ['drive', 'libraries'] as const) {
   test(`a pull-down on the ${scope} search searches the field's text as it stands`, async ({ page }) => {
