@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },
     testTimeout: 20000,
+    // The app's own debug lines (the database being made, load states) show only for a test that fails.
+    silent: 'passed-only',
   },
 });

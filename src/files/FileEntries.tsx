@@ -1,6 +1,7 @@
 // The "me" tab's entries to the favourites, the recycle bin and the search by kind of file.
 import { IonItem, IonLabel } from '@ionic/react';
 import { useRootNav } from '../core/ui/navigator';
+import './fileList.css';
 
 /** The dashboard's type tiles, each a search in one category; the first searches every file. */
 const SEARCH_TILES = [
@@ -16,7 +17,7 @@ export function FileEntries() {
   const rootNav = useRootNav();
   return (
     <>
-      <div role="toolbar" aria-label="文件分类" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8, padding: 12 }}>
+      <div role="toolbar" aria-label="文件分类" className="file-entries">
         {SEARCH_TILES.map(({ label, category }) => (
           <button
             key={label}

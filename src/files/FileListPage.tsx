@@ -15,7 +15,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { add, close as closeIcon, ellipsisVertical, searchOutline, serverOutline, swapVerticalOutline } from 'ionicons/icons';
-import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { AppGlobals } from '../core/appGlobals';
 import { useStore } from '../core/store';
 import { eventBus } from '../core/eventBus';
@@ -74,7 +74,6 @@ export interface FileListPageProps {
 /** The route of a library's top folder, which its breadcrumbs pop back to. */
 export const LIBRARY_ROOT_ROUTE = 'libroot';
 
-const toolbar = { '--min-height': '44px' } as CSSProperties;
 /** How long the pull-down header shows how a reload ended before it closes. */
 const REFRESH_DONE_MS = 600;
 const REFRESH_FAILED_TEXT = '刷新失败';
@@ -225,11 +224,12 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
   };
 
   const server = AppGlobals.profile.domainurl;
+  const withAddButton = !selecting && offersAddButton(library);
 
   return (
     <>
       <IonHeader className="ion-no-border file-page-header">
-        <IonToolbar style={toolbar}>
+        <IonToolbar>
           {!isRootPage && (
             <IonButtons slot="start">
               <IonButton onClick={() => closeRoute()} aria-label="返回">
@@ -237,11 +237,11 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle style={{ fontSize: 16, paddingInline: isRootPage ? 15 : 0 }}>
+          <IonTitle className={isRootPage ? 'file-page-title file-page-title--root' : 'file-page-title'}>
             {selecting ? (
               `选择文件(${controller.selection.count})`
             ) : isRootPage ? (
-              <MyIcon code={MY_ICON_LOGO} size={33} color="var(--ion-color-primary)" label="Veltora" />
+              <MyIcon code={MY_ICON_LOGO} size={33} className="file-page-logo" label="Veltora" />
             ) : (
               <bdi>{displayName(title)}</bdi>
             )}
@@ -289,7 +289,7 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
             <Breadcrumbs breadcrumb={breadcrumb} onRoot={popToDriveRoot} onEntry={popToBreadcrumb} />
           ))}
       </IonHeader>
-      <IonContent ref={content} className="file-page-content">
+      <IonContent ref={content} className={withAddButton ? 'file-page-content file-page-content--with-add' : 'file-page-content'}>
         {pullable && (
           <IonRefresher slot="fixed" onIonRefresh={onRefresh} className={refreshEnd ? `file-refresh-${refreshEnd}` : undefined}>
             <IonRefresherContent refreshingText={refreshEnd === 'failed' ? REFRESH_FAILED_TEXT : undefined} />
@@ -307,7 +307,7 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
           checkNow={checkNow}
           requestMore={requestMore}
         />
-        {!selecting && offersAddButton(library) && (
+        {withAddButton && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonFabButton onClick={() => void openAddFileSheet()} title="添加" aria-label="添加">
               <IonIcon icon={add} />

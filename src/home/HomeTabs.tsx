@@ -163,7 +163,8 @@ function TabBar({ tabs, shown, chatHasNew, onSelect }: TabBarProps) {
             onClick={() => onSelect(i)}
           >
             <span className="home-tab-icon">
-              <MyIcon code={selected ? tab.selectedIcon : tab.icon} size={24} color={selected ? 'var(--ion-color-primary)' : undefined} />
+              {/* In the button's colour: the theme's once selected. */}
+              <MyIcon code={selected ? tab.selectedIcon : tab.icon} size={24} />
               {tab.id === 'messages' && chatHasNew && <span className="home-tab-dot" data-testid="chat-dot" />}
             </span>
             <span className="home-tab-label">{tab.label}</span>

@@ -3,16 +3,15 @@ import type { CSSProperties, ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { MaterialIcon } from './icons';
 import { useCloseRoute } from './navigator';
-
-const toolbar = { '--min-height': '44px' } as CSSProperties;
-const defaultTitleStyle: CSSProperties = { fontSize: 16 };
-/** The title of a file page (favourites, recycle bin). */
-export const PAGE_TITLE_STYLE: CSSProperties = { fontSize: 18, paddingInline: 0 };
+import './BackTitleBar.css';
 
 export interface BackTitleBarProps {
   title: string;
   /** Buttons at the bar's end. */
   end?: ReactNode;
+  /** The larger title of a file page (favourites, recycle bin) instead of the bar's own. */
+  pageTitle?: boolean;
+  /** Only for a computed value; the look comes from the bar's classes. */
   titleStyle?: CSSProperties;
   /** Added to the header's own class. */
   className?: string;
@@ -20,17 +19,19 @@ export interface BackTitleBarProps {
   children?: ReactNode;
 }
 
-export function BackTitleBar({ title, end, titleStyle = defaultTitleStyle, className, children }: BackTitleBarProps) {
+export function BackTitleBar({ title, end, pageTitle = false, titleStyle, className, children }: BackTitleBarProps) {
   const close = useCloseRoute();
   return (
-    <IonHeader className={className ? `ion-no-border ${className}` : 'ion-no-border'}>
-      <IonToolbar style={toolbar}>
+    <IonHeader className={`ion-no-border back-title-bar${className ? ` ${className}` : ''}`}>
+      <IonToolbar>
         <IonButtons slot="start">
           <IonButton onClick={() => close()} aria-label="返回">
             <MaterialIcon code={0xe094} size={20} />
           </IonButton>
         </IonButtons>
-        <IonTitle style={titleStyle}>{title}</IonTitle>
+        <IonTitle className={pageTitle ? 'back-title-bar__title back-title-bar__title--page' : 'back-title-bar__title'} style={titleStyle}>
+          {title}
+        </IonTitle>
         {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
       {children}

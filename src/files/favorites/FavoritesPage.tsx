@@ -3,7 +3,7 @@ import { IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import { useLayoutEffect, useState } from 'react';
 import { AppGlobals } from '../../core/appGlobals';
 import type { FileItem } from '../../core/fileItem';
-import { BackTitleBar, PAGE_TITLE_STYLE } from '../../core/ui/BackTitleBar';
+import { BackTitleBar } from '../../core/ui/BackTitleBar';
 import { showRoundedSheet, useNav, useRootNav } from '../../core/ui/navigator';
 import { useAppModels } from '../../core/useModel';
 import { FileActionSheet } from '..';
@@ -21,7 +21,7 @@ export function FavoritesPage({ title }: FavoritesPageProps) {
   const [kind, setKind] = useState<FavoriteKind>('file');
   return (
     <>
-      <BackTitleBar title={title} titleStyle={PAGE_TITLE_STYLE} className="file-page-header">
+      <BackTitleBar title={title} pageTitle className="file-page-header">
         {withLibraries && (
           <IonSegment value={kind} onIonChange={(e) => setKind(e.detail.value === 'library' ? 'library' : 'file')} swipeGesture={false}>
             <IonSegmentButton value="file">
