@@ -46,7 +46,7 @@ export function MySharesPage({ title }: MySharesPageProps) {
     <>
       <BackTitleBar
         title={controller.selectMode ? controller.shownTitle : title}
-        titleStyle={{ fontSize: 18 }}
+        largeTitle
         end={controller.selectMode ? <SelectButtons list={controller} /> : menu.button}
       />
       <IonContent>

@@ -33,7 +33,7 @@ export function SharedWithMePage(props: SharedWithMePageProps) {
     <>
       <BackTitleBar
         title={controller.shownTitle}
-        titleStyle={{ fontSize: 18 }}
+        largeTitle
         end={
           controller.selectMode ? (
             <SelectButtons list={controller} />

@@ -1,5 +1,5 @@
 // The title bar of a page pushed over another: 44 high, a back button that closes the page, the title.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { MaterialIcon } from './icons';
 import { useCloseRoute } from './navigator';
@@ -11,15 +11,15 @@ export interface BackTitleBarProps {
   end?: ReactNode;
   /** The larger title of a file page (favourites, recycle bin) instead of the bar's own. */
   pageTitle?: boolean;
-  /** Only for a computed value; the look comes from the bar's classes. */
-  titleStyle?: CSSProperties;
+  /** The larger title of the share lists, with the bar's own spacing. */
+  largeTitle?: boolean;
   /** Added to the header's own class. */
   className?: string;
   /** Shown under the bar, inside the header (tabs, a divider). */
   children?: ReactNode;
 }
 
-export function BackTitleBar({ title, end, pageTitle = false, titleStyle, className, children }: BackTitleBarProps) {
+export function BackTitleBar({ title, end, pageTitle = false, largeTitle = false, className, children }: BackTitleBarProps) {
   const close = useCloseRoute();
   return (
     <IonHeader className={`ion-no-border back-title-bar${className ? ` ${className}` : ''}`}>
@@ -29,7 +29,7 @@ export function BackTitleBar({ title, end, pageTitle = false, titleStyle, classN
             <MaterialIcon code={0xe094} size={20} />
           </IonButton>
         </IonButtons>
-        <IonTitle className={pageTitle ? 'back-title-bar__title back-title-bar__title--page' : 'back-title-bar__title'} style={titleStyle}>
+        <IonTitle className={`back-title-bar__title${pageTitle ? ' back-title-bar__title--page' : largeTitle ? ' back-title-bar__title--large' : ''}`}>
           {title}
         </IonTitle>
         {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
