@@ -67,3 +67,23 @@ test('the demo video plays, and a file the browser cannot decode says so instead
   await tile(page, '损坏的视频.mp4').click();
   await expect(topPage(page).getByTestId('video-error')).toContainText('无法播放此视频');
 });
+
+test('select mode removes the mini player and its sound; leaving it brings the bar back at the same entry', async ({ page }) => {
+  await openFolder(page, '音乐');
+  const names = await topPage(page).locator('.file-row .file-row-title').allInnerTexts();
+  await tile(page, names[1]).click();
+  const bar = page.getByTestId('mini-player-bar');
+  await expect(bar.getByTestId('now-playing')).toHaveText(names[1]);
+  await expect.poll(() => page.getByTestId('playlist-audio').evaluate((a: HTMLAudioElement) => a.currentTime)).toBeGreaterThan(0);
+  const playing = () => page.locator('audio').evaluateAll((all) => all.filter((a) => !(a as HTMLAudioElement).paused).length);
+
+  await tile(page, names[0]).click({ button: 'right' });
+  await expect(topPage(page).getByText('选择文件(1)')).toBeVisible();
+  await expect(bar).toHaveCount(0);
+  expect(await playing()).toBe(0);
+
+  const index = (await callHook<{ musicindex: number }>(page, 'profile')).musicindex;
+  await topPage(page).getByRole('button', { name: '完成' }).click();
+  await expect(bar.getByTestId('now-playing')).toHaveText(names[index]);
+  await expect.poll(playing).toBe(1);
+});

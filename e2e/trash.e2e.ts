@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apiPost, createFolder, gotoApp, homePage, registerUser, serverHook, setRights, signInThroughPage, topPage, type RegisteredUser } from './fixtures';
+import { apiPost, createFolder, gotoApp, homePage, registerUser, serverHook, setRights, shownToast, signInThroughPage, topPage, type RegisteredUser } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -64,6 +64,8 @@ test('the drive bin: deleted through the action sheet, restored into another fol
   await chooser(page).getByRole('listitem').filter({ hasText: '目标夹' }).click();
   await expect(chooser(page)).toHaveAttribute('aria-label', '目标夹');
   await chooser(page).getByText('还原到此处').click();
+  // The bin's reload puts up its busy indicator; the toast stays on top of it.
+  await expect(shownToast(page, '移动完成')).toBeVisible();
   await expect(chooser(page)).toHaveCount(0);
   await expect(rows(page)).toHaveCount(2);
   const tree = await serverHook<{ path: string }[]>('GET', `/__test/tree?user=${user.username}`);

@@ -19,7 +19,7 @@ import { setOrientationPort } from './platform/orientation';
 import { sharedPreferencesRequest } from './platform/preferences';
 import { setWebSocketPort } from './platform/webSocket';
 import { exposeTestHook } from './testHooks';
-import { setSavePathFilesPort } from './transfers';
+import { setSavePathFilesPort } from './shared';
 
 /**
  * Runs `task` after the next frame, by which the first render is painted: at once, or when the

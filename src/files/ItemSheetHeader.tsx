@@ -4,16 +4,15 @@ import type { FileItem } from '../core/fileItem';
 import { fileTypeIcon } from '../core/ui/fileTypeIcon';
 import { MaterialIcon } from '../core/ui/icons';
 import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
-
-const grey = 'var(--ion-color-medium, #757575)';
+import './fileSheets.css';
 
 export function ItemSheetHeader({ item, subtitle, onClose }: { item: FileItem; subtitle: string; onClose: () => void }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 4px 12px 16px', flex: 'none' }}>
+    <div className="file-sheet__head">
       {fileTypeIcon(item.type, item.category ?? '', item.file_extension ?? '', 40)}
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="file-sheet__head-text">
         <MiddleEllipsisText text={item.name} maxLines={1} fontSize={15} />
-        <div style={{ fontSize: 12, color: grey, marginTop: 2, whiteSpace: 'pre' }}>{subtitle}</div>
+        <div className="file-sheet__head-subtitle">{subtitle}</div>
       </div>
       <IonButton fill="clear" color="medium" onClick={onClose} aria-label="关闭">
         <MaterialIcon code={0xe16a} size={22} />

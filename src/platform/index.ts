@@ -4,6 +4,7 @@ import { capacitorAudioService, webAudioService, type AudioServicePort } from '.
 import type { ClipboardPort } from './clipboard';
 import { capacitorDeviceInfo, webDeviceInfo, type DeviceInfoPort } from './deviceInfo';
 import type { DownloadPort } from './download';
+import type { ExternalBrowserPort } from './externalBrowser';
 import { capacitorFileReads, capacitorFilesPort, webFileReads, webFilesPort, type FileReads, type FilesPort } from './files';
 import { capacitorHttpTransport, webHttpTransport, type HttpTransport } from './http';
 import { capacitorLifecycle, webLifecycle, type LifecyclePort } from './lifecycle';
@@ -38,6 +39,7 @@ export interface Platform {
   pickers: PickersPort;
   download: DownloadPort;
   webSocket: WebSocketPort;
+  externalBrowser: ExternalBrowserPort;
 }
 
 let platform: Platform | null = null;
@@ -81,6 +83,11 @@ function lazyDownload(native: boolean): DownloadPort {
   };
 }
 
+function lazyExternalBrowser(native: boolean): ExternalBrowserPort {
+  const port = onFirstUse(() => import('./externalBrowser').then((m) => (native ? m.capacitorExternalBrowser() : m.webExternalBrowser())));
+  return { open: async (url) => (await port()).open(url) };
+}
+
 export function createPlatform(): Platform {
   if (platform) return platform;
   const native = Capacitor.isNativePlatform();
@@ -105,6 +112,7 @@ export function createPlatform(): Platform {
         download: lazyDownload(true),
         // The web view's own client: it sends the subprotocol header the chat needs, no plugin is wanted.
         webSocket: webWebSocketPort(),
+        externalBrowser: lazyExternalBrowser(true),
       }
     : {
         native,
@@ -125,6 +133,7 @@ export function createPlatform(): Platform {
         pickers: lazyPickers(false),
         download: lazyDownload(false),
         webSocket: webWebSocketPort(),
+        externalBrowser: lazyExternalBrowser(false),
       };
   return platform;
 }

@@ -1,7 +1,6 @@
 // The sheet of one recycle-bin entry: what it is, "还原" and "彻底删除". It closes with true once the
 // entry was restored or purged (or a restore chooser was closed with its close button), so the bin
 // reloads; its close button closes it with nothing.
-import type { CSSProperties } from 'react';
 import type { FileItem } from '../../core/fileItem';
 import { showConfirmDialog } from '../../core/ui/dialogs';
 import { displayName, formatFileSize, timestampText } from '../../core/ui/format';
@@ -10,7 +9,8 @@ import { IconTile } from '../../core/ui/IconTile';
 import { useCloseRoute } from '../../core/ui/navigator';
 import { ItemSheetHeader } from '../ItemSheetHeader';
 import { openRestoreSheet } from '../move';
-import { sheetDivider } from '../../core/ui/SheetHeader';
+import { SheetDivider } from '../../core/ui/SheetHeader';
+import '../fileSheets.css';
 import { type BinActionDeps, type BinKind, runEntryAction } from './trashListing';
 
 export interface TrashItemSheetProps {
@@ -18,9 +18,6 @@ export interface TrashItemSheetProps {
   kind: BinKind;
   deps: BinActionDeps;
 }
-
-const grey = 'var(--ion-color-medium, #757575)';
-const cardTile: CSSProperties = { width: '100%', height: 72, borderRadius: 12, gap: 6 };
 
 
 export function TrashItemSheet({ item, kind, deps }: TrashItemSheetProps) {
@@ -38,18 +35,18 @@ export function TrashItemSheet({ item, kind, deps }: TrashItemSheetProps) {
   };
   const subtitle = `${timestampText(item.addtime)}  ${item.type === 'file' ? formatFileSize(item.size) : ''}`;
   return (
-    <div role="dialog" aria-label={displayName(item.name)} style={{ height: kind === 'album' ? 180 : 220, display: 'flex', flexDirection: 'column' }}>
+    <div role="dialog" aria-label={displayName(item.name)} className={`file-sheet ${kind === 'album' ? 'file-sheet--trash-album' : 'file-sheet--trash'}`}>
       <ItemSheetHeader item={item} subtitle={subtitle} onClose={() => close()} />
-      <div style={sheetDivider} />
-      <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
-          <IconTile icon={<MaterialIcon code={0xe534} size={24} />} label="还原" onClick={() => void restore()} style={cardTile} />
-          <IconTile icon={<MaterialIcon code={0xe1ba} size={24} />} label="彻底删除" onClick={purge} style={cardTile} />
+      <SheetDivider />
+      <div className="file-sheet__body">
+        <div className="file-sheet__cards file-sheet__cards--two">
+          <IconTile icon={<MaterialIcon code={0xe534} size={24} />} label="还原" onClick={() => void restore()} className="file-sheet__tile" />
+          <IconTile icon={<MaterialIcon code={0xe1ba} size={24} />} label="彻底删除" onClick={purge} className="file-sheet__tile" />
         </div>
         {kind !== 'album' && (
-          <div style={{ display: 'flex', alignItems: 'center', padding: '0 16px', height: 44, borderRadius: 12, background: 'var(--ion-color-step-50, rgba(0, 0, 0, 0.04))' }}>
-            <span style={{ flex: 1, fontSize: 14 }}>删除时间</span>
-            <span style={{ fontSize: 12, color: grey }}>{timestampText(item.updatetime)}</span>
+          <div className="file-sheet__card file-sheet__time-row">
+            <span className="file-sheet__time-label">删除时间</span>
+            <span className="file-sheet__time-value">{timestampText(item.updatetime)}</span>
           </div>
         )}
       </div>
