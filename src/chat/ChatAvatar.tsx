@@ -67,18 +67,42 @@ function makeSoon(make: () => void): () => void {
   };
 }
 
-/** Generated pictures by seed: a row drawn again shows its picture at once, from the same address. */
+/**
+ * Generated pictures by name and size, drawn once into a small bitmap: a row drawn again (a long
+ * list scrolled back) shows a plain image at once instead of building the picture again.
+ */
 const generated = new Map<string, string>();
+const generatedKey = (seed: string, size: number) => `${size}:${seed}`;
 
-/** The generated picture of `seed` on a white circle, as the app's avatar view draws it, kept by seed. */
+async function generatedBitmap(seed: string, size: number): Promise<string> {
+  const picture = await avatarPictureUrl(seed === '' ? DEFAULT_AVATAR_SEED : seed);
+  try {
+    const image = new Image();
+    image.src = picture;
+    await image.decode();
+    const px = Math.ceil(size * (globalThis.devicePixelRatio || 1));
+    const canvas = document.createElement('canvas');
+    canvas.width = px;
+    canvas.height = px;
+    canvas.getContext('2d')?.drawImage(image, 0, 0, px, px);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    return blob ? URL.createObjectURL(blob) : picture;
+  } catch {
+    // A browser that cannot draw it into a bitmap shows the picture itself.
+    return picture;
+  }
+}
+
+/** The generated picture of `seed` on a white circle, as the app's avatar view draws it, kept by name. */
 function GeneratedAvatar({ seed, size }: { seed: string; size: number }) {
-  const [url, setUrl] = useState(() => generated.get(seed) ?? null);
+  const key = generatedKey(seed, size);
+  const [url, setUrl] = useState(() => generated.get(key) ?? null);
   useEffect(() => {
     if (url !== null) return;
     let open = true;
-    avatarPictureUrl(seed === '' ? DEFAULT_AVATAR_SEED : seed).then(
+    generatedBitmap(seed, size).then(
       (made) => {
-        generated.set(seed, made);
+        generated.set(key, made);
         if (open) setUrl(made);
       },
       (err: unknown) => console.warn('avatar could not be generated', err),
@@ -86,13 +110,13 @@ function GeneratedAvatar({ seed, size }: { seed: string; size: number }) {
     return () => {
       open = false;
     };
-  }, [seed, url]);
-  return <span className="chat-generated-avatar">{url && <img src={url} alt="" draggable={false} width={size} height={size} />}</span>;
+  }, [seed, size, key, url]);
+  return <span className="chat-generated-avatar">{url && <img src={url} alt="" draggable={false} decoding="async" width={size} height={size} />}</span>;
 }
 
 export function ChatAvatar({ path, seed, size }: { path: string; seed: string; size: number }) {
   const box = useRef<HTMLSpanElement>(null);
-  const [near, setNear] = useState(() => path === '' && generated.has(seed));
+  const [near, setNear] = useState(() => path === '' && generated.has(generatedKey(seed, size)));
   useEffect(() => {
     if (near || !box.current) return;
     let cancelMake = () => {};

@@ -136,6 +136,9 @@ export function MessagesPage(_props: MessagesPageProps) {
                 );
               }}
               estimate={ROW_HEIGHT}
+              // Light rows of one height: a larger step means fewer frames that change rows.
+              step={30}
+              overscanPx={1000}
               className="messages-list"
               label="会话列表"
             />

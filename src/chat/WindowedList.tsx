@@ -17,6 +17,8 @@ export interface WindowedListProps {
   overscanPx?: number;
   className?: string;
   label?: string;
+  /** Rows enter and leave in steps of this many, so that most scrolled frames change nothing. */
+  step?: number;
   /** After every drawing of the rows, measured heights included (a list kept at its end scrolls there). */
   onLayout?(): void;
 }
@@ -26,7 +28,6 @@ interface Range {
   end: number;
 }
 
-/** Rows enter and leave in steps of this many, so that most scrolled frames change nothing. */
 const STEP = 10;
 
 /** The first index whose row ends below `y`. */
@@ -41,11 +42,11 @@ function rowAt(offsets: number[], y: number): number {
   return lo;
 }
 
-export function WindowedList({ scrollElement, count, keyAt, renderAt, estimate, overscanPx = 800, className, label, onLayout }: WindowedListProps) {
+export function WindowedList({ scrollElement, count, keyAt, renderAt, estimate, overscanPx = 800, step = STEP, className, label, onLayout }: WindowedListProps) {
   const box = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string | number, number>());
   const [, setMeasured] = useState(0);
-  const [range, setRange] = useState<Range>({ start: 0, end: Math.min(count, STEP * 3) });
+  const [range, setRange] = useState<Range>({ start: 0, end: Math.min(count, step * 3) });
 
   const offsets: number[] = new Array(count + 1);
   offsets[0] = 0;
@@ -58,16 +59,16 @@ export function WindowedList({ scrollElement, count, keyAt, renderAt, estimate, 
     const scroller = scrollElement;
     const { offsets: at, count: n } = latest.current;
     if (!el || !scroller || n === 0) {
-      setRange((r) => (r.start === 0 && r.end === Math.min(n, STEP * 3) ? r : { start: 0, end: Math.min(n, STEP * 3) }));
+      setRange((r) => (r.start === 0 && r.end === Math.min(n, step * 3) ? r : { start: 0, end: Math.min(n, step * 3) }));
       return;
     }
     const top = scroller.getBoundingClientRect().top - el.getBoundingClientRect().top;
     const from = rowAt(at, Math.max(0, top - overscanPx));
     const to = rowAt(at, Math.max(0, top + scroller.clientHeight + overscanPx)) + 1;
-    const start = Math.max(0, Math.floor(from / STEP) * STEP);
-    const end = Math.min(n, Math.ceil(to / STEP) * STEP);
+    const start = Math.max(0, Math.floor(from / step) * step);
+    const end = Math.min(n, Math.ceil(to / step) * step);
     setRange((r) => (r.start === start && r.end === end ? r : { start, end }));
-  }, [scrollElement, overscanPx]);
+  }, [scrollElement, overscanPx, step]);
 
   useLayoutEffect(update, [update, count]);
   // Rows just drawn are measured before the frame is painted, so that their guesses are corrected
