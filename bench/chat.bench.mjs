@@ -8,7 +8,7 @@
 // when a goal is missed.
 import { gotoApp, signInThroughPage } from '../e2e/fixtures.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
-import { frameWork, ms, startBenchApp, stats, TRACE_CATEGORIES } from './harness.mjs';
+import { frameWork, ms, printFigures, startBenchApp, stats, TRACE_CATEGORIES } from './harness.mjs';
 
 const CONVERSATIONS = 2000;
 const MESSAGES = 2000;
@@ -151,10 +151,7 @@ try {
   await context.close();
 
   console.log(`${CONVERSATIONS} conversations, ${MESSAGES} messages (history ${historyHeight} px), viewport 412×915`);
-  const widths = [0, 1, 2, 3].map((c) => Math.max(...[['figure', 'goal', 'measured', 'verdict'], ...rows].map((r) => r[c].length)));
-  const line = (r) => r.map((cell, c) => (c < 4 ? cell.padEnd(widths[c]) : cell)).join('  ');
-  console.log(line(['figure', 'goal', 'measured', 'verdict', 'reference (same run)']));
-  for (const r of rows) console.log(line(r));
+  printFigures(rows);
 } finally {
   await close();
 }

@@ -13,7 +13,7 @@
 /* global document, window, IntersectionObserver, MutationObserver -- used inside page.evaluate, which runs in the browser */
 import { callHook, gotoApp, md5, signInThroughPage } from '../e2e/fixtures.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
-import { apiPoster, frameWork, ms, startBenchApp, stats, TRACE_CATEGORIES } from './harness.mjs';
+import { apiPoster, frameWork, ms, printFigures, startBenchApp, stats, TRACE_CATEGORIES } from './harness.mjs';
 
 const FOLDER = '大量文件';
 const PAGE = 50;
@@ -277,10 +277,7 @@ try {
   }
 
   console.log(`folder "${FOLDER}", viewport 412×915, ${marked} downloaded marks on screen at the end with copies`);
-  const widths = [0, 1, 2, 3].map((c) => Math.max(...[['figure', 'goal', 'measured', 'verdict'], ...rows].map((r) => r[c].length)));
-  const line = (r) => r.map((cell, c) => (c < 4 ? cell.padEnd(widths[c]) : cell)).join('  ');
-  console.log(line(['figure', 'goal', 'measured', 'verdict', 'reference (same run)']));
-  for (const r of rows) console.log(line(r));
+  printFigures(rows);
 } finally {
   await close();
 }

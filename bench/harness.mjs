@@ -140,3 +140,11 @@ export function frameWork(traceBuffer, startMark, endMark) {
   }
   return work;
 }
+
+/** Prints the figures as a table: figure, goal, measured, verdict, then the reference of the same run. */
+export function printFigures(rows) {
+  const widths = [0, 1, 2, 3].map((c) => Math.max(...[['figure', 'goal', 'measured', 'verdict'], ...rows].map((r) => r[c].length)));
+  const line = (r) => r.map((cell, c) => (c < 4 ? cell.padEnd(widths[c]) : cell)).join('  ');
+  console.log(line(['figure', 'goal', 'measured', 'verdict', 'reference (same run)']));
+  for (const r of rows) console.log(line(r));
+}

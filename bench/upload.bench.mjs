@@ -22,7 +22,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { callHook, gotoApp, md5, signInThroughPage } from '../e2e/fixtures.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
-import { apiPoster, median, startBenchApp } from './harness.mjs';
+import { apiPoster, median, printFigures, startBenchApp } from './harness.mjs';
 
 const GIB = 1024 * 1024 * 1024;
 const CHUNK = 5_242_880;
@@ -370,10 +370,7 @@ try {
   );
   await context.close();
 
-  const widths = [0, 1, 2, 3].map((c) => Math.max(...[['figure', 'goal', 'measured', 'verdict'], ...rows].map((r) => r[c].length)));
-  const line = (r) => r.map((cell, c) => (c < 4 ? cell.padEnd(widths[c]) : cell)).join('  ');
-  console.log(line(['figure', 'goal', 'measured', 'verdict', 'reference (same run)']));
-  for (const r of rows) console.log(line(r));
+  printFigures(rows);
 } finally {
   await close();
   rmSync(dir, { recursive: true, force: true });
