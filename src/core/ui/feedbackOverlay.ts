@@ -3,7 +3,7 @@
 // so rapid show/dismiss sequences never leave a stale overlay behind or stack two of them.
 
 export type OverlayRequest =
-  | { kind: 'toast'; text: string; error: boolean }
+  | { kind: 'toast'; text: string; error: boolean; success?: true }
   | { kind: 'loading'; status?: string };
 
 export interface OverlayHandle {
@@ -21,6 +21,8 @@ export type OverlayFactory = (request: OverlayRequest) => Promise<OverlayHandle>
 export interface Feedback {
   showToast(text: string): void;
   showErrorToast(text: string): void;
+  /** The text with a check mark. */
+  showSuccessToast(text: string): void;
   showLoading(status?: string): void;
   dismissLoading(): void;
   /** Resolves when the screen has caught up with the last call (tests). */
@@ -87,6 +89,7 @@ export function createFeedback(createOverlay: OverlayFactory, onError: (err: unk
   return {
     showToast: (text) => want({ kind: 'toast', text, error: false }),
     showErrorToast: (text) => want({ kind: 'toast', text, error: true }),
+    showSuccessToast: (text) => want({ kind: 'toast', text, error: false, success: true }),
     showLoading: (status) => want({ kind: 'loading', status }),
     dismissLoading: () => {
       if (desired?.kind === 'loading') want(null);
