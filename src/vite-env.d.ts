@@ -3,6 +3,8 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_SERVER_URL?: string;
   readonly VITE_APP_ID?: string;
   readonly VITE_TEST_HOOKS?: string;
+  readonly VITE_PUSH_APP_KEY?: string;
+  readonly VITE_PUSH_CHANNEL?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -10,6 +10,7 @@ import { capacitorLifecycle, webLifecycle, type LifecyclePort } from './lifecycl
 import { capacitorMediaPlayer, webMediaPlayer, type MediaPlayerPort } from './mediaPlayer';
 import { capacitorOrientation, webOrientation, type OrientationPort } from './orientation';
 import type { PickersPort } from './pickers';
+import type { PushPort } from './push';
 import { capacitorPreferences, webPreferences, type PreferencesPort } from './preferences';
 import { capacitorSecureStorage, webSecureStorage, type SecureStoragePort } from './secureStorage';
 import type { SharePort } from './share';
@@ -36,6 +37,7 @@ export interface Platform {
   share: SharePort;
   pickers: PickersPort;
   download: DownloadPort;
+  push: PushPort;
 }
 
 let platform: Platform | null = null;
@@ -54,6 +56,7 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 function lazyPickers(native: boolean): PickersPort {
   const port = onFirstUse(() => import('./pickers').then((m) => (native ? m.capacitorPickers() : m.webPickers())));
   return {
+    pickImage: async (options) => (await port()).pickImage(options),
     pickFiles: async (options) => (await port()).pickFiles(options),
     pickMedia: async (options) => (await port()).pickMedia(options),
     takePhoto: async (options) => (await port()).takePhoto(options),
@@ -79,6 +82,18 @@ function lazyDownload(native: boolean): DownloadPort {
   };
 }
 
+// Each call waits for the plugin's code; the port's own calls keep their order.
+function lazyPush(native: boolean): PushPort {
+  const port = onFirstUse(() => import('./push').then((m) => (native ? m.capacitorPush() : m.webPush())));
+  const later = (use: (p: PushPort) => void) => void port().then(use, () => undefined);
+  return {
+    onRegistrationId: (listener) => later((p) => p.onRegistrationId(listener)),
+    setUp: (settings) => later((p) => p.setUp(settings)),
+    setAlias: async (alias, onSet) => (await port()).setAlias(alias, onSet),
+    addHandlers: async (handlers) => (await port()).addHandlers(handlers),
+  };
+}
+
 export function createPlatform(): Platform {
   if (platform) return platform;
   const native = Capacitor.isNativePlatform();
@@ -101,6 +116,7 @@ export function createPlatform(): Platform {
         share: lazyShare(true),
         pickers: lazyPickers(true),
         download: lazyDownload(true),
+        push: lazyPush(true),
       }
     : {
         native,
@@ -120,6 +136,7 @@ export function createPlatform(): Platform {
         share: lazyShare(false),
         pickers: lazyPickers(false),
         download: lazyDownload(false),
+        push: lazyPush(false),
       };
   return platform;
 }
