@@ -11,6 +11,7 @@ import { capacitorMediaPlayer, webMediaPlayer, type MediaPlayerPort } from './me
 import { capacitorOrientation, webOrientation, type OrientationPort } from './orientation';
 import type { PickersPort } from './pickers';
 import type { PushPort } from './push';
+import type { QrScannerPort } from './qrScanner';
 import { capacitorPreferences, webPreferences, type PreferencesPort } from './preferences';
 import { capacitorSecureStorage, webSecureStorage, type SecureStoragePort } from './secureStorage';
 import type { SharePort } from './share';
@@ -38,6 +39,7 @@ export interface Platform {
   pickers: PickersPort;
   download: DownloadPort;
   push: PushPort;
+  qrScanner: QrScannerPort;
 }
 
 let platform: Platform | null = null;
@@ -94,6 +96,11 @@ function lazyPush(native: boolean): PushPort {
   };
 }
 
+function lazyQrScanner(native: boolean): QrScannerPort {
+  const port = onFirstUse(() => import('./qrScanner').then((m) => (native ? m.capacitorQrScanner() : m.webQrScanner())));
+  return { scan: async (options) => (await port()).scan(options) };
+}
+
 export function createPlatform(): Platform {
   if (platform) return platform;
   const native = Capacitor.isNativePlatform();
@@ -117,6 +124,7 @@ export function createPlatform(): Platform {
         pickers: lazyPickers(true),
         download: lazyDownload(true),
         push: lazyPush(true),
+        qrScanner: lazyQrScanner(true),
       }
     : {
         native,
@@ -137,6 +145,7 @@ export function createPlatform(): Platform {
         pickers: lazyPickers(false),
         download: lazyDownload(false),
         push: lazyPush(false),
+        qrScanner: lazyQrScanner(false),
       };
   return platform;
 }
