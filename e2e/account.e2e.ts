@@ -41,7 +41,8 @@ test('the avatar from the gallery, fitted into 200 × 200 at quality 80, shows i
   await expect.poll(() => rawHook('GET', `/__test/avatar?user=${user.username}`).catch(() => null)).toMatchObject({ format: 'jpeg', width: 200, height: 200 });
   const { path } = await rawHook<{ path: string }>('GET', `/__test/avatar?user=${user.username}`);
   await expect(account.locator(`[data-avatar="${path}"] img`)).toBeVisible();
-  await expect(meTab(page).locator(`[data-avatar="${path}"] img`)).toHaveCount(1);
+  // The header and the top bar.
+  await expect(meTab(page).locator(`[data-avatar="${path}"] img`)).toHaveCount(2);
   expect((await callHook<{ user: { avatar: string } }>(page, 'profile')).user.avatar).toBe(path);
 });
 

@@ -15,6 +15,7 @@ import { ChangePasswordByCodePage, ChangePasswordPage } from './pages';
 import { choosePasswordPage } from './passwordChange';
 import { signOut } from './signOut';
 import { UserAvatar } from './UserAvatar';
+import './accountCards.css';
 import './AccountPage.css';
 
 function Row({ title, subtitle, children, onTap }: { title: string; subtitle?: string; children: ReactNode; onTap?: () => void }) {

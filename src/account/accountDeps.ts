@@ -6,7 +6,18 @@ import { appModels } from '../core/models';
 import { showConfirmDialog } from '../core/ui/dialogs';
 import { dismissLoading, showErrorToast, showLoading, showSuccessToast, showToast } from '../core/ui/feedback';
 import { createPlatform } from '../platform';
-import { PUSH_APP_KEY, PUSH_CHANNEL } from '../buildSettings';
+import type { ReactNode } from 'react';
+import { PUSH_APP_KEY, PUSH_CHANNEL, UPDATE_URL } from '../buildSettings';
+import { eventBus } from '../core/eventBus';
+import { rootNav, type NavHandle } from '../core/ui/navigator';
+import { DRIVE_SWITCHED_EVENT, fileListDeps, formatByteCount } from '../shared';
+import { openServerListPage } from '../signin';
+import { transferPathsInUse } from '../transfers';
+import type { UpdateDeps } from './aboutUpdate';
+import type { CachePageDeps } from './cacheManagement';
+import type { CapacityDeps } from './capacity';
+import type { DashboardDeps, ScanDeps, SwitchDeps } from './mineLogic';
+import type { AddWebDavDeps, FolderPickerDeps, WebDavDeps } from './webdavPasswords';
 import { AVATAR_BOX, type AvatarDeps } from './avatarUpload';
 import type { DevicesDeps } from './loginDevices';
 import type { CodePasswordDeps, PasswordDeps } from './passwordChange';
@@ -71,4 +82,81 @@ export function pushRegistrationDeps(): PushRegistrationDeps {
     },
     log: (line) => console.log(line),
   };
+}
+
+export function dashboardDeps(): DashboardDeps {
+  return { api: new ApiClient(), toast: showToast, signOut, profile: () => AppGlobals.profile, log: (line) => console.log(line) };
+}
+
+export function scanDeps(openConfirm: (code: string) => void): ScanDeps {
+  return { scan: (options) => createPlatform().qrScanner.scan(options), openConfirm, toast: showToast };
+}
+
+export function switchDeps(nav: NavHandle<ReactNode>): SwitchDeps {
+  return { openServerList: () => openServerListPage(nav), signOut, emitLogout: () => eventBus.emit('logout', true) };
+}
+
+export function capacityDeps(): CapacityDeps {
+  return { api: new ApiClient(), toast: showToast, signOut, loading: { show: () => showLoading(), dismiss: dismissLoading } };
+}
+
+export function cachePageDeps(closePage: () => void): CachePageDeps {
+  const { files } = createPlatform();
+  return {
+    files,
+    serverCode: () => AppGlobals.profile.domaincode,
+    pathsInUse: () => transferPathsInUse(),
+    log: (line) => console.log(line),
+    confirm: showConfirmDialog,
+    toast: showToast,
+    formatSize: formatByteCount,
+    closePage,
+    downloadsCleared: () => eventBus.emit(DRIVE_SWITCHED_EVENT, true),
+  };
+}
+
+export function updateDeps(): UpdateDeps {
+  return {
+    api: new ApiClient(),
+    toast: showToast,
+    confirm: showConfirmDialog,
+    openUpdatePage: () => void rootNav.open('webPage', { title: '版本升级', url: UPDATE_URL }),
+  };
+}
+
+/** The clipboard is emptied only when it still holds what was copied, where the platform lets it be read. */
+function clearClipboardLater(text: string, ms: number): void {
+  setTimeout(() => {
+    const clipboard = globalThis.navigator?.clipboard;
+    if (!clipboard?.readText) return;
+    clipboard.readText().then(
+      (held) => (held === text ? createPlatform().clipboard.writeText('') : undefined),
+      () => undefined,
+    );
+  }, ms);
+}
+
+export function webDavDeps(openAddSheet: () => Promise<boolean | undefined>): WebDavDeps {
+  return {
+    api: new ApiClient(),
+    toast: showToast,
+    signOut,
+    profile: () => AppGlobals.profile,
+    copy: (text) => createPlatform().clipboard.writeText(text),
+    clearLater: clearClipboardLater,
+    confirm: showConfirmDialog,
+    openAddSheet,
+  };
+}
+
+export function folderPickerDeps(show: FolderPickerDeps['show']): FolderPickerDeps {
+  return {
+    list: fileListDeps(appModels().profile),
+    show,
+    newFolder: async (folderId) => (await rootNav.open('newFolder', { folderId })) === true,
+  };
+}
+
+export function addWebDavDeps(close: (result?: boolean) => void, pickFolder: AddWebDavDeps['pickFolder']): AddWebDavDeps {
+  return { api: new ApiClient(), toast: showToast, signOut, profile: () => AppGlobals.profile, pickFolder, close, log: (line) => console.log(line) };
 }
