@@ -19,6 +19,7 @@ import { capacityRing, DASHBOARD_TILES, mineEntries, MinePageState, scanQrLogin,
 import { AboutPage, AccountPage, CacheSettingsPage, CapacityPage, DevicesPage, QrLoginConfirmPage, WebDavPasswordsPage } from './pages';
 import { setUpPushNotifications } from './pushRegistration';
 import { actOnScannedText } from './qrLogin';
+import { PageIcon } from './PageIcon';
 import { UserAvatar } from './UserAvatar';
 import './accountCards.css';
 import './MinePage.css';
@@ -36,12 +37,18 @@ function openConfirm(code: string): void {
 // What a scan would have read, for tests that have no camera to show a code to.
 exposeTestHook('scannedText', (text: string) => actOnScannedText(text, { openConfirm, toast: showToast }));
 
-const ENTRY_ICONS: Record<string, number> = { collectpage: 0xe25c, mysharepage: 0xe615, sharetomepage: 0xe00f, offlinedown: 0xe61a, trashpage: 0xe00e };
+const ENTRY_ICONS: Record<string, ReactNode> = {
+  collectpage: <MaterialIcon code={0xe25c} size={26} />,
+  mysharepage: <MaterialIcon code={0xe615} size={26} />,
+  sharetomepage: <PageIcon icon="webdav" large />,
+  offlinedown: <MaterialIcon code={0xe61a} size={26} />,
+  trashpage: <MaterialIcon code={0xe668} size={26} />,
+};
 
-function SettingsRow({ icon, label, end, onTap }: { icon: number; label: string; end?: ReactNode; onTap?: () => void }) {
+function SettingsRow({ icon, label, end, onTap }: { icon: ReactNode; label: string; end?: ReactNode; onTap?: () => void }) {
   return (
     <button type="button" className="account-row mine-row ion-activatable" onClick={onTap}>
-      <MaterialIcon code={icon} size={20} />
+      {icon}
       <span className="mine-row-label">{label}</span>
       {end}
       {onTap && <MyIcon code={0xe840} size={16} />}
@@ -124,24 +131,24 @@ export function MinePage(_props: MinePageProps) {
               className="mine-entry ion-activatable"
               onClick={() => void (entry.route === 'offlinedown' ? rootNav.open('offlinedown') : rootNav.open(entry.route, { title: entry.label }))}
             >
-              <MaterialIcon code={ENTRY_ICONS[entry.route]} size={26} />
+              {ENTRY_ICONS[entry.route]}
               <span>{entry.label}</span>
               <IonRippleEffect />
             </button>
           ))}
         </div>
         <div className="account-card">
-          <SettingsRow icon={0xe00c} label="容量管理" end={<CapacityRing fraction={capacityRing(drive)} />} onTap={() => void nav.push(<CapacityPage />)} />
-          <SettingsRow icon={0xe00d} label="个人资料" onTap={openAccount} />
-          <SettingsRow icon={0xe00e} label="缓存管理" onTap={fullSheet(<CacheSettingsPage />)} />
+          <SettingsRow icon={<PageIcon icon="capacity" />} label="容量管理" end={<CapacityRing fraction={capacityRing(drive)} />} onTap={() => void nav.push(<CapacityPage />)} />
+          <SettingsRow icon={<PageIcon icon="account" />} label="个人资料" onTap={openAccount} />
+          <SettingsRow icon={<PageIcon icon="cache" />} label="缓存管理" onTap={fullSheet(<CacheSettingsPage />)} />
         </div>
         <div className="account-card">
-          <SettingsRow icon={0xe00f} label="WebDav" onTap={fullSheet(<WebDavPasswordsPage />)} />
-          <SettingsRow icon={0xe010} label="设备管理" onTap={fullSheet(<DevicesPage />)} />
+          <SettingsRow icon={<PageIcon icon="webdav" />} label="WebDav" onTap={fullSheet(<WebDavPasswordsPage />)} />
+          <SettingsRow icon={<PageIcon icon="devices" />} label="设备管理" onTap={fullSheet(<DevicesPage />)} />
         </div>
         <div className="account-card">
           <div className="account-row mine-row">
-            <MaterialIcon code={0xe011} size={20} />
+            <PageIcon icon="theme" />
             <span className="mine-row-label">主题色</span>
             <span className="mine-swatches" role="radiogroup" aria-label="主题色">
               {themeSwatches.map((swatch) => (
@@ -161,8 +168,8 @@ export function MinePage(_props: MinePageProps) {
           </div>
         </div>
         <div className="account-card">
-          <SettingsRow icon={0xe012} label="使用帮助" onTap={() => void rootNav.open('webPage', { title: 'Veltora社区', url: HELP_URL })} />
-          <SettingsRow icon={0xe33d} label="关于" onTap={fullSheet(<AboutPage />)} />
+          <SettingsRow icon={<PageIcon icon="help" />} label="使用帮助" onTap={() => void rootNav.open('webPage', { title: 'Veltora社区', url: HELP_URL })} />
+          <SettingsRow icon={<MaterialIcon code={0xe33d} size={20} />} label="关于" onTap={fullSheet(<AboutPage />)} />
         </div>
         <footer className="mine-footer" data-theme={current.name}>
           <p>Veltora</p>
@@ -176,10 +183,10 @@ export function MinePage(_props: MinePageProps) {
           <span>{user?.username ?? ''}</span>
         </span>
         <button type="button" className="mine-bar-button" aria-label="扫一扫" onClick={() => void scanQrLogin(scanDeps(openConfirm))}>
-          <MaterialIcon code={0xe00a} size={22} />
+          <PageIcon icon="scan" large />
         </button>
         <button type="button" className="mine-bar-button" aria-label="切换服务器" onClick={() => void switchServerFromMine(switchDeps(nav))}>
-          <MaterialIcon code={0xe00b} size={22} />
+          <PageIcon icon="server" large />
         </button>
       </div>
     </div>

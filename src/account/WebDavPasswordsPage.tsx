@@ -17,6 +17,7 @@ import {
   type WebDavPasswordInfo,
   WebDavPasswordsPageState,
 } from './webdavPasswords';
+import { PageIcon } from './PageIcon';
 import './WebDavPasswordsPage.css';
 
 const MASK = '••••••';
@@ -102,7 +103,7 @@ function PasswordRow({ page, password }: { page: WebDavPasswordsPageState; passw
         <small>{`路径: ${shownPath(password.path)}`}</small>
       </button>
       <IonButton fill="clear" size="small" aria-label="复制密码" onClick={() => void page.copyWebDavText(password.password, '密码复制成功', true)}>
-        <MaterialIcon code={0xe014} size={20} />
+        <PageIcon icon="copy" />
       </IonButton>
     </div>
   );
@@ -125,7 +126,7 @@ export function WebDavPasswordsPage() {
               <small data-testid="webdav-address">{page.address}</small>
             </span>
             <IonButton fill="clear" size="small" aria-label="复制地址" onClick={() => void page.copyWebDavText(page.address, '地址复制成功')}>
-              <MaterialIcon code={0xe014} size={20} />
+              <PageIcon icon="copy" />
             </IonButton>
           </div>
           <div className="webdav-row">
@@ -134,7 +135,7 @@ export function WebDavPasswordsPage() {
               <small>{page.username}</small>
             </span>
             <IonButton fill="clear" size="small" aria-label="复制用户名" onClick={() => void page.copyWebDavText(page.username, '账号复制成功')}>
-              <MaterialIcon code={0xe014} size={20} />
+              <PageIcon icon="copy" />
             </IonButton>
           </div>
         </div>

@@ -49,17 +49,6 @@ import {
   swapHorizontalOutline,
   timeOutline,
   trashOutline,
-  colorPaletteOutline,
-  copyOutline,
-  globeOutline,
-  helpCircleOutline,
-  phonePortraitOutline,
-  pieChartOutline,
-  qrCodeOutline,
-  serverOutline,
-  personCircleOutline,
-  trashBinOutline,
-  cloudOutline,
 } from 'ionicons/icons';
 
 export interface Glyph {
@@ -133,16 +122,4 @@ export const materialGlyphs: ReadonlyMap<number, Glyph> = new Map<number, Glyph>
   [0xf12d, { icon: documentTextOutline }],
   [0xf3e9, { icon: closeCircleOutline }],
   [0xf485, { icon: imagesOutline }],
-  // The personal page and its settings.
-  [0xe00a, { icon: qrCodeOutline }],
-  [0xe00b, { icon: serverOutline }],
-  [0xe00c, { icon: pieChartOutline }],
-  [0xe00d, { icon: personCircleOutline }],
-  [0xe00e, { icon: trashBinOutline }],
-  [0xe00f, { icon: cloudOutline }],
-  [0xe010, { icon: phonePortraitOutline }],
-  [0xe011, { icon: colorPaletteOutline }],
-  [0xe012, { icon: helpCircleOutline }],
-  [0xe013, { icon: globeOutline }],
-  [0xe014, { icon: copyOutline }],
 ]);
