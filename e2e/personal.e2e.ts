@@ -203,8 +203,14 @@ test('a WebDAV password for a folder chosen in the picker opens that folder to a
   await add.locator('input').fill('  笔记本  ');
   await add.getByText('选择路径').click();
   const level = (title: string) => page.getByRole('dialog', { name: title });
-  await level('根目录').getByRole('listitem').filter({ hasText: '资料' }).click();
-  await level('资料').getByRole('listitem').filter({ hasText: '合同' }).click();
+  // A level comes in sliding up; a tap while it moves may miss, so it is tried until the next level shows.
+  const enter = async (from: string, to: string) =>
+    expect(async () => {
+      await level(from).getByRole('listitem').filter({ hasText: to }).click({ timeout: 2000 });
+      await expect(level(to)).toBeVisible({ timeout: 2000 });
+    }).toPass();
+  await enter('根目录', '资料');
+  await enter('资料', '合同');
   await level('合同').getByRole('button', { name: '选择此文件夹' }).click();
   await expect(level('根目录')).toHaveCount(0);
   await expect(add.getByTestId('webdav-chosen-path')).toHaveText('/资料/合同');

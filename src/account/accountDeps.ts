@@ -127,10 +127,9 @@ export function updateDeps(): UpdateDeps {
 /** The clipboard is emptied only when it still holds what was copied, where the platform lets it be read. */
 function clearClipboardLater(text: string, ms: number): void {
   setTimeout(() => {
-    const clipboard = globalThis.navigator?.clipboard;
-    if (!clipboard?.readText) return;
+    const { clipboard } = createPlatform();
     clipboard.readText().then(
-      (held) => (held === text ? createPlatform().clipboard.writeText('') : undefined),
+      (held) => (held === text ? clipboard.writeText('') : undefined),
       () => undefined,
     );
   }, ms);

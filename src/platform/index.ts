@@ -68,7 +68,7 @@ function lazyPickers(native: boolean): PickersPort {
 
 function lazyClipboard(native: boolean): ClipboardPort {
   const port = onFirstUse(() => import('./clipboard').then((m) => (native ? m.capacitorClipboard() : m.webClipboard())));
-  return { writeText: async (text) => (await port()).writeText(text) };
+  return { writeText: async (text) => (await port()).writeText(text), readText: async () => (await port()).readText() };
 }
 
 function lazyShare(native: boolean): SharePort {
