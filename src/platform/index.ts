@@ -11,6 +11,8 @@ import { capacitorLifecycle, webLifecycle, type LifecyclePort } from './lifecycl
 import { capacitorMediaPlayer, webMediaPlayer, type MediaPlayerPort } from './mediaPlayer';
 import { capacitorOrientation, webOrientation, type OrientationPort } from './orientation';
 import type { PickersPort } from './pickers';
+import type { PushPort } from './push';
+import type { QrScannerPort } from './qrScanner';
 import { capacitorPreferences, webPreferences, type PreferencesPort } from './preferences';
 import { capacitorSecureStorage, webSecureStorage, type SecureStoragePort } from './secureStorage';
 import type { SharePort } from './share';
@@ -38,6 +40,8 @@ export interface Platform {
   pickers: PickersPort;
   download: DownloadPort;
   externalBrowser: ExternalBrowserPort;
+  push: PushPort;
+  qrScanner: QrScannerPort;
 }
 
 let platform: Platform | null = null;
@@ -56,6 +60,7 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 function lazyPickers(native: boolean): PickersPort {
   const port = onFirstUse(() => import('./pickers').then((m) => (native ? m.capacitorPickers() : m.webPickers())));
   return {
+    pickImage: async (options) => (await port()).pickImage(options),
     pickFiles: async (options) => (await port()).pickFiles(options),
     pickMedia: async (options) => (await port()).pickMedia(options),
     takePhoto: async (options) => (await port()).takePhoto(options),
@@ -65,7 +70,7 @@ function lazyPickers(native: boolean): PickersPort {
 
 function lazyClipboard(native: boolean): ClipboardPort {
   const port = onFirstUse(() => import('./clipboard').then((m) => (native ? m.capacitorClipboard() : m.webClipboard())));
-  return { writeText: async (text) => (await port()).writeText(text) };
+  return { writeText: async (text) => (await port()).writeText(text), readText: async () => (await port()).readText() };
 }
 
 function lazyShare(native: boolean): SharePort {
@@ -84,6 +89,23 @@ function lazyDownload(native: boolean): DownloadPort {
 function lazyExternalBrowser(native: boolean): ExternalBrowserPort {
   const port = onFirstUse(() => import('./externalBrowser').then((m) => (native ? m.capacitorExternalBrowser() : m.webExternalBrowser())));
   return { open: async (url) => (await port()).open(url) };
+}
+
+// Each call waits for the plugin's code; the port's own calls keep their order.
+function lazyPush(native: boolean): PushPort {
+  const port = onFirstUse(() => import('./push').then((m) => (native ? m.capacitorPush() : m.webPush())));
+  const later = (use: (p: PushPort) => void) => void port().then(use, () => undefined);
+  return {
+    onRegistrationId: (listener) => later((p) => p.onRegistrationId(listener)),
+    setUp: (settings) => later((p) => p.setUp(settings)),
+    setAlias: async (alias, onSet) => (await port()).setAlias(alias, onSet),
+    addHandlers: async (handlers) => (await port()).addHandlers(handlers),
+  };
+}
+
+function lazyQrScanner(native: boolean): QrScannerPort {
+  const port = onFirstUse(() => import('./qrScanner').then((m) => (native ? m.capacitorQrScanner() : m.webQrScanner())));
+  return { scan: async (options) => (await port()).scan(options) };
 }
 
 export function createPlatform(): Platform {
@@ -109,6 +131,8 @@ export function createPlatform(): Platform {
         pickers: lazyPickers(true),
         download: lazyDownload(true),
         externalBrowser: lazyExternalBrowser(true),
+        push: lazyPush(true),
+        qrScanner: lazyQrScanner(true),
       }
     : {
         native,
@@ -129,6 +153,8 @@ export function createPlatform(): Platform {
         pickers: lazyPickers(false),
         download: lazyDownload(false),
         externalBrowser: lazyExternalBrowser(false),
+        push: lazyPush(false),
+        qrScanner: lazyQrScanner(false),
       };
   return platform;
 }
