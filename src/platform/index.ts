@@ -1,7 +1,9 @@
 // Picks the browser or the phone implementation of every device service, once per process.
 import { Capacitor } from '@capacitor/core';
+import { inlineBackgroundWorker, webBackgroundWorker, type BackgroundWorkerPort } from './backgroundWorker';
 import { capacitorAudioService, webAudioService, type AudioServicePort } from './audioService';
 import type { ClipboardPort } from './clipboard';
+import { capacitorConnectivity, webConnectivity, type ConnectivityPort } from './connectivity';
 import { capacitorDeviceInfo, webDeviceInfo, type DeviceInfoPort } from './deviceInfo';
 import type { DownloadPort } from './download';
 import { capacitorFileReads, capacitorFilesPort, webFileReads, webFilesPort, type FileReads, type FilesPort } from './files';
@@ -9,6 +11,7 @@ import { capacitorHttpTransport, webHttpTransport, type HttpTransport } from './
 import { capacitorLifecycle, webLifecycle, type LifecyclePort } from './lifecycle';
 import { capacitorMediaPlayer, webMediaPlayer, type MediaPlayerPort } from './mediaPlayer';
 import { capacitorOrientation, webOrientation, type OrientationPort } from './orientation';
+import { capacitorPhotoLibrary, webPhotoLibrary, type PhotoLibraryPort } from './photoLibrary';
 import type { PickersPort } from './pickers';
 import { capacitorPreferences, webPreferences, type PreferencesPort } from './preferences';
 import { capacitorSecureStorage, webSecureStorage, type SecureStoragePort } from './secureStorage';
@@ -36,6 +39,9 @@ export interface Platform {
   share: SharePort;
   pickers: PickersPort;
   download: DownloadPort;
+  photoLibrary: PhotoLibraryPort;
+  connectivity: ConnectivityPort;
+  backgroundWorker: BackgroundWorkerPort;
 }
 
 let platform: Platform | null = null;
@@ -101,6 +107,9 @@ export function createPlatform(): Platform {
         share: lazyShare(true),
         pickers: lazyPickers(true),
         download: lazyDownload(true),
+        photoLibrary: capacitorPhotoLibrary(),
+        connectivity: capacitorConnectivity(),
+        backgroundWorker: inlineBackgroundWorker(),
       }
     : {
         native,
@@ -120,6 +129,9 @@ export function createPlatform(): Platform {
         share: lazyShare(false),
         pickers: lazyPickers(false),
         download: lazyDownload(false),
+        photoLibrary: webPhotoLibrary(),
+        connectivity: webConnectivity(),
+        backgroundWorker: webBackgroundWorker(),
       };
   return platform;
 }
