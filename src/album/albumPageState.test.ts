@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { albumItemFromJson, cloudRowOf } from './albumRecords';
+import { insertCloudRow } from './albumTables';
 import { albumItemJson, albumHarness, Gate, photos, RUNNING_BACKUP, type AlbumHarness } from './albumTestKit';
 
 async function running(fields: Record<string, string> = RUNNING_BACKUP, count = 3, options = {}): Promise<AlbumHarness> {
@@ -17,6 +19,11 @@ function holdHash(h: AlbumHarness, which: (id: string) => boolean): Gate {
     return { status: 'success', filehash: `hash-${id}`, localIdentifier: id };
   };
   return gate;
+}
+
+/** Entries in the cloud cache before the engine starts. */
+async function cacheEntries(h: AlbumHarness, entries: Record<string, unknown>[]): Promise<void> {
+  for (const e of entries) await insertCloudRow(h.db, cloudRowOf(albumItemFromJson(e)));
 }
 
 const backedUp = async (h: AlbumHarness) => (await h.rows()).filter((r) => r.backup === 1).map((r) => r.localIdentifier);
@@ -220,7 +227,7 @@ describe('the scan', () => {
     const h = await albumHarness(RUNNING_BACKUP);
     await h.library.addAssets(photos(4));
     await h.db.exec("INSERT INTO albumbackup (localIdentifier, backup) VALUES ('p0', 1)");
-    h.server.entries = [albumItemJson({ id: 1, localIdentifier: 'p1', deviceid: 'dev1' }), albumItemJson({ id: 2, localIdentifier: 'p2', deviceid: 'other-phone' })];
+    await cacheEntries(h, [albumItemJson({ id: 1, localIdentifier: 'p1', deviceid: 'dev1' }), albumItemJson({ id: 2, localIdentifier: 'p2', deviceid: 'other-phone' })]);
     const gate = holdHash(h, () => true);
     await h.state.initAlbumPage();
     await h.state.cache.idle();
@@ -229,9 +236,15 @@ describe('the scan', () => {
     await h.settle();
     gate.release();
     await h.settle();
-    // p1 is in the cloud from this phone; p2 has the same id on another phone, so it still goes up.
+    // p1 is in the cloud from this phone, so its row says backed up; p2 has the same id on another
+    // phone, so it still goes up.
     expect(h.steps.ids('hash').sort()).toEqual(['p2', 'p3']);
-    expect((await h.rows()).map((r) => r.localIdentifier).sort()).toEqual(['p0', 'p1', 'p2', 'p3']);
+    expect((await h.rows()).map((r) => [r.localIdentifier, r.backup]).sort()).toEqual([
+      ['p0', 1],
+      ['p1', 1],
+      ['p2', 1],
+      ['p3', 1],
+    ]);
   });
 
   it('reads the chosen album at start, and a newly chosen one from its first page, queueing only its assets', async () => {
@@ -250,6 +263,16 @@ describe('the scan', () => {
     await h.library.addAssets(photos(1, 'n', { albumIds: ['camera'] }));
     await h.settle();
     expect((await h.rows()).map((r) => r.localIdentifier)).not.toContain('n0');
+  });
+
+  it('uploads again an asset whose stored fingerprint differs from the one this phone put in the cloud', async () => {
+    const h = await albumHarness(RUNNING_BACKUP);
+    await h.library.addAssets(photos(1));
+    await h.db.exec("INSERT INTO albumbackup (localIdentifier, filehash) VALUES ('p0', 'edited')");
+    await cacheEntries(h, [albumItemJson({ id: 1, localIdentifier: 'p0', deviceid: 'dev1', filehash: 'first' })]);
+    await h.state.initAlbumPage();
+    await h.settle();
+    expect(h.steps.ids('create')).toEqual(['p0']);
   });
 
   it('starts its first check once the database is open, so a backup starts with the tab', async () => {

@@ -46,6 +46,8 @@ export const ALBUM_TEXT = {
 
 export const SCAN_PAGE_SIZE = 100;
 const THUMB_SIZE = 300;
+const OPEN_ATTEMPTS = 5;
+const OPEN_RETRY_MS = 400;
 
 /** "stop", "" (started), "beifenzhong" (uploading) or "done". */
 export type BackupStatus = 'stop' | '' | 'beifenzhong' | 'done';
@@ -159,10 +161,27 @@ export class AlbumPageState extends Store {
     return this.ready;
   }
 
+  /**
+   * The database, tried again a few times: on a reload the page before may still hold the browser's
+   * database files for a moment, and a backup that never opens would never run.
+   */
+  private async openDatabase(): Promise<SqliteConnection> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const db = await this.deps.database();
+        await prepareAlbumTables(db);
+        return db;
+      } catch (err) {
+        if (attempt >= OPEN_ATTEMPTS || this.closed) throw err;
+        this.deps.log(`相册数据库打开失败，稍后重试: ${errorText(err)}`);
+        await new Promise((resolve) => setTimeout(resolve, OPEN_RETRY_MS * attempt));
+      }
+    }
+  }
+
   private async initAlbumBackup(): Promise<boolean> {
     try {
-      const db = await this.deps.database();
-      await prepareAlbumTables(db);
+      const db = await this.openDatabase();
       if (this.closed) return false;
       this.database = db;
       this.settings = await readFields(db);
@@ -482,8 +501,15 @@ export class AlbumPageState extends Store {
       const [row] = await backupRowsOf(db, map.localIdentifier);
       const needed = row ? Number(row.backup) !== 1 : await insertBackupRow(db, map).then(() => true);
       if (!needed || this.queued(map.localIdentifier)) continue;
-      // Only an entry this phone uploaded under this id stands for the asset: another phone's id may be the same.
-      if (await cachedFromThisPhone(db, map.localIdentifier, deviceId)) continue;
+      // Only an entry this phone uploaded under this id stands for the asset (another phone's id may
+      // be the same). The server holds it, so the row says so: an upload whose end was never recorded
+      // (the app stopped after the server filed it) must not stay pending for good.
+      const cached = await cachedFromThisPhone(db, map.localIdentifier, deviceId);
+      const hash = row ? String(row.filehash) : '';
+      if (cached !== null && (hash === '' || hash === cached)) {
+        await markBackedUp(db, map.localIdentifier);
+        continue;
+      }
       if (current() && !this.queued(map.localIdentifier)) this.backupQueue.push(map);
     }
     if (!current()) return false;

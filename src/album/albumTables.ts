@@ -96,10 +96,13 @@ export async function markBackedUp(db: SqliteExecutor, localIdentifier: string):
   await db.exec('UPDATE albumbackup SET backup = 1, start = 0 WHERE localIdentifier = ?', [localIdentifier]);
 }
 
-/** Whether the cloud cache holds an entry this phone uploaded under the asset's id. */
-export async function cachedFromThisPhone(db: SqliteExecutor, localIdentifier: string, deviceId: string): Promise<boolean> {
-  const rows = await db.query('SELECT id FROM albumlist WHERE localIdentifier = ? AND deviceid = ? LIMIT 1', [localIdentifier, deviceId]);
-  return rows.length > 0;
+/** The fingerprint of the cached entry this phone uploaded under the asset's id, or null when there is none. */
+export async function cachedFromThisPhone(db: SqliteExecutor, localIdentifier: string, deviceId: string): Promise<string | null> {
+  const [row] = await db.query<{ filehash: string }>('SELECT filehash FROM albumlist WHERE localIdentifier = ? AND deviceid = ? ORDER BY albumid DESC LIMIT 1', [
+    localIdentifier,
+    deviceId,
+  ]);
+  return row ? String(row.filehash) : null;
 }
 
 /** The largest cached server id above `above`, or 0 for an empty cache. */
