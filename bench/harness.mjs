@@ -7,6 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { chromium } from 'playwright-core';
 import { createAppServer } from '../devserver/appServer.ts';
 import { createDevServer } from '../devserver/server.ts';
@@ -93,4 +94,85 @@ export async function withBenchApp(options, body) {
   } finally {
     await bench.close();
   }
+}
+
+// The memory sampler runs in a thread of its own: reading /proc every few ms on the main thread
+// would take time from the devserver, which shares it, while the app works.
+const SAMPLER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { readdirSync, readFileSync } = require('node:fs');
+// Sum of the RSS of every process below the bench's own (Chromium's; nothing else runs meanwhile).
+function treeRss() {
+  const parents = new Map();
+  for (const name of readdirSync('/proc')) {
+    if (!/^[0-9]+$/.test(name)) continue;
+    try {
+      const stat = readFileSync('/proc/' + name + '/stat', 'utf8');
+      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {}
+  }
+  const inTree = new Set([workerData.root]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [pid, ppid] of parents) if (!inTree.has(pid) && inTree.has(ppid)) { inTree.add(pid); grew = true; }
+  }
+  // RSS, and its part that is not pages of files mapped for reading (kB in /proc/<pid>/status).
+  const sum = { rss: 0, own: 0 };
+  for (const pid of inTree) {
+    if (pid === workerData.root) continue;
+    try {
+      const status = readFileSync('/proc/' + pid + '/status', 'utf8');
+      const lines = status.split(String.fromCharCode(10));
+      const kb = (key) => Number((lines.find((l) => l.startsWith(key + ':')) || '').slice(key.length + 1).trim().split(' ')[0] || 0);
+      sum.rss += kb('VmRSS') / 1024;
+      sum.own += (kb('RssAnon') + kb('RssShmem')) / 1024;
+    } catch {}
+  }
+  return sum;
+}
+const samples = [];
+const timer = setInterval(() => samples.push(treeRss()), workerData.every);
+parentPort.on('message', () => { clearInterval(timer); parentPort.postMessage(samples); });
+`;
+
+/**
+ * Samples the RSS of the bench's child processes (Chromium's) every `everyMs` until `stop`, which
+ * answers the samples ({rss, own}, in MiB).
+ */
+export function memorySampler(everyMs) {
+  const worker = new Worker(SAMPLER, { eval: true, workerData: { root: process.pid, every: everyMs } });
+  return {
+    stop: () =>
+      new Promise((resolve) => {
+        worker.once('message', (samples) => {
+          void worker.terminate();
+          resolve(samples);
+        });
+        worker.postMessage('stop');
+      }),
+  };
+}
+
+/** Figures beside their goals: `figure` adds one, `print` shows the table, `exit` fails a missed goal. */
+export function goalReport() {
+  const rows = [];
+  let missed = 0;
+  return {
+    figure(name, goal, measured, met, reference) {
+      if (!met) missed++;
+      rows.push([name, goal, measured, met ? 'met' : 'MISSED', reference]);
+    },
+    print() {
+      const widths = [0, 1, 2, 3].map((c) => Math.max(...[['figure', 'goal', 'measured', 'verdict'], ...rows].map((r) => r[c].length)));
+      const line = (r) => r.map((cell, c) => (c < 4 ? cell.padEnd(widths[c]) : cell)).join('  ');
+      console.log(line(['figure', 'goal', 'measured', 'verdict', 'reference (same run)']));
+      for (const r of rows) console.log(line(r));
+    },
+    exit() {
+      if (missed > 0) {
+        console.log(`${missed} goal(s) missed`);
+        process.exitCode = 1;
+      }
+    },
+  };
 }
