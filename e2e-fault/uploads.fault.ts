@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { apiPost, callHook, DEVSERVER_URL, gotoApp, registerUser, signInThroughPage, waitForStart, type RegisteredUser } from '../e2e/fixtures';
 import { E2E_APP_URL } from '../scripts/e2eSettings';
+import { seededRandom } from './seededRandom';
 
 const MIB = 1024 * 1024;
 const RELOADS = Number(process.env.FAULT_RELOADS ?? 50);
@@ -16,18 +17,6 @@ const MAX_WAIT_MS = 1500;
 // Rounds hold at most 4 files a road: 24 of them stay within one page of the listing (100).
 const MAX_ROUNDS = 24;
 const STUCK_MS = 60_000;
-
-/** mulberry32: small, seedable, good enough to pick moments. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
 
 /** Byte `i` of a file the app's test hook writes; the same rule as the hook's. */
 function pattern(size: number, seed: number): Buffer {
@@ -125,7 +114,7 @@ async function settled(lane: Lane): Promise<boolean> {
 
 test('every upload lands once and whole through reloads at random moments', async ({ browser }) => {
   console.log(`fault seed ${SEED} (replay: FAULT_SEED=${SEED} npm run fault:uploads)`);
-  const next = random(SEED);
+  const next = seededRandom(SEED);
   const lanes = await Promise.all(ROADS.map((road) => openLane(browser, road.type, road.sizes)));
 
   let reloads = 0;
