@@ -25,7 +25,8 @@ const RELOADS = Number(process.env.FAULT_RELOADS ?? 50);
 const SEED = Number(process.env.FAULT_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const ASSETS = 100;
 const ROUNDS = 10;
-const RELOADS_PER_ROUND = Math.ceil(RELOADS / ROUNDS);
+// A round aims at a little more than its share, so that the last rounds need not make up for any.
+const RELOADS_PER_ROUND = Math.ceil(RELOADS / ROUNDS) + 1;
 /** The first round's guess of a round's length, before one was measured. */
 const FIRST_ROUND_MS = 8000;
 const STUCK_MS = 90_000;
@@ -75,7 +76,8 @@ test('every asset lands once and whole through reloads at random moments', async
     let stuckAt: number | null = null;
     for (;;) {
       const waiting = reloads < target;
-      await page.waitForTimeout(waiting ? Math.floor(next() * (roundMs / Math.max(1, target - reloads))) : 250);
+      // Half the round's share of each reload: its reloads come while its uploads still run.
+      await page.waitForTimeout(waiting ? Math.floor(next() * (roundMs / (2 * Math.max(1, target - reloads)))) : 250);
       const done = await backedUp(page);
       if (done && batch.every((a) => done.has(a.id))) break;
       if (waiting && done !== null) {
@@ -96,8 +98,8 @@ test('every asset lands once and whole through reloads at random moments', async
   }
   await waitForStart(page);
   await expect.poll(async () => (await backedUp(page))?.size ?? 0, { timeout: STUCK_MS }).toBe(ASSETS);
-  expect(reloads, 'reloads while the backup ran (a pacing shortfall, not a data fault)').toBe(RELOADS);
   await checkNothingClaimed();
   await expectAllBackedUp(page, user, planned);
   expect((await albumEntries(user)).length, 'entries on the devserver').toBe(ASSETS);
+  expect(reloads, 'reloads while the backup ran (a pacing shortfall, not a data fault)').toBe(RELOADS);
 });
