@@ -1,9 +1,9 @@
 // Reloads the app at random moments while the album backup works through 100 assets, then checks
 // that every asset is on the devserver once and whole, that no asset has two rows, and (after every
 // reload too) that no row counts as backed up what the server does not hold. The assets come in
-// rounds; the wait before each reload is a random fraction of how long the last round's backups
-// took, so that the reloads fall while uploads run on a fast machine and on a slow one alike. The
-// waits come from a seeded generator: FAULT_SEED=<n> replays them.
+// rounds of ten; the reloads are paced by the fault tests' pacer (a random fraction of how long the
+// last round's backups took), so that they fall while uploads run on a fast machine and on a slow
+// one alike. The waits come from a seeded generator: FAULT_SEED=<n> replays them.
 import { expect, test, type Page } from '@playwright/test';
 import {
   addAssets,
@@ -18,17 +18,13 @@ import {
   type PlannedAsset,
 } from '../e2e/albumFixtures';
 import { waitForStart } from '../e2e/fixtures';
-import { seededRandom } from './seededRandom';
+import { faultSeed, ReloadPacer, seeded } from './reloadPacing';
 
 const MIB = 1024 * 1024;
 const RELOADS = Number(process.env.FAULT_RELOADS ?? 50);
-const SEED = Number(process.env.FAULT_SEED ?? Math.floor(Math.random() * 2 ** 31));
+const SEED = faultSeed();
 const ASSETS = 100;
 const ROUNDS = 10;
-// A round aims at a little more than its share, so that the last rounds need not make up for any.
-const RELOADS_PER_ROUND = Math.ceil(RELOADS / ROUNDS) + 1;
-/** The first round's guess of a round's length, before one was measured. */
-const FIRST_ROUND_MS = 8000;
 const STUCK_MS = 90_000;
 
 /** The backed-up rows, or null while the page is between two starts. */
@@ -40,7 +36,8 @@ async function backedUp(page: Page): Promise<Set<string> | null> {
 test('every asset lands once and whole through reloads at random moments', async ({ page }) => {
   test.setTimeout(900_000);
   console.log(`fault seed ${SEED} (replay: FAULT_SEED=${SEED} npm run fault:album)`);
-  const next = seededRandom(SEED);
+  const next = seeded(SEED);
+  const pacer = new ReloadPacer({ reloads: RELOADS, rounds: ROUNDS, random: next, maxWaitMs: 1500, stuckMs: STUCK_MS });
   const { user, driveId } = await signInForAlbum(page, 'faultalbum');
   const deviceId = await page.evaluate(() => (window as unknown as { __veltoraTest: { deviceId(): Promise<string> } }).__veltoraTest.deviceId());
   const planned: PlannedAsset[] = Array.from({ length: ASSETS }, (_, i) => ({
@@ -62,44 +59,33 @@ test('every asset lands once and whole through reloads at random moments', async
     for (const id of claimed) expect(held.get(id), `${id} backed up on the phone`).toBe(digests.get(id));
   }
 
-  let reloads = 0;
-  let roundMs = FIRST_ROUND_MS;
   const perRound = ASSETS / ROUNDS;
   for (let round = 0; round < ROUNDS; round++) {
-    const batch = planned.slice(round * perRound, (round + 1) * perRound);
+    const added = planned.slice(0, (round + 1) * perRound);
     await waitForStart(page);
     await expect.poll(() => albumEngine(page), { timeout: 30_000 }).not.toBeNull();
-    await addAssets(page, batch);
-    const started = Date.now();
-    // Reloads a round did not reach go to the next: each round aims at its share of all of them.
-    const target = Math.min(RELOADS, (round + 1) * RELOADS_PER_ROUND);
-    let stuckAt: number | null = null;
-    for (;;) {
-      const waiting = reloads < target;
-      // Half the round's share of each reload: its reloads come while its uploads still run.
-      await page.waitForTimeout(waiting ? Math.floor(next() * (roundMs / (2 * Math.max(1, target - reloads)))) : 250);
-      const done = await backedUp(page);
-      if (done && batch.every((a) => done.has(a.id))) break;
-      if (waiting && done !== null) {
+    await addAssets(page, added.slice(round * perRound));
+    const result = await pacer.round({
+      running: async () => {
+        const done = await backedUp(page);
+        return done && !added.every((a) => done.has(a.id));
+      },
+      reload: async () => {
         await checkNothingClaimed();
         await page.reload({ waitUntil: 'commit' });
-        reloads++;
-        continue;
-      }
-      stuckAt ??= Date.now() + STUCK_MS;
-      if (Date.now() > stuckAt) {
-        const open = ((await backupRows(page)) ?? []).filter((r) => r.backup !== 1);
-        console.log(`round ${round} stuck: engine ${JSON.stringify(await albumEngine(page))}, rows not backed up ${JSON.stringify(open)}`);
-        break;
-      }
+      },
+    });
+    console.log(pacer.describe(result));
+    if (result.stuck) {
+      const open = ((await backupRows(page)) ?? []).filter((r) => r.backup !== 1);
+      console.log(`stuck: engine ${JSON.stringify(await albumEngine(page))}, rows not backed up ${JSON.stringify(open)}`);
+      break;
     }
-    roundMs = Date.now() - started;
-    console.log(`round ${round}: ${(roundMs / 1000).toFixed(1)} s, ${reloads} reloads in all`);
   }
   await waitForStart(page);
   await expect.poll(async () => (await backedUp(page))?.size ?? 0, { timeout: STUCK_MS }).toBe(ASSETS);
   await checkNothingClaimed();
   await expectAllBackedUp(page, user, planned);
   expect((await albumEntries(user)).length, 'entries on the devserver').toBe(ASSETS);
-  expect(reloads, 'reloads while the backup ran (a pacing shortfall, not a data fault)').toBe(RELOADS);
+  expect(pacer.shortfall(), 'reloads while the backup ran').toBeNull();
 });

@@ -18,7 +18,7 @@ import { ensureMediaPlayerInitialized } from './platform/mediaPlayer';
 import { setOrientationPort } from './platform/orientation';
 import { sharedPreferencesRequest } from './platform/preferences';
 import { exposeTestHook } from './testHooks';
-import { setSavePathFilesPort } from './transfers';
+import { setSavePathFilesPort } from './shared';
 
 /**
  * Runs `task` after the next frame, by which the first render is painted: at once, or when the

@@ -7,8 +7,7 @@ import { AppGlobals } from '../core/appGlobals';
 import { showConfirmDialog } from '../core/ui/dialogs';
 import { useAppModels, useModelListener } from '../core/useModel';
 import { FileEntries } from '../files';
-import { MySharesPage, SharedWithMePage } from '../shares';
-import { DownloadService, OfflineDownloadPage, UploadService } from '../transfers';
+import { DownloadService, UploadService } from '../transfers';
 import { rootNav } from '../core/ui/navigator';
 import { signOut } from './signOut';
 
@@ -38,9 +37,9 @@ export function MinePage({ title }: MinePageProps) {
             </IonLabel>
           </IonItem>
           <FileEntries />
-          <IonItem button detail onClick={() => void rootNav.push(<MySharesPage title="我的分享" />, { name: 'mysharepage' })}><IonLabel>我的分享</IonLabel></IonItem>
-          <IonItem button detail onClick={() => void rootNav.push(<SharedWithMePage title="分享给我" />, { name: 'sharetomepage' })}><IonLabel>分享给我</IonLabel></IonItem>
-          <IonItem button detail onClick={() => void rootNav.push(<OfflineDownloadPage />, { name: 'offlinedown' })}><IonLabel>离线下载</IonLabel></IonItem>
+          <IonItem button detail onClick={() => void rootNav.open('mysharepage', { title: '我的分享' })}><IonLabel>我的分享</IonLabel></IonItem>
+          <IonItem button detail onClick={() => void rootNav.open('sharetomepage', { title: '分享给我' })}><IonLabel>分享给我</IonLabel></IonItem>
+          <IonItem button detail onClick={() => void rootNav.open('offlinedown')}><IonLabel>离线下载</IonLabel></IonItem>
           <IonItem button detail={false} onClick={() => showConfirmDialog('', '确定要退出登录吗？', () => signOut())}>
             <IonLabel color="danger">退出登录</IonLabel>
           </IonItem>

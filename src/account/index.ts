@@ -1,7 +1,6 @@
 // The "me" tab, account and settings pages, and sign-out.
 import { lazyPage } from '../core/ui/navigator';
 
-export { formatByteCount } from './formatByteCount';
 export type { MinePageProps } from './MinePage';
 export { signOut, SIGNED_OUT_AUTHORIZATION, type SignOutDeps } from './signOut';
 

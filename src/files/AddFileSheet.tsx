@@ -6,7 +6,7 @@ import { IconTile } from '../core/ui/IconTile';
 import { MaterialIcon, MyIcon } from '../core/ui/icons';
 import { AppGlobals } from '../core/appGlobals';
 import { rootNav, showRoundedSheet, useCloseRoute } from '../core/ui/navigator';
-import { AddOfflineTaskPage, uploadQueue } from '../transfers';
+import { uploadQueue } from '../transfers';
 import type { ActionSheetLibrary } from './FileActionSheet';
 import { NewFileDialog } from './NewFileDialog';
 import { NewFolderDialog } from './NewFolderDialog';
@@ -45,7 +45,7 @@ export function AddFileSheet({ folderId, libraryId }: AddFileSheetProps) {
 
   // The new task's folder is the one the offline page remembers, not this sheet's.
   const offlineTask = async () => {
-    if ((await rootNav.push<boolean>(<AddOfflineTaskPage />, { sheet: 'full' })) === true) close();
+    if ((await rootNav.open('addOfflineTask')) === true) close();
   };
 
   // A cancelled pick, or a failing picker, leaves the sheet open as it was.

@@ -1,7 +1,6 @@
 // The "me" tab's entries to the favourites, the recycle bin and the search by kind of file.
 import { IonItem, IonLabel } from '@ionic/react';
 import { useRootNav } from '../core/ui/navigator';
-import { FavoritesPage, FileSearchPage, RecycleBinPage } from '.';
 
 /** The dashboard's type tiles, each a search in one category; the first searches every file. */
 const SEARCH_TILES = [
@@ -23,16 +22,16 @@ export function FileEntries() {
             key={label}
             type="button"
             className="file-chip"
-            onClick={() => void rootNav.push(<FileSearchPage title="搜索" category={category} keywords="" />, { name: 'filesearch' })}
+            onClick={() => void rootNav.open('filesearch', { title: '搜索', category, keywords: '' })}
           >
             {label}
           </button>
         ))}
       </div>
-      <IonItem button detail onClick={() => void rootNav.push(<FavoritesPage title="我的收藏" />, { name: 'collectpage' })}>
+      <IonItem button detail onClick={() => void rootNav.open('collectpage', { title: '我的收藏' })}>
         <IonLabel>我的收藏</IonLabel>
       </IonItem>
-      <IonItem button detail onClick={() => void rootNav.push(<RecycleBinPage title="回收站" />, { name: 'trashpage' })}>
+      <IonItem button detail onClick={() => void rootNav.open('trashpage', { title: '回收站' })}>
         <IonLabel>回收站</IonLabel>
       </IonItem>
     </>

@@ -28,30 +28,25 @@ import { MY_ICON_LOGO } from '../core/ui/iconTables';
 import { NavStackModel, showRoundedSheet, useCloseRoute, useNav, useRootNav } from '../core/ui/navigator';
 import { useContentScroll } from '../core/ui/useContentScroll';
 import { useAppModels, useModelListener } from '../core/useModel';
-import { previewPage, previewRoute } from '../media';
-import { type Library, LibrarySearchPage } from '../libraries';
-import { TransferPage } from '../transfers';
+import { type Library, previewRoute, chosenCategory, FileListController, type ScrollPosition, fileListDeps } from '../shared';
 import { libraryFolderEndpoint } from './favorites/favoriteListing';
 // The sheets and the search page through the index, which loads them when first opened.
-import { AddFileSheet, FileActionSheet, FileSearchPage } from '.';
+import { AddFileSheet, FileActionSheet } from '.';
 import { Breadcrumbs } from './Breadcrumbs';
 import { CategoryChips } from './CategoryChips';
 import type { FileItem } from '../core/fileItem';
-import { fileListDeps } from './fileListDeps';
 import {
   type BreadcrumbEntry,
   childBreadcrumb,
-  chosenCategory,
-  FileListController,
   type FileListOrigin,
   isGridView,
   offersAddButton,
   originRoute,
   ROOT_ROUTE,
-  type ScrollPosition,
   uploadQueuedToast,
 } from './fileListLogic';
 import { DriveSwitchMenu, FileListMenu } from './fileListMenus';
+import { openPreview } from './openPreview';
 import { FileListView, type FileListViewProps, type SelectionMarks } from './FileListView';
 import { SelectionBar } from './SelectionBar';
 import { useScrollEnd } from './VirtualList';
@@ -80,7 +75,6 @@ export interface FileListPageProps {
 export const LIBRARY_ROOT_ROUTE = 'libroot';
 
 const toolbar = { '--min-height': '44px' } as CSSProperties;
-const FADE_200 = { type: 'fade', durationMs: 200 } as const;
 /** How long the pull-down header shows how a reload ended before it closes. */
 const REFRESH_DONE_MS = 600;
 const REFRESH_FAILED_TEXT = '刷新失败';
@@ -176,9 +170,7 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
         controller.playAudio(item);
         return;
       }
-      const page = previewPage(route);
-      if (!page) return;
-      const changed = await rootNav.push(page, { transition: FADE_200 });
+      const changed = await openPreview(rootNav, route);
       if (changed === true) void controller.loadFileList();
     },
     [nav, rootNav, controller, fromElsewhere, origin, breadcrumb, library, libraryId],
@@ -203,10 +195,8 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
   };
 
   const openFileSearch = () =>
-    void (library
-      ? rootNav.push(<LibrarySearchPage title="搜索" />, { name: 'libfilesearch' })
-      : rootNav.push(<FileSearchPage title="搜索" category="" keywords="" />, { name: 'filesearch' }));
-  const openTransfersPage = () => void rootNav.push(<TransferPage />, { name: 'chuanshupage' });
+    void (library ? rootNav.open('libfilesearch', { title: '搜索' }) : rootNav.open('filesearch', { title: '搜索', category: '', keywords: '' }));
+  const openTransfersPage = () => void rootNav.open('chuanshupage');
 
   const popToDriveRoot = () => nav.popUntil(ROOT_ROUTE);
   const popToLibraryRoot = () => nav.popUntil(LIBRARY_ROOT_ROUTE);

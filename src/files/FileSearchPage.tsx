@@ -10,13 +10,11 @@ import { showRoundedSheet, useCloseRoute, useNav, useRootNav } from '../core/ui/
 import { useAppModels } from '../core/useModel';
 import { FileActionSheet } from '.';
 import { CategoryChips } from './CategoryChips';
-import { fileListDeps } from './fileListDeps';
-import { chosenCategory, FileListController } from './fileListLogic';
 import { ListingBody } from './ListingBody';
 import { openListedItem } from './openListedItem';
 import { searchEndpoint } from './search/searchEndpoint';
 import { fetchFavoriteLibrary } from './favorites/favoriteListing';
-import { EMPTY_KEYWORDS_TEXT, librarySearchEndpoint } from '../libraries';
+import { EMPTY_KEYWORDS_TEXT, librarySearchEndpoint, chosenCategory, FileListController, fileListDeps } from '../shared';
 
 export interface FileSearchPageProps {
   title: string;

@@ -5,10 +5,10 @@ import { useCallback } from 'react';
 import { useContentScroll } from '../core/ui/useContentScroll';
 import { AppGlobals } from '../core/appGlobals';
 import type { FileItem } from '../core/fileItem';
-import type { FileListController, ScrollPosition } from './fileListLogic';
 import { ListArea } from './FileListPage';
 import { useScrollEnd } from './VirtualList';
 import './fileList.css';
+import type { FileListController, ScrollPosition } from '../shared';
 
 export interface ListingBodyProps {
   controller: FileListController;

@@ -4,9 +4,11 @@ import { startTransition, Suspense, useEffect, useRef, useState, type ReactNode 
 import { MinePage } from '../account';
 import { AlbumPage } from '../album';
 import { MessagesPage } from '../chat';
-import { FileListPage, primeDriveRootListing } from '../files';
+import { FileListPage } from '../files';
 import { LibraryListPage } from '../libraries';
 import { MiniPlayerBar } from '../media';
+import { primeDriveRootListing } from '../shared';
+import { registerRoutes } from './registerRoutes';
 import { HomePageState, homeTabs, shownTabIndex, tabsToBuild, type HomeTab, type HomeTabId, type HomeTabStacks } from './homePageLogic';
 import { tabStack, NavStack } from '../core/ui/navigator/NavStack';
 import type { NavStackModel } from '../core/ui/navigator';
@@ -20,6 +22,8 @@ const EMPTY_BREADCRUMB: never[] = [];
 
 // The drive tab opens on its root: from now on a sign-in asks for its first page ahead.
 setFirstPagePrimer(primeDriveRootListing);
+// The pages the tabs open by name.
+registerRoutes();
 
 let stackGeneration = 0;
 

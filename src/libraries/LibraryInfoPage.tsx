@@ -7,7 +7,7 @@ import { useCloseRoute, useNav } from '../core/ui/navigator';
 import { libraryInfoDeps } from './libraryAdminDeps';
 import { Chevron, divider, grey, InfoRow, sheetCard } from './LibraryAdminParts';
 import { LibraryInfoController } from './libraryInfoLogic';
-import type { Library } from './libraryRecord';
+import type { Library } from '../shared';
 
 export interface LibraryInfoPageProps {
   library: Library;

@@ -20,14 +20,11 @@ import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
 import { PagedListFooter, PullRefresher } from '../core/ui/PagedListParts';
 import { useNav, useRootNav } from '../core/ui/navigator';
 import { useAppModels, useModelListener } from '../core/useModel';
-import { FileListPage, RecycleBinPage } from '../files';
-import { TransferPage } from '../transfers';
-import { LibrarySearchPage } from '.';
 import { openLibraryForm } from './libraryAdminDeps';
 import { LibraryInfoPage } from './LibraryInfoPage';
 import { libraryListDeps } from './libraryListDeps';
 import { LibraryListController } from './libraryListLogic';
-import type { Library } from './libraryRecord';
+import type { Library } from '../shared';
 
 export interface LibraryListPageProps {
   title: string;
@@ -59,15 +56,15 @@ export function LibraryListPage({ title }: LibraryListPageProps) {
   const canSeeLibraries = AppGlobals.profile.auths?.libraryauth.canlibrary === true;
 
   const openLibraryRoot = (library: Library) =>
-    void nav.push(<FileListPage title={library.name} folderId="root" breadcrumb={[]} library={library} libraryRoot />, { name: 'libroot' });
-  const openLibrarySearch = () => void rootNav.push(<LibrarySearchPage title="搜索" />, { name: 'libfilesearch' });
-  const openTransfersFromLibrary = () => void rootNav.push(<TransferPage />, { name: 'chuanshupage' });
+    void nav.open('libroot', { title: library.name, folderId: 'root', breadcrumb: [], library, libraryRoot: true });
+  const openLibrarySearch = () => void rootNav.open('libfilesearch', { title: '搜索' });
+  const openTransfersFromLibrary = () => void rootNav.open('chuanshupage');
   const openLibraryInfo = async (library: Library) => {
     if ((await nav.push(<LibraryInfoPage library={library} />, { sheet: 'full' })) === true) void controller.load();
   };
   // The form's "libraryrefresh" reloads the list; its result says nothing more.
   const openNewLibraryForm = () => void openLibraryForm({ id: 0, name: '', path: '' });
-  const openLibraryRecycleBin = () => void nav.push(<RecycleBinPage title="回收站" kind="library" />, { name: 'trashpage' });
+  const openLibraryRecycleBin = () => void nav.open('trashpage', { title: '回收站', kind: 'library' });
 
   return (
     <>

@@ -6,7 +6,7 @@ import { libraryMemberSheetDeps } from './libraryAdminDeps';
 import { CheckMark, divider, InfoRow, sheetCard } from './LibraryAdminParts';
 import { LIBRARY_AUTH_LEVELS, type LibraryMemberInfo } from './libraryMemberInfo';
 import { LibraryMemberSheetController } from './libraryMembersLogic';
-import type { Library } from './libraryRecord';
+import type { Library } from '../shared';
 
 export interface LibraryMemberSheetProps {
   grant: LibraryMemberInfo;

@@ -14,7 +14,7 @@ import { libraryMembersDeps } from './libraryAdminDeps';
 import { Chevron, divider } from './LibraryAdminParts';
 import { isGroupGrant, libraryAuthLevelName, type LibraryMemberInfo, memberTitle } from './libraryMemberInfo';
 import { LibraryMembersController } from './libraryMembersLogic';
-import type { Library } from './libraryRecord';
+import type { Library } from '../shared';
 
 export interface LibraryMembersPageProps {
   library: Library;

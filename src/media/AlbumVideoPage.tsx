@@ -6,7 +6,7 @@ import { AppGlobals } from '../core/appGlobals';
 import { eventBus } from '../core/eventBus';
 import { useMediaWorkerReady } from '../core/serviceWorkerBridge';
 import { useCloseRoute } from '../core/ui/navigator';
-import { useLocalCopyUrl } from '../transfers';
+import { useLocalCopyUrl } from '../shared';
 import { MUSIC_PAUSE_EVENT, MUSIC_PLAY_EVENT } from './miniPlayerLogic';
 import { VideoScreen } from './VideoScreen';
 

@@ -8,7 +8,7 @@ import { showToast } from '../core/ui/feedback';
 import { useCloseRoute } from '../core/ui/navigator';
 import type { FileItem } from '../core/fileItem';
 import { createPlatform } from '../platform';
-import { useLocalCopyUrl } from '../transfers';
+import { useLocalCopyUrl } from '../shared';
 import { MUSIC_PAUSE_EVENT, MUSIC_PLAY_EVENT } from './miniPlayerLogic';
 import { PlayerFoot, RotatingRecord } from './playbackControls';
 import { PlaylistPlayer } from './playlistPlayer';

@@ -10,7 +10,7 @@ import { MaterialIcon, MyIcon } from '../core/ui/icons';
 import { useCloseRoute, useNav, useRootNav } from '../core/ui/navigator';
 import { useStore } from '../core/store';
 import { libraryIdOf, type FileItem } from '../core/fileItem';
-import { useLocalCopyUrl } from '../transfers';
+import { useLocalCopyUrl } from '../shared';
 import { FilePreviewStore, contentUrl, videoThumbUrl } from './filePreviewLogic';
 import { filePreviewDeps, openLocalCopy } from './filePreviewDeps';
 import { openActionSheet } from './previewChrome';

@@ -7,7 +7,7 @@ import { eventBus } from '../core/eventBus';
 import { useMediaWorkerReady } from '../core/serviceWorkerBridge';
 import { useCloseRoute } from '../core/ui/navigator';
 import type { FileItem } from '../core/fileItem';
-import { useLocalCopyUrl } from '../transfers';
+import { useLocalCopyUrl } from '../shared';
 import { MUSIC_PAUSE_EVENT, MUSIC_PLAY_EVENT } from './miniPlayerLogic';
 import { useMoreControl } from './previewChrome';
 import { VideoScreen } from './VideoScreen';

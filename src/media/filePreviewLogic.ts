@@ -2,7 +2,7 @@
 // with the mark that its finished row brings back.
 import { Store } from '../core/store';
 import { libraryIdOf, type FileItem } from '../core/fileItem';
-import { lastIndexOfId } from './previewRoute';
+import { lastIndexOfId } from '../shared';
 
 export const DOWNLOAD_RESULT_EVENT = 'downloadresult';
 export const PREDOWNLOAD_EVENT = 'predownload';

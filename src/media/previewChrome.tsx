@@ -3,9 +3,8 @@ import type { CSSProperties } from 'react';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { displayName } from '../core/ui/format';
 import { MaterialIcon, MyIcon } from '../core/ui/icons';
-import { showRoundedSheet, useCloseRoute } from '../core/ui/navigator';
+import { rootNav, useCloseRoute } from '../core/ui/navigator';
 import type { FileItem } from '../core/fileItem';
-import { FileActionSheet } from '../files';
 
 const toolbar = { '--min-height': '44px' } as CSSProperties;
 
@@ -36,7 +35,7 @@ export function PreviewHeader({ title, onBack, onMore }: { title: string; onBack
 
 /** Opens the action sheet for the item; resolves with the sheet's result. */
 export function openActionSheet(item: FileItem, libraryId: string | null | undefined): Promise<boolean | undefined> {
-  return showRoundedSheet<boolean>(() => <FileActionSheet item={item} folderId={item.p_file_id} libraryId={libraryId} />);
+  return rootNav.open('fileActionSheet', { item, folderId: item.p_file_id, libraryId });
 }
 
 /** The "more" control of a page that closes with true when the sheet reports a change. */

@@ -2,7 +2,7 @@
 import { IonButton } from '@ionic/react';
 import { usePageStore } from '../core/store';
 import { MaterialIcon } from '../core/ui/icons';
-import { groupIndent } from '../libraries';
+import { groupIndent } from '../shared';
 import { ShareGroupPicker, type GroupPick } from './shareGroupPicker';
 import type { SharePickerDeps } from './sharePickerDeps';
 import { card, divider, row, sheetTitle } from './sharePickerStyles';

@@ -6,7 +6,7 @@ import { useStore } from '../core/store';
 import { showConfirmDialog } from '../core/ui/dialogs';
 import { MaterialIcon, MyIcon } from '../core/ui/icons';
 import { useCloseRoute, useNav } from '../core/ui/navigator';
-import type { ShareInfo } from './shareInfo';
+import type { ShareInfo } from '../shared';
 import { card, divider, grey, plainButton, row } from './sharePickerStyles';
 import { shareSettingsDeps } from './shareSettingsDeps';
 import { ShareSettingsController } from './shareSettingsLogic';

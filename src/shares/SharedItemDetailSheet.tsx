@@ -3,13 +3,13 @@
 import { IonButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { AppGlobals } from '../core/appGlobals';
-import { openSaveToDriveSheet } from '../files';
 import { eventBus } from '../core/eventBus';
 import { showToast } from '../core/ui/feedback';
 import { formatFileSize, timestampText } from '../core/ui/format';
 import { fileTypeIcon } from '../core/ui/fileTypeIcon';
 import { MaterialIcon } from '../core/ui/icons';
 import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
+import { rootNav } from '../core/ui/navigator';
 import { shareItemBytes, type ShareItem } from './shareItem';
 import { localCopyOf } from './shareItemListDeps';
 import { canDownload, detailRows, DOWNLOAD_QUEUED_TEXT, saveOneParams, sharedDownloadRequest } from './sharedItemDetail';
@@ -29,7 +29,7 @@ export function SharedItemDetailSheet({ item, close }: SharedItemDetailSheetProp
 
   const save = () => {
     close();
-    void openSaveToDriveSheet(saveOneParams(item));
+    void rootNav.open('saveToDrive', saveOneParams(item));
   };
   const download = async () => {
     if (!downloadable) return;

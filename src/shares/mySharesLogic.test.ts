@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../core/api/reply';
-import { newShareMap } from './shareInfo';
+import { newShareMap } from '../shared';
 import { replyingShareListDeps, shareRowJson } from './shareItemFixtures';
 import { MySharesController, type MySharesDeps } from './mySharesLogic';
 

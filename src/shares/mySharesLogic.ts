@@ -3,8 +3,7 @@
 import { callApi, REQUEST_ERROR_TEXT } from '../core/api/replyContract';
 import { isJsonObject } from '../core/jsonRead';
 import type { Profile } from '../core/profile';
-import { Library } from '../libraries';
-import { shareInfoFromJson, type ShareInfo } from './shareInfo';
+import { Library, shareInfoFromJson, type ShareInfo } from '../shared';
 import { shareItemLink, type ShareItem } from './shareItem';
 import type { LoadOutcome } from '../core/pagedList';
 import { ShareItemList, type ShareListDeps } from './shareItemList';

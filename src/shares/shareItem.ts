@@ -2,7 +2,7 @@
 // carry the names of the share settings record with other types (numbers for its flags, texts
 // for its id lists): the two records are never read by one another's reader.
 import { JsonTypeError, type JsonObject } from '../core/jsonRead';
-import { shareGroupRefFromJson, shareGroupRefToJson, shareUserRefFromJson, shareUserRefToJson, type ShareGroupRef, type ShareUserRef } from './shareRefs';
+import { shareGroupRefFromJson, shareGroupRefToJson, shareUserRefFromJson, shareUserRefToJson, type ShareGroupRef, type ShareUserRef } from '../shared';
 
 export interface ShareItem {
   id: number;

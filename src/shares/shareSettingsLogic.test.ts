@@ -3,7 +3,7 @@ import type { Reply } from '../core/api/reply';
 import { defaultProfile } from '../core/profile';
 import type { DriveInfo, RightsInfo } from '../core/records';
 import type { GroupPick } from './shareGroupPicker';
-import { newShareInfo, type ShareInfo } from './shareInfo';
+import { newShareInfo, type ShareInfo } from '../shared';
 import type { UserPick } from './shareUserPicker';
 import { ShareSettingsController, type ShareSettingsDeps } from './shareSettingsLogic';
 

@@ -6,7 +6,7 @@ import { callApi, type CallOptions } from '../core/api/replyContract';
 import type { Profile } from '../core/profile';
 import { Store } from '../core/store';
 import type { GroupPick } from './shareGroupPicker';
-import { isLibraryShare, shareInfoToJson, type ShareInfo } from './shareInfo';
+import { isLibraryShare, shareInfoToJson, type ShareInfo } from '../shared';
 import type { UserPick } from './shareUserPicker';
 import { validityLabel } from './shareValidity';
 

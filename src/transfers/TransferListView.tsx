@@ -2,7 +2,7 @@
 // progress ring that pauses, and the upload and download lists whole, told apart by their texts.
 import { IonButton, IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, type ReactNode } from 'react';
-import { formatByteCount } from '../account';
+import { formatByteCount } from '../shared';
 import { useStore } from '../core/store';
 import { MaterialIcon } from '../core/ui/icons';
 import { finishedControls, runningControls, type TransferListController, type TransferRow } from './transferListLogic';

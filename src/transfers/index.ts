@@ -1,19 +1,8 @@
-// Upload and download engines, their queues and pages, local copies of server files.
+// Upload and download engines, their queues and pages, offline downloads.
 import { lazyPage } from '../core/ui/navigator';
 
-export {
-  ALBUM_FOLDER,
-  buildLocalSavePath,
-  LIBRARY_FOLDER,
-  localSavePathFrom,
-  ownerFolder,
-  setSavePathFilesPort,
-  UnsafeSavePathError,
-  type SaveKind,
-} from './buildLocalSavePath';
-export { localCopyUrl, type LocalCopyUrl } from './localCopyUrl';
-export { useLocalCopyUrl } from './useLocalCopyUrl';
 export { uploadQueue } from './upload/queueUploadsDeps';
+export { transfersRoutes, type TransfersRoutes } from './routes';
 
 export const TransferPage = lazyPage(() => import('./TransferPage').then((m) => m.TransferPage));
 

@@ -7,11 +7,10 @@ import { BackTitleBar, PAGE_TITLE_STYLE } from '../../core/ui/BackTitleBar';
 import { showRoundedSheet, useNav, useRootNav } from '../../core/ui/navigator';
 import { useAppModels } from '../../core/useModel';
 import { FileActionSheet } from '..';
-import { fileListDeps } from '../fileListDeps';
-import { FileListController } from '../fileListLogic';
 import { ListingBody } from '../ListingBody';
 import { openListedItem } from '../openListedItem';
 import { type FavoriteKind, favoritesEndpoint, fetchFavoriteLibrary } from './favoriteListing';
+import { FileListController, fileListDeps } from '../../shared';
 
 export interface FavoritesPageProps {
   title: string;

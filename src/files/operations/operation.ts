@@ -5,7 +5,7 @@ import type { Reply } from '../../core/api/reply';
 import { callApi, type CallOptions, type CallOutcome } from '../../core/api/replyContract';
 import type { FileItem } from '../../core/fileItem';
 import type { Profile } from '../../core/profile';
-import type { ShareInfo } from '../../shares';
+import type { ShareInfo } from '../../shared';
 
 /** Where the operation is offered: one item's action sheet, or a page's selection. */
 export type OperationScope = 'sheet' | 'selection';

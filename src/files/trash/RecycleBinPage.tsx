@@ -9,11 +9,10 @@ import { dismissLoading, showLoading } from '../../core/ui/feedback';
 import { BackTitleBar, PAGE_TITLE_STYLE } from '../../core/ui/BackTitleBar';
 import { showRoundedSheet } from '../../core/ui/navigator';
 import { useAppModels } from '../../core/useModel';
-import { fileListDeps } from '../fileListDeps';
-import { FileListController } from '../fileListLogic';
 import { ListingBody } from '../ListingBody';
 import { TrashItemSheet } from './TrashItemSheet';
 import { type BinActionDeps, binEndpoint, type BinKind, binTabs, binToClear, clearEvent, clearRecycleBin, initialBinTab } from './trashListing';
+import { FileListController, fileListDeps } from '../../shared';
 
 export interface RecycleBinPageProps {
   title: string;

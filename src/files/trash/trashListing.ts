@@ -5,7 +5,7 @@ import { callApi, type CallOutcome, reportOutcome, REQUEST_ERROR_TEXT } from '..
 import type { FileItem } from '../../core/fileItem';
 import { type JsonObject, reqNumber, reqString } from '../../core/jsonRead';
 import type { Profile } from '../../core/profile';
-import { currentDriveId, type FileListDeps, type FileListEndpoint, type FileListQuery, PAGE_LIMIT } from '../fileListLogic';
+import { currentDriveId, type FileListDeps, type FileListEndpoint, type FileListQuery, PAGE_LIMIT } from '../../shared';
 
 export type BinKind = 'file' | 'album' | 'library';
 export const TRASH_NO_REPLY_TEXT = '链接错误';
