@@ -176,6 +176,17 @@ export class AlbumStore {
       .all(user.id, above, limit, (page - 1) * limit) as AlbumRow[];
   }
 
+  /** Moves the user's live entries of these file ids into the bin; refuses all when one is not there. */
+  trash(user: Pick<UserRow, 'id'>, ids: readonly unknown[]): void {
+    const get = this.db.prepare('SELECT * FROM album_items WHERE uid = ? AND file_id = ? AND trashed = 0');
+    const rows = [...new Set(ids)].map((id) => {
+      const row = typeof id === 'string' ? (get.get(user.id, id) as AlbumRow | undefined) : undefined;
+      if (!row) throw new FileOpError('文件不存在');
+      return row;
+    });
+    this.db.transaction(() => rows.forEach((r) => this.db.prepare('UPDATE album_items SET trashed = 1 WHERE id = ?').run(r.id)))();
+  }
+
   /** The user's entry by its file id (in the bin too), or undefined. */
   entry(user: Pick<UserRow, 'id'>, fileId: string): AlbumRow | undefined {
     return this.db.prepare('SELECT * FROM album_items WHERE uid = ? AND file_id = ?').get(user.id, fileId) as AlbumRow | undefined;

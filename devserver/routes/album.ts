@@ -9,6 +9,7 @@ import type { DevRoutes } from '../context';
 import { drivesOf, findUserByName, type UserRow } from '../db';
 import { contentTypeOf, fileStore, nameProblem, type FileRow } from '../files';
 import { bodyOf, fail, ok, text } from '../reply';
+import { attempt, textList } from '../folderTree';
 import { pageQuery } from '../trash';
 import { CHUNK_SIZE, fileSha256, uploadService } from '../uploads';
 
@@ -135,6 +136,16 @@ const albumRoutes: DevRoutes = (app, ctx) => {
     if (filed === 'mismatch') return fail('文件校验失败');
     album.file({ ...asset, drive, creation, thumb: thumbOf(body.thumbcover) });
     return ok(null, '上传成功');
+  });
+
+  app.post('/api/file/deletealbums', async (request) => {
+    const user = requireUser(request);
+    const ids = textList(bodyOf(request).fileids);
+    if (!ids) return fail('参数错误');
+    return attempt(() => {
+      album.trash(user, ids);
+      return ok(null, '删除成功');
+    });
   });
 
   /** The user's entry of the address, or null (the caller answers 404). */

@@ -427,6 +427,37 @@ export class AlbumPageState extends Store {
     return [true, result.localIdentifier];
   }
 
+  // ---- the page's actions ---------------------------------------------------------------------
+
+  /** The viewer deleted the record at `index`: it leaves the list and the groups. */
+  removeRecordAt(index: number): void {
+    if (index < 0 || index >= this.cache.albumRecords.length) return;
+    this.cache.albumRecords.splice(index, 1);
+    this.cache.regroup(this.cache.groupMode);
+  }
+
+  /** "重建列表": the cache emptied, then the whole cloud album fetched again. */
+  async rebuildCloudList(): Promise<void> {
+    if (!(await this.ready)) return;
+    await this.database!.exec('DELETE FROM albumlist');
+    this.cache.albumRecords = [];
+    this.cache.regroup(this.cache.groupMode);
+    await this.loadAlbum();
+  }
+
+  /** "重置备份": every backup row forgotten, then the chosen album recorded again from its first page. */
+  async resetBackupRecords(): Promise<void> {
+    if (!(await this.ready)) return;
+    await this.database!.exec('DELETE FROM albumbackup');
+    await this.loadAlbum();
+  }
+
+  /** "授权": the permission asked again; still refused, the app's page of the system settings. */
+  async requestAlbumPermission(): Promise<void> {
+    await this.refreshPhotoPermission();
+    if (!this.hasPhotoPermission && !this.closed) await this.deps.photos.openSettings();
+  }
+
   // ---- the cloud album and the scan ---------------------------------------------------------
 
   /** Reloads the tab from the cache, then syncs it and scans the phone from its first page. */

@@ -26,6 +26,8 @@ export class CloudAlbumCache {
   dateGroups = new Map<string, AlbumRecord[]>();
   groupMode: GroupMode = 'ri';
   cloudPage = 1;
+  /** Grows whenever the records or the groups change (they change in place). */
+  version = 0;
   private running: Promise<void> | null = null;
   private again = false;
 
@@ -44,6 +46,7 @@ export class CloudAlbumCache {
     const groups = new Map<string, AlbumRecord[]>();
     for (const record of this.albumRecords) this.addToGroup(groups, record);
     this.dateGroups = groups;
+    this.version += 1;
     this.deps.changed();
   }
 
@@ -126,7 +129,10 @@ export class CloudAlbumCache {
         this.albumRecords.push(record);
         added = true;
       }
-      if (added) this.deps.changed();
+      if (added) {
+        this.version += 1;
+        this.deps.changed();
+      }
       if (entries.length < CLOUD_PAGE_LIMIT || !this.deps.isCurrent()) return;
       this.cloudPage += 1;
       this.deps.changed();

@@ -7,11 +7,12 @@ import { showConfirmDialog } from '../../core/ui/dialogs';
 import { displayName, formatFileSize, timestampText } from '../../core/ui/format';
 import { MaterialIcon } from '../../core/ui/icons';
 import { IconTile } from '../../core/ui/IconTile';
+import { AuthorizedImage } from '../../core/ui/AuthorizedImage';
 import { useCloseRoute } from '../../core/ui/navigator';
 import { ItemSheetHeader } from '../ItemSheetHeader';
 import { openRestoreSheet } from '../move';
 import { sheetDivider } from '../../core/ui/SheetHeader';
-import { type BinActionDeps, type BinKind, runEntryAction } from './trashListing';
+import { albumThumbUrl, type BinActionDeps, type BinKind, runEntryAction } from './trashListing';
 
 export interface TrashItemSheetProps {
   item: FileItem;
@@ -37,9 +38,10 @@ export function TrashItemSheet({ item, kind, deps }: TrashItemSheetProps) {
     if (await openRestoreSheet([item.file_id], kind === 'library')) close(true);
   };
   const subtitle = `${timestampText(item.addtime)}  ${item.type === 'file' ? formatFileSize(item.size) : ''}`;
+  const thumb = kind === 'album' ? <AuthorizedImage url={albumThumbUrl(item.file_id)} width={40} height={40} /> : undefined;
   return (
     <div role="dialog" aria-label={displayName(item.name)} style={{ height: kind === 'album' ? 180 : 220, display: 'flex', flexDirection: 'column' }}>
-      <ItemSheetHeader item={item} subtitle={subtitle} onClose={() => close()} />
+      <ItemSheetHeader item={item} subtitle={subtitle} onClose={() => close()} leading={thumb} />
       <div style={sheetDivider} />
       <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
