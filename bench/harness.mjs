@@ -176,3 +176,58 @@ export function goalReport() {
     },
   };
 }
+
+/** Mean, median, p95, max and count of a list of numbers. */
+export const stats = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
+  const mean = values.reduce((s, v) => s + v, 0) / Math.max(1, values.length);
+  return { mean, median: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? 0, count: values.length };
+};
+
+/**
+ * Main-thread work of each frame between two user-timing marks: the frames are the compositor's
+ * BeginFrame ticks of the page's renderer, and a frame's work is the time of the renderer main
+ * thread's top-level tasks that begin within it (a long task counts wholly in the frame it delays).
+ */
+const TOP_LEVEL_TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+export function frameWork(traceBuffer, startMark, endMark) {
+  const events = JSON.parse(traceBuffer.toString()).traceEvents;
+  const start = events.find((e) => e.name === startMark);
+  const end = events.find((e) => e.name === endMark);
+  if (!start || !end) throw new Error('trace marks missing');
+  const threadNames = new Map();
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args.name);
+  const ticks = events
+    .filter((e) => e.name === 'BeginFrame' && e.pid === start.pid && threadNames.get(`${e.pid}:${e.tid}`) === 'Compositor')
+    .map((e) => e.ts)
+    .filter((ts) => ts >= start.ts && ts <= end.ts)
+    .sort((a, b) => a - b);
+  const tasks = events
+    .filter((e) => e.ph === 'X' && TOP_LEVEL_TASKS.has(e.name) && e.pid === start.pid && e.tid === start.tid && e.ts >= start.ts && e.ts <= end.ts)
+    .sort((a, b) => a.ts - b.ts);
+  const work = new Array(Math.max(0, ticks.length - 1)).fill(0);
+  let frame = 0;
+  let busyUntil = -Infinity;
+  for (const task of tasks) {
+    if (task.ts < busyUntil) continue; // nested in the task before
+    busyUntil = task.ts + (task.dur ?? 0);
+    while (frame < work.length && task.ts >= ticks[frame + 1]) frame++;
+    if (frame >= work.length) break;
+    if (task.ts >= ticks[frame]) work[frame] += (task.dur ?? 0) / 1000;
+  }
+  return work;
+}
+
+/** Scrolls by `distance` pixels (down when positive) with wheel ticks at `speed` pixels a second. */
+export async function scrollGesture(cdp, content, distance, speed) {
+  const box = await content.boundingBox();
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    yDistance: -distance,
+    speed,
+    gestureSourceType: 'mouse',
+  });
+}

@@ -6,12 +6,13 @@ import { ellipsisVertical, videocam } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppGlobals } from '../core/appGlobals';
 import { usePageStore } from '../core/store';
-import { AuthorizedImage } from '../core/ui/AuthorizedImage';
+import { DEFAULT_AVATAR } from '../core/ui/AuthorizedImage';
+import { useMediaWorkerReady } from '../core/serviceWorkerBridge';
 import { showConfirmDialog } from '../core/ui/dialogs';
 import { showToast } from '../core/ui/feedback';
 import { useRootNav } from '../core/ui/navigator';
 import { useContentScroll } from '../core/ui/useContentScroll';
-import { layoutAlbumGrid, pinnedHeader, visibleBlocks, type GridBlock, type GridLayout } from './albumGridLayout';
+import { CELL_GAP, layoutAlbumGrid, pinnedHeader, visibleBlocks, type GridBlock, type GridLayout } from './albumGridLayout';
 import { AlbumPageState } from './albumPageState';
 import { albumPageDeps, exposeAlbumTestHooks } from './albumPageDeps';
 import type { AlbumRecord } from './albumRecords';
@@ -31,29 +32,73 @@ exposeAlbumTestHooks(() => current);
 
 const canAlbum = () => AppGlobals.profile.auths?.canalbum === true;
 
-/** The scroll position and height of the content's scroll element, redrawn as they change. */
-function useViewport(el: HTMLElement | null): { top: number; height: number; width: number } {
+/** The width of the content's scroll element, redrawn as it changes. */
+function useContentWidth(el: HTMLElement | null): number {
   const subscribe = useCallback(
     (tell: () => void) => {
       if (!el) return () => {};
       const observer = new ResizeObserver(tell);
       observer.observe(el);
+      return () => observer.disconnect();
+    },
+    [el],
+  );
+  const snapshot = useCallback(() => el?.clientWidth ?? 0, [el]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** Redraws on every scroll and resize of `el` whose `snapshot` changes. */
+function useScrollSnapshot(el: HTMLElement | null, snapshot: () => string): string {
+  const subscribe = useCallback(
+    (tell: () => void) => {
+      if (!el) return () => {};
       el.addEventListener('scroll', tell, { passive: true });
+      const observer = new ResizeObserver(tell);
+      observer.observe(el);
       return () => {
-        observer.disconnect();
         el.removeEventListener('scroll', tell);
+        observer.disconnect();
       };
     },
     [el],
   );
-  const snapshot = useCallback(() => (el ? `${el.scrollTop}|${el.clientHeight}|${el.clientWidth}` : '0|0|0'), [el]);
-  const [top, height, width] = useSyncExternalStore(subscribe, snapshot, snapshot).split('|').map(Number);
-  return { top, height, width };
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** The blocks to draw: a scroll that keeps the drawn range draws nothing. */
+function useDrawnRange(el: HTMLElement | null, layout: GridLayout): { start: number; end: number } {
+  const snapshot = useCallback(() => {
+    if (!el) return '0|0';
+    const range = visibleBlocks(layout, el.scrollTop, el.clientHeight, OVERSCAN);
+    return `${range.start}|${range.end}`;
+  }, [el, layout]);
+  const [start, end] = useScrollSnapshot(el, snapshot).split('|').map(Number);
+  return { start, end };
+}
+
+/** The header pinned over the grid; apart from the grid, so that its push-away redraws only itself. */
+function PinnedHeader({ el, layout }: { el: HTMLElement | null; layout: GridLayout }) {
+  const snapshot = useCallback(() => {
+    const pinned = el ? pinnedHeader(layout, el.scrollTop, HEADER) : null;
+    return pinned ? `${pinned.header.group}|${Math.round(pinned.offset)}` : '';
+  }, [el, layout]);
+  const pin = useScrollSnapshot(el, snapshot);
+  if (pin === '') return null;
+  const [group, offset] = pin.split('|').map(Number);
+  return (
+    // Outside the scrolled content: it moves only while the next header pushes it away.
+    <div slot="fixed" className="album-group-header album-pinned" style={{ height: HEADER, transform: `translateY(${offset}px)` }} data-testid="album-pinned">
+      <div className="album-group-key">{layout.headers[group]?.key}</div>
+    </div>
+  );
 }
 
 export function AlbumPage(_props: AlbumPageProps) {
   const state = usePageStore(
-    () => new AlbumPageState(albumPageDeps()),
+    () => {
+      performance.mark('veltora:album-open');
+      return new AlbumPageState(albumPageDeps());
+    },
     (s) => {
       current = s;
       return s.initAlbumPage();
@@ -80,6 +125,8 @@ export function AlbumPage(_props: AlbumPageProps) {
     },
     [nav, pages, state],
   );
+
+  const onOpen = useCallback((record: AlbumRecord) => void openViewer(record), [openViewer]);
 
   const onMenu = (value: string) => {
     setMenuOpen(null);
@@ -148,7 +195,7 @@ export function AlbumPage(_props: AlbumPageProps) {
             <p className="album-empty-text">暂无备份文件</p>
           </div>
         ) : (
-          <AlbumGrid state={state} scrollElement={scrollElement} status={statusView} onOpen={(r) => void openViewer(r)} />
+          <AlbumGrid state={state} scrollElement={scrollElement} status={statusView} onOpen={onOpen} />
         )}
       </IonContent>
       <IonPopover isOpen={menuOpen !== null} event={menuOpen ?? undefined} onDidDismiss={() => setMenuOpen(null)} className="album-menu" arrow={false}>
@@ -176,70 +223,97 @@ interface AlbumGridProps {
 }
 
 function AlbumGrid({ state, scrollElement, status, onOpen }: AlbumGridProps) {
-  const viewport = useViewport(scrollElement);
-  const width = Math.max(0, viewport.width - 10);
+  const width = Math.max(0, useContentWidth(scrollElement) - 10);
   const groups = state.dateGroups;
   const mode = state.cache.groupMode;
   const version = state.cache.version;
   // The groups change in place as a sync adds to them; the version says when.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const layout = useMemo(() => layoutAlbumGrid(groups, width, mode, { first: FIRST_HEADER, other: HEADER }), [groups, width, mode, version]);
-  const range = visibleBlocks(layout, viewport.top, viewport.height, OVERSCAN);
-  const pinned = pinnedHeader(layout, viewport.top, HEADER);
+  const view = useDrawnRange(scrollElement, layout);
+  const thumbs = useMediaWorkerReady();
   const server = AppGlobals.profile.domainurl;
   const mode$ = viewMode(mode);
-  const blocks = layout.blocks.slice(range.start, range.end);
+  const blocks = layout.blocks.slice(view.start, view.end);
 
   useEffect(() => {
-    // The engine draws on every change; the page reports when its first screen of cells is up.
-    if (layout.blocks.length > 0) performance.mark('veltora:album-grid');
-  }, [layout.blocks.length]);
+    if (blocks.length > 0) performance.mark('veltora:album-grid');
+  }, [blocks.length > 0]); // eslint-disable-line react-hooks/exhaustive-deps
 
   return (
-    <div className="album-grid" style={{ height: layout.height }} data-testid="album-grid" data-mode={mode}>
-      {blocks.map((block) =>
-        block.kind === 'header' ? (
-          <div key={`h${block.group}`} className="album-group-header" style={{ top: block.top, height: block.height }}>
-            {block.group === 0 && (
-              <>
-                {status}
-                <div className="album-all-row">
-                  <span className="album-all-title">全部照片</span>
-                  <IonButton size="small" fill="solid" color="light" className="album-mode-button" onClick={() => state.cache.regroup(mode$.next)}>
-                    {mode$.label}
-                  </IonButton>
-                </div>
-              </>
-            )}
-            <div className="album-group-key">{block.key}</div>
-          </div>
-        ) : (
-          <GridRow key={`r${block.group}-${block.first}`} block={block} layout={layout} server={server} mode={mode} onOpen={onOpen} />
-        ),
-      )}
-      {pinned && (
-        <div className="album-group-header album-pinned" style={{ top: viewport.top + pinned.offset, height: HEADER }} data-testid="album-pinned">
-          <div className="album-group-key">{pinned.header.key}</div>
-        </div>
-      )}
-    </div>
+    <>
+      <div className="album-grid" style={{ height: layout.height }} data-testid="album-grid" data-mode={mode}>
+        {blocks.map((block) =>
+          block.kind === 'header' ? (
+            <div key={`h${block.group}`} className="album-group-header" style={{ top: block.top, height: block.height }}>
+              {block.group === 0 && (
+                <>
+                  {status}
+                  <div className="album-all-row">
+                    <span className="album-all-title">全部照片</span>
+                    <IonButton size="small" fill="solid" color="light" className="album-mode-button" onClick={() => state.cache.regroup(mode$.next)}>
+                      {mode$.label}
+                    </IonButton>
+                  </div>
+                </>
+              )}
+              <div className="album-group-key">{block.key}</div>
+            </div>
+          ) : (
+            <GridRow key={`r${block.group}-${block.first}`} block={block} cell={layout.cell} server={server} mode={mode} thumbs={thumbs} onOpen={onOpen} />
+          ),
+        )}
+      </div>
+      <PinnedHeader el={scrollElement} layout={layout} />
+    </>
   );
 }
 
-const GridRow = memo(function GridRow({ block, layout, server, mode, onOpen }: { block: Extract<GridBlock, { kind: 'row' }>; layout: GridLayout; server: string; mode: string; onOpen(record: AlbumRecord): void }) {
+/** A thumbnail without state of its own: a failed load falls back to the default picture in the DOM. */
+function Thumb({ url }: { url: string }) {
   return (
-    <div className="album-grid-row" style={{ top: block.top, height: layout.cell }}>
+    <img
+      src={url}
+      alt=""
+      className="album-thumb"
+      decoding="async"
+      draggable={false}
+      onError={(e) => {
+        const img = e.currentTarget;
+        if (!img.src.endsWith(DEFAULT_AVATAR)) img.src = DEFAULT_AVATAR;
+      }}
+    />
+  );
+}
+
+const GridRow = memo(function GridRow({
+  block,
+  cell,
+  server,
+  mode,
+  thumbs,
+  onOpen,
+}: {
+  block: Extract<GridBlock, { kind: 'row' }>;
+  cell: number;
+  server: string;
+  mode: string;
+  thumbs: boolean;
+  onOpen(record: AlbumRecord): void;
+}) {
+  return (
+    <div className="album-grid-row" style={{ top: block.top, height: cell }}>
       {block.records.map((record, i) => (
         <button
           key={record.id}
           type="button"
           className="album-cell"
-          style={{ width: layout.cell, height: layout.cell, left: i * (layout.cell + 5) }}
+          style={{ width: cell, height: cell, left: i * (cell + CELL_GAP) }}
           data-file-id={record.file_id}
           aria-label={record.name}
           onClick={() => onOpen(record)}
         >
-          <AuthorizedImage url={`${server}/d/albumthumb/${encodeURIComponent(record.file_id)}`} width={layout.cell} height={layout.cell} radius={0} />
+          {thumbs && <Thumb url={`${server}/d/albumthumb/${encodeURIComponent(record.file_id)}`} />}
           {record.resourceType === 'video' && (
             <span className="album-video-badge">
               <IonIcon icon={videocam} />

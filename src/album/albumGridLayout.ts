@@ -86,7 +86,7 @@ function firstBelow(blocks: readonly GridBlock[], y: number): number {
  * The blocks that meet the viewport widened by `overscan` pixels on each side, as a range of
  * indexes snapped to multiples of `chunk`, so that a scroll changes the range only now and then.
  */
-export function visibleBlocks(layout: GridLayout, scrollTop: number, viewport: number, overscan: number, chunk = 8): { start: number; end: number } {
+export function visibleBlocks(layout: GridLayout, scrollTop: number, viewport: number, overscan: number, chunk = 4): { start: number; end: number } {
   const { blocks } = layout;
   if (blocks.length === 0) return { start: 0, end: 0 };
   const start = firstBelow(blocks, Math.max(0, scrollTop - overscan));

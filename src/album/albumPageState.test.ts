@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { albumItemFromJson, cloudRowOf } from './albumRecords';
-import { insertCloudRow } from './albumTables';
+import { insertCloudRows } from './albumTables';
 import { albumItemJson, albumHarness, Gate, photos, RUNNING_BACKUP, type AlbumHarness } from './albumTestKit';
 
 async function running(fields: Record<string, string> = RUNNING_BACKUP, count = 3, options = {}): Promise<AlbumHarness> {
@@ -23,7 +23,7 @@ function holdHash(h: AlbumHarness, which: (id: string) => boolean): Gate {
 
 /** Entries in the cloud cache before the engine starts. */
 async function cacheEntries(h: AlbumHarness, entries: Record<string, unknown>[]): Promise<void> {
-  for (const e of entries) await insertCloudRow(h.db, cloudRowOf(albumItemFromJson(e)));
+  await insertCloudRows(h.db, entries.map((e) => cloudRowOf(albumItemFromJson(e))));
 }
 
 const backedUp = async (h: AlbumHarness) => (await h.rows()).filter((r) => r.backup === 1).map((r) => r.localIdentifier);

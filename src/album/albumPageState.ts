@@ -123,6 +123,7 @@ export class AlbumPageState extends Store {
   private chainOf: number | null = null;
   private chainFirstPage: Promise<void> = Promise.resolve();
   private toldNoDrive = false;
+  private firstReload: Promise<void> | null = null;
   private readonly busListeners: [string, (arg: unknown) => void][] = [
     [ALBUM_EVENTS.startCheck, () => this.onStartCheckAlbum()],
     [ALBUM_EVENTS.stop, () => this.onStopAlbumBackup()],
@@ -184,8 +185,12 @@ export class AlbumPageState extends Store {
       const db = await this.openDatabase();
       if (this.closed) return false;
       this.database = db;
-      this.settings = await readFields(db);
-      this.applyAlbumSettings(await this.deps.photos.requestPermission());
+      performance.mark('veltora:album-db');
+      // The cached album is drawn first, while the settings and the permission are asked.
+      this.firstReload = this.cache.reload(db).then(() => void performance.mark('veltora:album-cache')).catch((err: unknown) => this.deps.log(`相册缓存无法读取: ${errorText(err)}`));
+      const [fields, permission] = await Promise.all([readFields(db), this.deps.photos.requestPermission()]);
+      this.settings = fields;
+      this.applyAlbumSettings(permission);
     } catch (err) {
       this.deps.log(`相册备份无法启动: ${errorText(err)}`);
       this.problem = `相册备份无法启动: ${errorText(err)}`;
@@ -469,8 +474,10 @@ export class AlbumPageState extends Store {
     this.localAssets = [];
     this.cache.cloudPage = 1;
     this.changed();
+    const first = this.firstReload;
+    this.firstReload = null;
     try {
-      await this.cache.reload(db);
+      await (first ?? this.cache.reload(db));
     } catch (err) {
       this.deps.log(`相册缓存无法读取: ${errorText(err)}`);
     }

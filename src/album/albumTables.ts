@@ -29,14 +29,16 @@ export interface BackupRow {
 const prepared = new WeakMap<SqliteExecutor, Promise<void>>();
 
 /**
- * Makes the unique indexes once per connection, first folding rows that an older build doubled:
- * of an asset's backup rows the backed-up one (else the first) stays, of a cached entry the first.
+ * Makes the unique indexes once per database, first folding rows that an older build doubled: of an
+ * asset's backup rows the backed-up one (else the first) stays, of a cached entry the first. With
+ * the indexes there, nothing is read again.
  */
 export function prepareAlbumTables(db: SqliteExecutor): Promise<void> {
   let ready = prepared.get(db);
   if (!ready) {
     ready = db
-      .transaction([
+      .query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name IN ('albumbackup_asset', 'albumlist_entry')")
+      .then((have) => (have.length === 2 ? [] : db.transaction([
         {
           sql: `DELETE FROM albumbackup WHERE EXISTS (SELECT 1 FROM albumbackup AS b WHERE b.localIdentifier = albumbackup.localIdentifier
                 AND (b.backup > albumbackup.backup OR (b.backup = albumbackup.backup AND b.id < albumbackup.id)))`,
@@ -45,7 +47,7 @@ export function prepareAlbumTables(db: SqliteExecutor): Promise<void> {
         { sql: 'DELETE FROM albumlist WHERE albumid > 0 AND EXISTS (SELECT 1 FROM albumlist AS b WHERE b.albumid = albumlist.albumid AND b.id < albumlist.id)' },
         { sql: 'CREATE UNIQUE INDEX IF NOT EXISTS albumlist_entry ON albumlist (albumid) WHERE albumid > 0' },
         { sql: 'CREATE INDEX IF NOT EXISTS albumlist_asset ON albumlist (localIdentifier)' },
-      ])
+      ])))
       .then(() => undefined);
     ready.catch(() => prepared.delete(db));
     prepared.set(db, ready);
@@ -116,17 +118,23 @@ const CLOUD_COLUMNS = [
   'creationDate', 'resourceType', 'status', 'leixing', 'backup', 'name', 'error', 'pause', 'start', 'pfileid', 'msg',
 ] as const;
 
-/** Caches an entry unless it is cached already; answers its new row, or null when it was there. */
-export async function insertCloudRow(db: SqliteExecutor, row: Omit<AlbumRecord, 'id' | 'persent' | 'thumbdata'>): Promise<SqlRow | null> {
-  const { changes, lastInsertRowid } = await db.exec(
-    `INSERT OR IGNORE INTO albumlist (${CLOUD_COLUMNS.join(', ')}) VALUES (${CLOUD_COLUMNS.map(() => '?').join(', ')})`,
-    CLOUD_COLUMNS.map((key) => row[key]),
-  );
-  if (changes === 0) return null;
-  const [inserted] = await db.query('SELECT * FROM albumlist WHERE id = ?', [lastInsertRowid]);
-  return inserted ?? null;
+/**
+ * Caches a page of entries in one transaction, each unless it is cached already; answers the new
+ * rows in the page's order (entries cached before are left out).
+ */
+export async function insertCloudRows(db: SqliteExecutor, rows: readonly Omit<AlbumRecord, 'id' | 'persent' | 'thumbdata'>[]): Promise<SqlRow[]> {
+  if (rows.length === 0) return [];
+  const sql = `INSERT OR IGNORE INTO albumlist (${CLOUD_COLUMNS.join(', ')}) VALUES (${CLOUD_COLUMNS.map(() => '?').join(', ')})`;
+  const results = await db.transaction(rows.map((row) => ({ sql, params: CLOUD_COLUMNS.map((key) => row[key]) })));
+  const added = rows.filter((_, i) => results[i].changes > 0).map((row) => row.albumid);
+  if (added.length === 0) return [];
+  const found = await db.query(`SELECT * FROM albumlist WHERE albumid IN (${added.map(() => '?').join(', ')})`, added);
+  const byId = new Map(found.map((row) => [Number(row.albumid), row]));
+  return added.map((id) => byId.get(id)).filter((row): row is SqlRow => row !== undefined);
 }
 
-export async function cachedCloudRows(db: SqliteExecutor): Promise<SqlRow[]> {
-  return db.query('SELECT * FROM albumlist ORDER BY creationDate DESC');
+/** Every cached row (or the first `limit`), newest first. */
+export async function cachedCloudRows(db: SqliteExecutor, limit?: number): Promise<SqlRow[]> {
+  if (limit === undefined) return db.query('SELECT * FROM albumlist ORDER BY creationDate DESC');
+  return db.query('SELECT * FROM albumlist ORDER BY creationDate DESC LIMIT ?', [limit]);
 }

@@ -6,9 +6,11 @@ import type { Reply } from '../core/api/reply';
 import { isJsonObject } from '../core/jsonRead';
 import type { SqliteExecutor, SqlRow } from '../platform/sqlite';
 import { albumGroupKey, albumItemFromJson, albumRecordFromRow, cloudRowOf, type AlbumRecord, type GroupMode } from './albumRecords';
-import { cachedCloudRows, insertCloudRow, newestCachedAlbumId } from './albumTables';
+import { cachedCloudRows, insertCloudRows, newestCachedAlbumId } from './albumTables';
 
 export const CLOUD_PAGE_LIMIT = 100;
+/** Records enough for the first screens of the grid, read before the rest. */
+const FIRST_SCREENS = 300;
 
 export interface CloudCacheDeps {
   database(): SqliteExecutor | null;
@@ -33,10 +35,16 @@ export class CloudAlbumCache {
 
   constructor(private readonly deps: CloudCacheDeps) {}
 
-  /** The cache as stored, newest first, grouped afresh. */
+  /**
+   * The cache as stored, newest first, grouped afresh: its first screens at once, then the whole
+   * list (a large album takes a while to read).
+   */
   async reload(db: SqliteExecutor): Promise<void> {
-    const rows = await cachedCloudRows(db);
-    this.albumRecords = this.recordsOf(rows);
+    const head = await cachedCloudRows(db, FIRST_SCREENS);
+    this.albumRecords = this.recordsOf(head);
+    this.regroup(this.groupMode);
+    if (head.length < FIRST_SCREENS) return;
+    this.albumRecords = this.recordsOf(await cachedCloudRows(db));
     this.regroup(this.groupMode);
   }
 
@@ -111,25 +119,25 @@ export class CloudAlbumCache {
       );
       if (!outcome.ok) return;
       const entries = Array.isArray(outcome.data) ? outcome.data : [];
-      let added = false;
+      const rows: ReturnType<typeof cloudRowOf>[] = [];
       for (const entry of entries) {
-        let row: ReturnType<typeof cloudRowOf>;
         try {
           if (!isJsonObject(entry)) throw new Error('不是对象');
-          row = cloudRowOf(albumItemFromJson(entry));
+          rows.push(cloudRowOf(albumItemFromJson(entry)));
         } catch (err) {
           // One bad entry is left out; it must not hold back the entries after it for good.
           this.deps.log(`相册条目无法读取，已跳过: ${err instanceof Error ? err.message : String(err)}`);
-          continue;
         }
-        const inserted = await insertCloudRow(db, row);
-        if (!inserted || !this.deps.isCurrent()) continue;
-        const record = albumRecordFromRow(inserted);
+      }
+      // The page in one transaction: one write to the database instead of one an entry.
+      const inserted = await insertCloudRows(db, rows);
+      if (!this.deps.isCurrent()) return;
+      for (const row of inserted) {
+        const record = albumRecordFromRow(row);
         this.addToGroup(this.dateGroups, record);
         this.albumRecords.push(record);
-        added = true;
       }
-      if (added) {
+      if (inserted.length > 0) {
         this.version += 1;
         this.deps.changed();
       }
