@@ -129,7 +129,11 @@ export class AlbumViewerState extends Store {
   /** "查看原图": the full-size file downloaded (or found), then shown. */
   async viewFullImage(): Promise<void> {
     const record = this.current;
+    // One tap, one download: a second tap while it runs does nothing.
     if (!record || record.start === 1) return;
+    record.start = 1;
+    record.persent = 0;
+    this.redraw();
     const path = await this.downloadAlbumFile(record, (event) => {
       record.start = event.done === 1 ? 0 : 1;
       record.persent = event.persent;
