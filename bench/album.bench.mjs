@@ -1,8 +1,8 @@
 // The album backup of 1 GiB of assets (eight of 128 MiB) through the devserver, beside its goals and
 // references of the same run, in turns (upload engine, album, upload engine, album):
 // - its rate against the upload engine's own on the same bytes (the same pattern files uploaded into
-//   the drive through the chunk store), each timed from the moment its queue is told to the last
-//   asset filed;
+//   the drive through the chunk store, read from the photo library's own files), each timed from
+//   the moment its queue is told to the last asset filed;
 // - the peak memory of Chromium's processes during the backup above their idle level.
 // Run by bench/run.mjs (with tsx); starts its own devserver and app server on free ports. Exits 1
 // when a goal is missed.
@@ -30,21 +30,23 @@ async function until(check, what, limitMs = 600_000) {
   }
 }
 
-/** The upload engine's 1 GiB: the pattern files of `seeds`, queued at once; answers the time to the last done. */
-async function uploadEngineRun(page, driveid, seeds) {
-  for (const seed of seeds) await callHook(page, 'writeLocalFile', `/app-support/bench/album-ref-${seed}.bin`, ASSET_SIZE, seed);
-  for (const seed of seeds) {
+/** Where the browser's photo library keeps an asset's bytes (its id made one path segment). */
+const assetPath = (id) => `/photo-library/files/${encodeURIComponent(id).replace(/\./g, '%2E')}`;
+
+/** The upload engine's 1 GiB: the very files of the album's assets, queued at once; answers the time to the last done. */
+async function uploadEngineRun(page, driveid, assets) {
+  for (const a of assets) {
     await callHook(
       page,
       'dbExec',
       `INSERT INTO uploadlist (driveid, name, size, prehash, filepath, filehash, pfileid, fileid, persent, msg, done, error, pause, start, uploadid, partlist, libid)
        VALUES (?, ?, ?, '', ?, '', 'root', '', 0, '队列中', 0, 0, 0, 0, '', '', 0)`,
-      [driveid, `album-ref-${seed}.bin`, ASSET_SIZE, `/app-support/bench/album-ref-${seed}.bin`],
+      [driveid, `${a.id}.bin`, ASSET_SIZE, assetPath(a.id)],
     );
   }
   const t0 = performance.now();
   await callHook(page, 'emitUploadEvent', 'preupload', true);
-  const names = seeds.map((s) => `album-ref-${s}.bin`);
+  const names = assets.map((a) => `${a.id}.bin`);
   await until(async () => {
     const rows = await callHook(page, 'dbQuery', `SELECT done, error, msg FROM uploadlist WHERE name IN (${names.map(() => '?').join(',')})`, names);
     if (rows.some((r) => r.error === 1)) throw new Error(`an upload failed: ${rows.find((r) => r.error === 1).msg}`);
@@ -59,13 +61,9 @@ async function switchBackup(page, on) {
   await callHook(page, 'emitAlbumEvent', on ? 'startcheckalbum' : 'stopalbumbackup', true);
 }
 
-/** The album's 1 GiB: assets of the same bytes put into the photo library while the backup is off, then backed up. */
-async function albumRun(page, seeds) {
-  const assets = seeds.map((seed, i) => ({ id: `bench-${seed}`, title: `VID_${seed}.mp4`, type: 'video', durationSeconds: 60 + i, size: ASSET_SIZE, seed }));
+/** The album's 1 GiB: the assets, put into the photo library while the backup is off, backed up. */
+async function albumRun(page, assets) {
   const ids = assets.map((a) => a.id);
-  await switchBackup(page, false);
-  // One at a time: a 128 MiB asset is made in the page's memory before it goes to disk.
-  for (const asset of assets) await callHook(page, 'photoLibraryAdd', [asset]);
   await pause(3000);
   const before = memorySampler(SAMPLE_MS);
   await pause(2000);
@@ -79,6 +77,16 @@ async function albumRun(page, seeds) {
   }, 'the album backup');
   const ms = performance.now() - t0;
   return { ms, idle, busy: await busy.stop() };
+}
+
+/** Assets of fresh bytes in the photo library, the backup off; the run before's removed to make room. */
+async function newAssets(page, run, before) {
+  await switchBackup(page, false);
+  if (before.length > 0) await callHook(page, 'photoLibraryRemove', before.map((a) => a.id));
+  const assets = Array.from({ length: ASSETS }, (_, i) => ({ id: `bench-${run}-${i}`, title: `VID_${run}_${i}.mp4`, type: 'video', durationSeconds: 60 + i, size: ASSET_SIZE, seed: 1000 * (run + 1) + i }));
+  // One at a time: a 128 MiB asset is made in the page's memory before it goes to disk.
+  for (const asset of assets) await callHook(page, 'photoLibraryAdd', [asset]);
+  return assets;
 }
 
 const report = goalReport();
@@ -96,11 +104,13 @@ try {
 
   const engine = [];
   const album = [];
+  let assets = [];
   for (let run = 0; run < RUNS; run++) {
-    // Fresh bytes each run, so that neither finds the other's content held already.
-    const seeds = Array.from({ length: ASSETS }, (_, i) => 1000 * (run + 1) + i);
-    engine.push(await uploadEngineRun(page, driveid, seeds));
-    album.push(await albumRun(page, seeds));
+    // Fresh bytes each run; the upload engine first, since the album does not take the drive's
+    // content as its own, while the drive would take the album's as held.
+    assets = await newAssets(page, run, assets);
+    engine.push(await uploadEngineRun(page, driveid, assets));
+    album.push(await albumRun(page, assets));
     console.log(`run ${run}: upload engine ${rate(TOTAL, engine[run])}, album ${rate(TOTAL, album[run].ms)}`);
   }
   const engineMs = median(engine);
