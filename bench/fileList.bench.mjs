@@ -13,7 +13,7 @@
 /* global document, window, IntersectionObserver, MutationObserver -- used inside page.evaluate, which runs in the browser */
 import { callHook, gotoApp, md5, signInThroughPage } from '../e2e/fixtures.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
-import { apiPoster, startBenchApp } from './harness.mjs';
+import { apiPoster, frameWork, scrollGesture, startBenchApp, stats } from './harness.mjs';
 
 const FOLDER = '大量文件';
 const PAGE = 50;
@@ -34,48 +34,7 @@ const GOALS = { frameP95: 8, footerSeen: 0, appendMean: 50 };
 /** Only what the frame work needs: the renderer's top-level tasks, the frame ticks and the marks (more costs the page). */
 const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
 
-const stats = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
-  const mean = values.reduce((s, v) => s + v, 0) / Math.max(1, values.length);
-  return { mean, median: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? 0, count: values.length };
-};
 const ms = (v) => `${v.toFixed(1)} ms`;
-
-/**
- * Main-thread work of each frame between two user-timing marks: the frames are the compositor's
- * BeginFrame ticks of the page's renderer, and a frame's work is the time of the renderer main
- * thread's top-level tasks that begin within it (a long task counts wholly in the frame it delays).
- */
-const TOP_LEVEL_TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
-
-function frameWork(traceBuffer, startMark, endMark) {
-  const events = JSON.parse(traceBuffer.toString()).traceEvents;
-  const start = events.find((e) => e.name === startMark);
-  const end = events.find((e) => e.name === endMark);
-  if (!start || !end) throw new Error('trace marks missing');
-  const threadNames = new Map();
-  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args.name);
-  const ticks = events
-    .filter((e) => e.name === 'BeginFrame' && e.pid === start.pid && threadNames.get(`${e.pid}:${e.tid}`) === 'Compositor')
-    .map((e) => e.ts)
-    .filter((ts) => ts >= start.ts && ts <= end.ts)
-    .sort((a, b) => a - b);
-  const tasks = events
-    .filter((e) => e.ph === 'X' && TOP_LEVEL_TASKS.has(e.name) && e.pid === start.pid && e.tid === start.tid && e.ts >= start.ts && e.ts <= end.ts)
-    .sort((a, b) => a.ts - b.ts);
-  const work = new Array(Math.max(0, ticks.length - 1)).fill(0);
-  let frame = 0;
-  let busyUntil = -Infinity;
-  for (const task of tasks) {
-    if (task.ts < busyUntil) continue; // nested in the task before
-    busyUntil = task.ts + (task.dur ?? 0);
-    while (frame < work.length && task.ts >= ticks[frame + 1]) frame++;
-    if (frame >= work.length) break;
-    if (task.ts >= ticks[frame]) work[frame] += (task.dur ?? 0) / 1000;
-  }
-  return work;
-}
 
 const { apiUrl, appUrl, browser, close } = await startBenchApp({
   name: 'file-list',
@@ -171,18 +130,6 @@ async function openFolder(copyPaths) {
     window.__benchWatch = watch;
   });
   return { context, page, content, copies };
-}
-
-/** Scrolls by `distance` pixels (down when positive) with wheel ticks at `speed` pixels a second. */
-async function scrollGesture(cdp, content, distance, speed) {
-  const box = await content.boundingBox();
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height / 2),
-    yDistance: -distance,
-    speed,
-    gestureSourceType: 'mouse',
-  });
 }
 
 /** What the watch saw since it began: waits at the end, and each page from its request to its rows. */

@@ -1,7 +1,9 @@
 // Picks the browser or the phone implementation of every device service, once per process.
 import { Capacitor } from '@capacitor/core';
+import { inlineBackgroundWorker, webBackgroundWorker, type BackgroundWorkerPort } from './backgroundWorker';
 import { capacitorAudioService, webAudioService, type AudioServicePort } from './audioService';
 import type { ClipboardPort } from './clipboard';
+import { capacitorConnectivity, webConnectivity, type ConnectivityPort } from './connectivity';
 import { capacitorDeviceInfo, webDeviceInfo, type DeviceInfoPort } from './deviceInfo';
 import type { DownloadPort } from './download';
 import type { ExternalBrowserPort } from './externalBrowser';
@@ -10,6 +12,7 @@ import { capacitorHttpTransport, webHttpTransport, type HttpTransport } from './
 import { capacitorLifecycle, webLifecycle, type LifecyclePort } from './lifecycle';
 import { capacitorMediaPlayer, webMediaPlayer, type MediaPlayerPort } from './mediaPlayer';
 import { capacitorOrientation, webOrientation, type OrientationPort } from './orientation';
+import { capacitorPhotoLibrary, webPhotoLibrary, type PhotoLibraryPort } from './photoLibrary';
 import type { PickersPort } from './pickers';
 import type { PushPort } from './push';
 import type { QrScannerPort } from './qrScanner';
@@ -42,6 +45,9 @@ export interface Platform {
   externalBrowser: ExternalBrowserPort;
   push: PushPort;
   qrScanner: QrScannerPort;
+  photoLibrary: PhotoLibraryPort;
+  connectivity: ConnectivityPort;
+  backgroundWorker: BackgroundWorkerPort;
 }
 
 let platform: Platform | null = null;
@@ -133,6 +139,9 @@ export function createPlatform(): Platform {
         externalBrowser: lazyExternalBrowser(true),
         push: lazyPush(true),
         qrScanner: lazyQrScanner(true),
+        photoLibrary: capacitorPhotoLibrary(),
+        connectivity: capacitorConnectivity(),
+        backgroundWorker: inlineBackgroundWorker(),
       }
     : {
         native,
@@ -155,6 +164,9 @@ export function createPlatform(): Platform {
         externalBrowser: lazyExternalBrowser(false),
         push: lazyPush(false),
         qrScanner: lazyQrScanner(false),
+        photoLibrary: webPhotoLibrary(),
+        connectivity: webConnectivity(),
+        backgroundWorker: webBackgroundWorker(),
       };
   return platform;
 }
