@@ -8,7 +8,7 @@
 // when a goal is missed.
 import { gotoApp, signInThroughPage } from '../e2e/fixtures.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
-import { frameWork, ms, printFigures, startBenchApp, stats, TRACE_CATEGORIES } from './harness.mjs';
+import { frameWork, goalReport, scrollGesture, startBenchApp, stats } from './harness.mjs';
 
 const CONVERSATIONS = 2000;
 const MESSAGES = 2000;
@@ -21,6 +21,9 @@ const FAST_PACE = 8000;
 /** How far the whole loaded history is scrolled at a reading pace. */
 const HISTORY_PX = 30_000;
 const GOALS = { frameP95: 8 };
+/** Only what the frame work needs: the renderer's top-level tasks, the frame ticks and the marks. */
+const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
+const ms = (v) => `${v.toFixed(1)} ms`;
 /** Each listing request is held this long at the devserver: about a server nearby. */
 const SERVER_DELAY_MS = 20;
 
@@ -67,15 +70,7 @@ function seed() {
 }
 
 async function gesture(page, locator, distance, speed) {
-  const cdp = await page.context().newCDPSession(page);
-  const box = await locator.boundingBox();
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height / 2),
-    yDistance: -distance,
-    speed,
-    gestureSourceType: 'mouse',
-  });
+  await scrollGesture(await page.context().newCDPSession(page), locator, distance, speed);
 }
 
 /** Two gestures under one trace: the measured one and the reference. */
@@ -91,18 +86,15 @@ async function traced(page, locator, measured, reference) {
   return { measured: stats(frameWork(trace, 'bench-a', 'bench-a-end')), reference: stats(frameWork(trace, 'bench-b', 'bench-b-end')) };
 }
 
-const rows = [];
-let missed = 0;
+const report = goalReport();
 function figure(name, run, note) {
-  const met = run.measured.p95 <= GOALS.frameP95;
-  if (!met) missed++;
-  rows.push([
+  report.figure(
     name,
     `p95 ≤ ${GOALS.frameP95} ms`,
     `p95 ${ms(run.measured.p95)} (median ${ms(run.measured.median)}, max ${ms(run.measured.max)}, ${run.measured.count} frames)`,
-    met ? 'met' : 'MISSED',
+    run.measured.p95 <= GOALS.frameP95,
     `${note}: p95 ${ms(run.reference.p95)}, median ${ms(run.reference.median)}; a frame is 16.7 ms`,
-  ]);
+  );
 }
 
 try {
@@ -151,11 +143,8 @@ try {
   await context.close();
 
   console.log(`${CONVERSATIONS} conversations, ${MESSAGES} messages (history ${historyHeight} px), viewport 412×915`);
-  printFigures(rows);
+  report.print();
 } finally {
   await close();
 }
-if (missed > 0) {
-  console.log(`${missed} goal(s) missed`);
-  process.exitCode = 1;
-}
+report.exit();

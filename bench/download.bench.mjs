@@ -19,7 +19,7 @@ import { drivesOf, findUserByName } from '../devserver/db.ts';
 import { fileStore } from '../devserver/files.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
 import { chromium } from 'playwright-core';
-import { apiPoster, chromiumPath, median, printFigures, startBenchApp } from './harness.mjs';
+import { apiPoster, chromiumPath, median, startBenchApp } from './harness.mjs';
 
 const SIZE = 1024 * 1024 * 1024;
 const BLOCK = 4 * 1024 * 1024;
@@ -210,7 +210,10 @@ try {
   );
   figure('browser memory above idle during the download', `≤ ${GOALS.memoryMiB} MiB`, `${(peak - idle).toFixed(0)} MiB`, peak - idle <= GOALS.memoryMiB, `idle ${idle.toFixed(0)} MiB, peak ${peak.toFixed(0)} MiB (Chromium process tree, RSS); over all three downloads ${(Math.max(...peaks) - idle).toFixed(0)} MiB above idle`);
 
-  printFigures(rows);
+  const widths = [0, 1, 2, 3].map((c) => Math.max(...[['figure', 'goal', 'measured', 'verdict'], ...rows].map((r) => r[c].length)));
+  const line = (r) => r.map((cell, c) => (c < 4 ? cell.padEnd(widths[c]) : cell)).join('  ');
+  console.log(line(['figure', 'goal', 'measured', 'verdict', 'reference (same run)']));
+  for (const r of rows) console.log(line(r));
 } finally {
   rmSync(work, { recursive: true, force: true });
   await close();

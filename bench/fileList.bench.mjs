@@ -13,7 +13,7 @@
 /* global document, window, IntersectionObserver, MutationObserver -- used inside page.evaluate, which runs in the browser */
 import { callHook, gotoApp, md5, signInThroughPage } from '../e2e/fixtures.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
-import { apiPoster, frameWork, ms, printFigures, startBenchApp, stats, TRACE_CATEGORIES } from './harness.mjs';
+import { apiPoster, frameWork, scrollGesture, startBenchApp, stats } from './harness.mjs';
 
 const FOLDER = '大量文件';
 const PAGE = 50;
@@ -31,6 +31,10 @@ const JUMPS = 4;
 /** Added to every listing request, so that the devserver answers about as fast as a server nearby (~25 ms). */
 const SERVER_DELAY_MS = 20;
 const GOALS = { frameP95: 8, footerSeen: 0, appendMean: 50 };
+/** Only what the frame work needs: the renderer's top-level tasks, the frame ticks and the marks (more costs the page). */
+const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
+
+const ms = (v) => `${v.toFixed(1)} ms`;
 
 const { apiUrl, appUrl, browser, close } = await startBenchApp({
   name: 'file-list',
@@ -126,18 +130,6 @@ async function openFolder(copyPaths) {
     window.__benchWatch = watch;
   });
   return { context, page, content, copies };
-}
-
-/** Scrolls by `distance` pixels (down when positive) with wheel ticks at `speed` pixels a second. */
-async function scrollGesture(cdp, content, distance, speed) {
-  const box = await content.boundingBox();
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height / 2),
-    yDistance: -distance,
-    speed,
-    gestureSourceType: 'mouse',
-  });
 }
 
 /** What the watch saw since it began: waits at the end, and each page from its request to its rows. */
@@ -277,7 +269,10 @@ try {
   }
 
   console.log(`folder "${FOLDER}", viewport 412×915, ${marked} downloaded marks on screen at the end with copies`);
-  printFigures(rows);
+  const widths = [0, 1, 2, 3].map((c) => Math.max(...[['figure', 'goal', 'measured', 'verdict'], ...rows].map((r) => r[c].length)));
+  const line = (r) => r.map((cell, c) => (c < 4 ? cell.padEnd(widths[c]) : cell)).join('  ');
+  console.log(line(['figure', 'goal', 'measured', 'verdict', 'reference (same run)']));
+  for (const r of rows) console.log(line(r));
 } finally {
   await close();
 }

@@ -7,6 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { chromium } from 'playwright-core';
 import { createAppServer } from '../devserver/appServer.ts';
 import { createDevServer } from '../devserver/server.ts';
@@ -95,16 +96,94 @@ export async function withBenchApp(options, body) {
   }
 }
 
-/** Only what the frame work needs: the renderer's top-level tasks, the frame ticks and the marks (more costs the page). */
-export const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
+// The memory sampler runs in a thread of its own: reading /proc every few ms on the main thread
+// would take time from the devserver, which shares it, while the app works.
+const SAMPLER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { readdirSync, readFileSync } = require('node:fs');
+// Sum of the RSS of every process below the bench's own (Chromium's; nothing else runs meanwhile).
+function treeRss() {
+  const parents = new Map();
+  for (const name of readdirSync('/proc')) {
+    if (!/^[0-9]+$/.test(name)) continue;
+    try {
+      const stat = readFileSync('/proc/' + name + '/stat', 'utf8');
+      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {}
+  }
+  const inTree = new Set([workerData.root]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [pid, ppid] of parents) if (!inTree.has(pid) && inTree.has(ppid)) { inTree.add(pid); grew = true; }
+  }
+  // RSS, and its part that is not pages of files mapped for reading (kB in /proc/<pid>/status).
+  const sum = { rss: 0, own: 0 };
+  for (const pid of inTree) {
+    if (pid === workerData.root) continue;
+    try {
+      const status = readFileSync('/proc/' + pid + '/status', 'utf8');
+      const lines = status.split(String.fromCharCode(10));
+      const kb = (key) => Number((lines.find((l) => l.startsWith(key + ':')) || '').slice(key.length + 1).trim().split(' ')[0] || 0);
+      sum.rss += kb('VmRSS') / 1024;
+      sum.own += (kb('RssAnon') + kb('RssShmem')) / 1024;
+    } catch {}
+  }
+  return sum;
+}
+const samples = [];
+const timer = setInterval(() => samples.push(treeRss()), workerData.every);
+parentPort.on('message', () => { clearInterval(timer); parentPort.postMessage(samples); });
+`;
 
+/**
+ * Samples the RSS of the bench's child processes (Chromium's) every `everyMs` until `stop`, which
+ * answers the samples ({rss, own}, in MiB).
+ */
+export function memorySampler(everyMs) {
+  const worker = new Worker(SAMPLER, { eval: true, workerData: { root: process.pid, every: everyMs } });
+  return {
+    stop: () =>
+      new Promise((resolve) => {
+        worker.once('message', (samples) => {
+          void worker.terminate();
+          resolve(samples);
+        });
+        worker.postMessage('stop');
+      }),
+  };
+}
+
+/** Figures beside their goals: `figure` adds one, `print` shows the table, `exit` fails a missed goal. */
+export function goalReport() {
+  const rows = [];
+  let missed = 0;
+  return {
+    figure(name, goal, measured, met, reference) {
+      if (!met) missed++;
+      rows.push([name, goal, measured, met ? 'met' : 'MISSED', reference]);
+    },
+    print() {
+      const widths = [0, 1, 2, 3].map((c) => Math.max(...[['figure', 'goal', 'measured', 'verdict'], ...rows].map((r) => r[c].length)));
+      const line = (r) => r.map((cell, c) => (c < 4 ? cell.padEnd(widths[c]) : cell)).join('  ');
+      console.log(line(['figure', 'goal', 'measured', 'verdict', 'reference (same run)']));
+      for (const r of rows) console.log(line(r));
+    },
+    exit() {
+      if (missed > 0) {
+        console.log(`${missed} goal(s) missed`);
+        process.exitCode = 1;
+      }
+    },
+  };
+}
+
+/** Mean, median, p95, max and count of a list of numbers. */
 export const stats = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
   const mean = values.reduce((s, v) => s + v, 0) / Math.max(1, values.length);
   return { mean, median: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? 0, count: values.length };
 };
-export const ms = (v) => `${v.toFixed(1)} ms`;
 
 /**
  * Main-thread work of each frame between two user-timing marks: the frames are the compositor's
@@ -141,10 +220,14 @@ export function frameWork(traceBuffer, startMark, endMark) {
   return work;
 }
 
-/** Prints the figures as a table: figure, goal, measured, verdict, then the reference of the same run. */
-export function printFigures(rows) {
-  const widths = [0, 1, 2, 3].map((c) => Math.max(...[['figure', 'goal', 'measured', 'verdict'], ...rows].map((r) => r[c].length)));
-  const line = (r) => r.map((cell, c) => (c < 4 ? cell.padEnd(widths[c]) : cell)).join('  ');
-  console.log(line(['figure', 'goal', 'measured', 'verdict', 'reference (same run)']));
-  for (const r of rows) console.log(line(r));
+/** Scrolls by `distance` pixels (down when positive) with wheel ticks at `speed` pixels a second. */
+export async function scrollGesture(cdp, content, distance, speed) {
+  const box = await content.boundingBox();
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    yDistance: -distance,
+    speed,
+    gestureSourceType: 'mouse',
+  });
 }

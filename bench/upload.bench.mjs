@@ -19,10 +19,9 @@ import { createServer } from 'node:http';
 import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { callHook, gotoApp, md5, signInThroughPage } from '../e2e/fixtures.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
-import { apiPoster, median, printFigures, startBenchApp } from './harness.mjs';
+import { apiPoster, goalReport, median, memorySampler, startBenchApp } from './harness.mjs';
 
 const GIB = 1024 * 1024 * 1024;
 const CHUNK = 5_242_880;
@@ -64,60 +63,6 @@ function writeDiskCopies(dir) {
     closeSync(fd);
   }
   return { whole, chunks };
-}
-
-// The memory sampler runs in a thread of its own: reading /proc every 50 ms on the main thread
-// would take time from the devserver, which shares it, during the app's upload only.
-const SAMPLER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const { readdirSync, readFileSync } = require('node:fs');
-// Sum of the RSS of every process below the bench's own (Chromium's; nothing else runs meanwhile).
-function treeRss() {
-  const parents = new Map();
-  for (const name of readdirSync('/proc')) {
-    if (!/^[0-9]+$/.test(name)) continue;
-    try {
-      const stat = readFileSync('/proc/' + name + '/stat', 'utf8');
-      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {}
-  }
-  const inTree = new Set([workerData.root]);
-  for (let grew = true; grew; ) {
-    grew = false;
-    for (const [pid, ppid] of parents) if (!inTree.has(pid) && inTree.has(ppid)) { inTree.add(pid); grew = true; }
-  }
-  // RSS, and its part that is not pages of files mapped for reading (kB in /proc/<pid>/status).
-  const sum = { rss: 0, own: 0 };
-  for (const pid of inTree) {
-    if (pid === workerData.root) continue;
-    try {
-      const status = readFileSync('/proc/' + pid + '/status', 'utf8');
-      const lines = status.split(String.fromCharCode(10));
-      const kb = (key) => Number((lines.find((l) => l.startsWith(key + ':')) || '').slice(key.length + 1).trim().split(' ')[0] || 0);
-      sum.rss += kb('VmRSS') / 1024;
-      sum.own += (kb('RssAnon') + kb('RssShmem')) / 1024;
-    } catch {}
-  }
-  return sum;
-}
-const samples = [];
-const timer = setInterval(() => samples.push(treeRss()), workerData.every);
-parentPort.on('message', () => { clearInterval(timer); parentPort.postMessage(samples); });
-`;
-
-/** Samples until `stop`, which answers the samples in MiB. */
-function sampler() {
-  const worker = new Worker(SAMPLER, { eval: true, workerData: { root: process.pid, every: SAMPLE_MS } });
-  return {
-    stop: () =>
-      new Promise((resolve) => {
-        worker.once('message', (samples) => {
-          void worker.terminate();
-          resolve(samples);
-        });
-        worker.postMessage('stop');
-      }),
-  };
 }
 
 const pause = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -289,12 +234,8 @@ async function uploadInPage(page, driveid) {
   return { total, phase, chunks: chunkTimes.length, msg: row.msg };
 }
 
-const rows = [];
-let missed = 0;
-function figure(name, goal, measured, met, reference) {
-  if (!met) missed++;
-  rows.push([name, goal, measured, met ? 'met' : 'MISSED', reference]);
-}
+const report = goalReport();
+const figure = report.figure;
 
 const dir = mkdtempSync(path.join(tmpdir(), 'veltora-bench-upload-'));
 const { apiUrl, appUrl, browser, close } = await startBenchApp({ name: 'upload', testHooks: true });
@@ -340,10 +281,10 @@ try {
 
   // Upload: idle first, then the row, the memory sampled throughout.
   await pause(1000);
-  const idle = sampler();
+  const idle = memorySampler(SAMPLE_MS);
   await pause(2000);
   const idleSamples = await idle.stop();
-  const busy = sampler();
+  const busy = memorySampler(SAMPLE_MS);
   const upload = await uploadInPage(page, driveid);
   const busySamples = await busy.stop();
   const level = (samples, key) => median(samples.map((x) => x[key]));
@@ -370,12 +311,9 @@ try {
   );
   await context.close();
 
-  printFigures(rows);
+  report.print();
 } finally {
   await close();
   rmSync(dir, { recursive: true, force: true });
 }
-if (missed > 0) {
-  console.log(`${missed} goal(s) missed`);
-  process.exitCode = 1;
-}
+report.exit();

@@ -81,6 +81,11 @@ async function devserver<T>(method: 'GET' | 'POST', path: string, body?: unknown
   return JSON.parse(text) as T;
 }
 
+/** A devserver test hook's whole reply. */
+export function rawHook<T = Record<string, unknown>>(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<T> {
+  return devserver<T>(method, path, body);
+}
+
 /** The data of a devserver test hook's reply. */
 export async function serverHook<T = Record<string, unknown>>(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<T> {
   return (await devserver<{ data: T }>(method, path, body)).data;

@@ -35,9 +35,11 @@ test('music plays as a playlist: next, previous, shuffle, loop one, seek, the sh
   await loop.click();
   await loop.click();
   await expect(sheet.locator('ion-button[data-loop]')).toHaveAttribute('data-loop', 'one');
-  // Loop one: the entry itself is both neighbours.
+  // Loop one: the entry itself is both neighbours. The short sample may have ended and moved on
+  // while the modes were being set, so the entry is whichever plays now.
+  const current = await title.innerText();
   await sheet.getByRole('button', { name: '下一首' }).click();
-  await expect(title).toHaveText(names[0]);
+  await expect(title).toHaveText(current);
 
   await expect(sheet.getByTestId('seek-duration')).not.toHaveText('00:00');
   await sheet.getByRole('slider').focus();
@@ -45,7 +47,7 @@ test('music plays as a playlist: next, previous, shuffle, loop one, seek, the sh
   await expect.poll(() => page.getByTestId('playlist-audio').evaluate((a: HTMLAudioElement) => a.currentTime)).toBeGreaterThan(1);
 
   await sheet.getByRole('button', { name: '播放列表' }).click();
-  await expect(sheet.getByTestId('playlist-view').locator('[data-current]')).toHaveText(names[0]);
+  await expect(sheet.getByTestId('playlist-view').locator('[data-current]')).toHaveText(current);
   await sheet.getByRole('button', { name: '收起' }).click();
   await expect(sheet).toHaveCount(0);
 

@@ -60,7 +60,7 @@ test('the me tab searches the other kinds of file', async ({ page }) => {
   await putNamed(user, ['安装包.bin', '笔记.md']);
   await signIn(page, user);
   await homePage(page).tab('我').click();
-  await page.getByRole('toolbar', { name: '文件分类' }).getByRole('button', { name: '其他' }).click();
+  await page.getByRole('list', { name: '文件统计' }).getByRole('listitem').filter({ hasText: '其他文件' }).click();
   await expect(rows(page)).toHaveCount(1);
   await expect(row(page, '安装包.bin')).toBeVisible();
   // No chip stands for "others".

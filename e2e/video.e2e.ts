@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { callHook, gotoApp, signInThroughPage, tile, topPage } from './fixtures';
+import { callHook, DEMO_USER, gotoApp, serverHook, signInThroughPage, tile, topPage } from './fixtures';
 
 const currentTime = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.currentTime);
 
@@ -130,11 +130,12 @@ test('an album video plays with the speed and track controls, without quality or
   await drivePage.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('video-screen')).toHaveCount(0);
 
-  await callHook(page, 'openAlbumVideo', { file_id: fileId, name: '相册里的视频.mp4', originalPath: '' });
+  const entry = await serverHook<{ file_id: string }>('POST', '/__test/album-entry', { username: DEMO_USER, fileid: fileId, name: '相册里的视频.mp4' });
+  await callHook(page, 'openAlbumVideo', { file_id: entry.file_id, name: '相册里的视频.mp4', originalPath: '' });
   const screen = page.getByTestId('video-screen');
   const video = screen.locator('video');
   await expect.poll(() => currentTime(video)).toBeGreaterThan(0);
-  expect(await video.evaluate((v: HTMLVideoElement) => new URL(v.currentSrc).pathname)).toBe(`/d/albumview/${fileId}`);
+  expect(await video.evaluate((v: HTMLVideoElement) => new URL(v.currentSrc).pathname)).toBe(`/d/albumview/${entry.file_id}`);
   await tapVideo(screen);
   await expect(screen.getByTestId('video-title')).toHaveText('相册里的视频.mp4');
   // Its normal look takes the theme's colour, where the drive's page draws white.

@@ -2,6 +2,6 @@
 import { lazyPage } from '../core/ui/navigator';
 
 export type { MinePageProps } from './MinePage';
-export { signOut, SIGNED_OUT_AUTHORIZATION, type SignOutDeps } from './signOut';
+export { signOut, type SignOutDeps } from './signOut';
 
 export const MinePage = lazyPage(() => import('./MinePage').then((m) => m.MinePage), { prefetch: true });

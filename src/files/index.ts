@@ -32,4 +32,3 @@ export type { LibrarySearchPageProps } from './search/LibrarySearchPage';
 export const LibrarySearchPage = lazyPage(() => import('./search/LibrarySearchPage').then((m) => m.LibrarySearchPage));
 export type { SaveToDriveParams } from './move/moveLevel';
 export const SaveToDriveSheet = lazyPage(() => import('./move/SaveToDriveSheet').then((m) => m.SaveToDriveSheet));
-export { FileEntries } from './FileEntries';

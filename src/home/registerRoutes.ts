@@ -11,7 +11,7 @@ import {
   RecycleBinPage,
   SaveToDriveSheet,
 } from '../files';
-import { AlbumVideoPage, DocumentPreviewPage, FilePreviewPage, mediaRoutes, VideoPlayerPage } from '../media';
+import { AlbumVideoPage, DocumentPreviewPage, FilePreviewPage, mediaRoutes, VideoPlayerPage, WebPage } from '../media';
 import { MySharesPage, SharedWithMePage, ShareSettingsPage, sharesRoutes } from '../shares';
 import { AddOfflineTaskPage, OfflineDownloadPage, TransferPage, transfersRoutes } from '../transfers';
 
@@ -29,6 +29,6 @@ export function registerRoutes(): void {
     newFolder: NewFolderDialog,
     saveToDrive: SaveToDriveSheet,
   });
-  registerPages(mediaRoutes, { filePreview: FilePreviewPage, documentPreview: DocumentPreviewPage, videoPlayer: VideoPlayerPage, albumvideo: AlbumVideoPage });
+  registerPages(mediaRoutes, { filePreview: FilePreviewPage, documentPreview: DocumentPreviewPage, videoPlayer: VideoPlayerPage, albumvideo: AlbumVideoPage, webPage: WebPage });
   registerPages(sharesRoutes, { shareSettings: ShareSettingsPage, mysharepage: MySharesPage, sharetomepage: SharedWithMePage });
 }

@@ -5,6 +5,7 @@ import type { AlbumVideoPageProps } from './AlbumVideoPage';
 import type { DocumentPreviewPageProps } from './DocumentPreviewPage';
 import type { FilePreviewPageProps } from './FilePreviewPage';
 import type { VideoPlayerPageProps } from './VideoPlayerPage';
+import type { WebPageProps } from './WebPage';
 
 /** The previews close with true when their action sheet changed the file (the opener reloads). */
 export interface MediaRoutes {
@@ -12,6 +13,8 @@ export interface MediaRoutes {
   documentPreview: { params: DocumentPreviewPageProps; result: boolean };
   videoPlayer: { params: VideoPlayerPageProps; result: boolean };
   albumvideo: { params: AlbumVideoPageProps; result: void };
+  /** A titled page around the in-app web view. */
+  webPage: { params: WebPageProps; result: void };
 }
 
 declare module '../core/ui/navigator' {
@@ -26,4 +29,5 @@ export const mediaRoutes: RoutePresentations<keyof MediaRoutes> = {
   documentPreview: { kind: 'page', stack: 'root', transition: FADE_200 },
   videoPlayer: { kind: 'page', stack: 'root', transition: FADE_200 },
   albumvideo: { kind: 'page', stack: 'root' },
+  webPage: { kind: 'page', stack: 'root' },
 };

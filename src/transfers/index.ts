@@ -11,3 +11,5 @@ export const DownloadService = lazyPage(() => import('./download/DownloadService
 export const UploadService = lazyPage(() => import('./upload/UploadService').then((m) => m.UploadService));
 export const OfflineDownloadPage = lazyPage(() => import('./offline/OfflineDownloadPage').then((m) => m.OfflineDownloadPage));
 export const AddOfflineTaskPage = lazyPage(() => import('./offline/AddOfflineTaskPage').then((m) => m.AddOfflineTaskPage));
+/** The local files the transfers need now (loaded with the first page that asks). */
+export const transferPathsInUse = (): Promise<Set<string>> => import('./pathsInUse').then((m) => m.transferPathsInUse());

@@ -6,6 +6,7 @@ import { materialGlyph } from './iconTables';
 
 const TOAST_MS = 2000;
 const ERROR_MARK = materialGlyph(0xe168).icon;
+const SUCCESS_MARK = materialGlyph(0xe159).icon;
 
 const STYLE = `
 ion-toast.veltora-toast {
@@ -87,8 +88,8 @@ const ionicOverlays: OverlayFactory = async (request) => {
     message: request.text,
     duration: TOAST_MS,
     position: 'middle',
-    icon: request.error ? ERROR_MARK : undefined,
-    cssClass: request.error ? ['veltora-toast', 'veltora-toast-error'] : 'veltora-toast',
+    icon: request.error ? ERROR_MARK : request.success ? SUCCESS_MARK : undefined,
+    cssClass: request.error || request.success ? ['veltora-toast', 'veltora-toast-error'] : 'veltora-toast',
   });
   return handleFor(toast);
 };
@@ -100,6 +101,9 @@ export const showToast = (text: string): void => feedback.showToast(text);
 
 /** Shows the text with the error mark for 2 seconds. */
 export const showErrorToast = (text: string): void => feedback.showErrorToast(text);
+
+/** Shows the text with a check mark for 2 seconds. */
+export const showSuccessToast = (text: string): void => feedback.showSuccessToast(text);
 
 /** Shows the busy indicator, with an optional status text, until `dismissLoading`. */
 export const showLoading = (status?: string): void => feedback.showLoading(status);

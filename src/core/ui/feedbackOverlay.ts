@@ -7,7 +7,7 @@
 //   is showing when it comes (a failed request reports over its own indicator).
 
 export type OverlayRequest =
-  | { kind: 'toast'; text: string; error: boolean }
+  | { kind: 'toast'; text: string; error: boolean; success?: true }
   | { kind: 'loading'; status?: string };
 
 export interface OverlayHandle {
@@ -25,6 +25,8 @@ export type OverlayFactory = (request: OverlayRequest) => Promise<OverlayHandle>
 export interface Feedback {
   showToast(text: string): void;
   showErrorToast(text: string): void;
+  /** The text with a check mark. */
+  showSuccessToast(text: string): void;
   showLoading(status?: string): void;
   dismissLoading(): void;
   /** Resolves when the screen has caught up with the last call (tests). */
@@ -155,6 +157,7 @@ export function createFeedback(createOverlay: OverlayFactory, options: FeedbackO
   return {
     showToast: (text) => toast({ kind: 'toast', text, error: false }),
     showErrorToast: (text) => toast({ kind: 'toast', text, error: true }),
+    showSuccessToast: (text) => toast({ kind: 'toast', text, error: false, success: true }),
     showLoading: (status) => wantLoading({ kind: 'loading', status }),
     dismissLoading: () => wantLoading(null),
     settled: async () => {

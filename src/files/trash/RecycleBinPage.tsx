@@ -10,6 +10,7 @@ import { BackTitleBar } from '../../core/ui/BackTitleBar';
 import { showRoundedSheet } from '../../core/ui/navigator';
 import { useAppModels } from '../../core/useModel';
 import { ListingBody } from '../ListingBody';
+import { AlbumTrashGrid } from './AlbumTrashGrid';
 import { TrashItemSheet } from './TrashItemSheet';
 import { type BinActionDeps, binEndpoint, type BinKind, binTabs, binToClear, clearEvent, clearRecycleBin, initialBinTab } from './trashListing';
 import { FileListController, fileListDeps } from '../../shared';
@@ -58,5 +59,6 @@ function TrashList({ kind, deps }: { kind: BinKind; deps: BinActionDeps }) {
   const openSheet = async (item: FileItem) => {
     if ((await showRoundedSheet<boolean>(() => <TrashItemSheet item={item} kind={kind} deps={deps} />)) === true) void controller.loadFileList();
   };
+  if (kind === 'album') return <AlbumTrashGrid controller={controller} onTap={(item) => void openSheet(item)} />;
   return <ListingBody controller={controller} onTap={(item) => void openSheet(item)} onMore={(item) => void openSheet(item)} />;
 }

@@ -6,12 +6,13 @@ import { showConfirmDialog } from '../../core/ui/dialogs';
 import { displayName, formatFileSize, timestampText } from '../../core/ui/format';
 import { MaterialIcon } from '../../core/ui/icons';
 import { IconTile } from '../../core/ui/IconTile';
+import { AuthorizedImage } from '../../core/ui/AuthorizedImage';
 import { useCloseRoute } from '../../core/ui/navigator';
 import { ItemSheetHeader } from '../ItemSheetHeader';
 import { openRestoreSheet } from '../move';
 import { SheetDivider } from '../../core/ui/SheetHeader';
 import '../fileSheets.css';
-import { type BinActionDeps, type BinKind, runEntryAction } from './trashListing';
+import { albumThumbUrl, type BinActionDeps, type BinKind, runEntryAction } from './trashListing';
 
 export interface TrashItemSheetProps {
   item: FileItem;
@@ -34,9 +35,10 @@ export function TrashItemSheet({ item, kind, deps }: TrashItemSheetProps) {
     if (await openRestoreSheet([item.file_id], kind === 'library')) close(true);
   };
   const subtitle = `${timestampText(item.addtime)}  ${item.type === 'file' ? formatFileSize(item.size) : ''}`;
+  const thumb = kind === 'album' ? <AuthorizedImage url={albumThumbUrl(item.file_id)} width={40} height={40} /> : undefined;
   return (
     <div role="dialog" aria-label={displayName(item.name)} className={`file-sheet ${kind === 'album' ? 'file-sheet--trash-album' : 'file-sheet--trash'}`}>
-      <ItemSheetHeader item={item} subtitle={subtitle} onClose={() => close()} />
+      <ItemSheetHeader item={item} subtitle={subtitle} onClose={() => close()} leading={thumb} />
       <SheetDivider />
       <div className="file-sheet__body">
         <div className="file-sheet__cards file-sheet__cards--two">
