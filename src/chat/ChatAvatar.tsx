@@ -1,6 +1,6 @@
 // The picture of a user or group: from the server when its path stays there, else generated from
-// the name. Made only once its place comes near the screen, one a frame: long lists (thousands of
-// conversations or messages) must not make them all at once.
+// the name. Made only once its place comes near the screen, and generated in the page's spare
+// time: long lists (thousands of conversations or messages) must not make them all at once.
 import { useEffect, useRef, useState } from 'react';
 import { AppGlobals } from '../core/appGlobals';
 import { AuthorizedImage } from '../core/ui/AuthorizedImage';
@@ -41,30 +41,18 @@ function whenNear(el: Element, near: () => void): () => void {
 }
 
 /**
- * Pictures that came near are made one every other frame: each is a document of its own for the
- * browser (a few milliseconds), and a fast scroll through new rows must not put a dozen in one frame.
+ * A moment when the page has time to spare: a generated picture is a document of its own for the
+ * browser and costs a few milliseconds to draw, so its steps wait for frames that have that time.
  */
-const due: (() => void)[] = [];
-let pumping = false;
-let skip = false;
-
-function pump(): void {
-  skip = !skip;
-  if (!skip) due.shift()?.();
-  if (due.length > 0) requestAnimationFrame(pump);
-  else pumping = false;
-}
-
-function makeSoon(make: () => void): () => void {
-  due.push(make);
-  if (!pumping) {
-    pumping = true;
-    requestAnimationFrame(pump);
-  }
-  return () => {
-    const at = due.indexOf(make);
-    if (at >= 0) due.splice(at, 1);
-  };
+function idleSlot(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback !== 'function') {
+      setTimeout(resolve, 16);
+      return;
+    }
+    const ask = () => requestIdleCallback((deadline) => (deadline.timeRemaining() >= 9 || deadline.didTimeout ? resolve() : ask()), { timeout: 2000 });
+    ask();
+  });
 }
 
 /**
@@ -77,9 +65,11 @@ const generatedKey = (seed: string, size: number) => `${size}:${seed}`;
 async function generatedBitmap(seed: string, size: number): Promise<string> {
   const picture = await avatarPictureUrl(seed === '' ? DEFAULT_AVATAR_SEED : seed);
   try {
+    await idleSlot();
     const image = new Image();
     image.src = picture;
     await image.decode();
+    await idleSlot();
     const px = Math.ceil(size * (globalThis.devicePixelRatio || 1));
     const canvas = document.createElement('canvas');
     canvas.width = px;
@@ -119,14 +109,7 @@ export function ChatAvatar({ path, seed, size }: { path: string; seed: string; s
   const [near, setNear] = useState(() => path === '' && generated.has(generatedKey(seed, size)));
   useEffect(() => {
     if (near || !box.current) return;
-    let cancelMake = () => {};
-    const stopWaiting = whenNear(box.current, () => {
-      cancelMake = makeSoon(() => setNear(true));
-    });
-    return () => {
-      stopWaiting();
-      cancelMake();
-    };
+    return whenNear(box.current, () => setNear(true));
   }, [near]);
   const url = serverPictureUrl(AppGlobals.profile.domainurl, path);
   return (
