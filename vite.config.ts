@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 
 // One application id setting for the web build and the Android shell.
 process.env.VITE_APP_ID ??= process.env.VELTORA_APP_ID;
+// The version the about page shows and the update check sends: the package's own.
+process.env.VITE_APP_VERSION ??= (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/;
 const srcDir = fileURLToPath(new URL('./src/', import.meta.url));

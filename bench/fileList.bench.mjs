@@ -19,7 +19,7 @@
 /* global document, window, IntersectionObserver, MutationObserver -- used inside page.evaluate, which runs in the browser */
 import { callHook, gotoApp, md5, signInThroughPage } from '../e2e/fixtures.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
-import { apiPoster, figures, startBenchApp } from './harness.mjs';
+import { apiPoster, BREAKDOWN_CATEGORIES, figures, frameBreakdown, frameWork, scrollGesture, startBenchApp, stats } from './harness.mjs';
 
 const FOLDER = '大量文件';
 const PAGE = 50;
@@ -43,134 +43,8 @@ const FLICKS = 3;
 const SLOWDOWN = 4;
 /** Only what the frame work needs: the renderer's top-level tasks, the frame ticks and the marks (more costs the page). */
 const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
-/** The breakdown's run adds the timeline's events, which cost the page a little more. */
-const BREAKDOWN_CATEGORIES = [...TRACE_CATEGORIES, 'devtools.timeline', 'v8.execute', 'cc'];
 
-const stats = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
-  const mean = values.reduce((s, v) => s + v, 0) / Math.max(1, values.length);
-  return { mean, median: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? 0, count: values.length };
-};
 const ms = (v) => `${v.toFixed(1)} ms`;
-
-/**
- * Main-thread work of each frame between two user-timing marks: the frames are the compositor's
- * BeginFrame ticks of the page's renderer, and a frame's work is the time of the renderer main
- * thread's top-level tasks that begin within it (a long task counts wholly in the frame it delays).
- */
-const TOP_LEVEL_TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
-
-function frameWork(traceBuffer, startMark, endMark) {
-  return frames(JSON.parse(traceBuffer.toString()).traceEvents, startMark, endMark).work;
-}
-
-function frames(events, startMark, endMark) {
-  const start = events.find((e) => e.name === startMark);
-  const end = events.find((e) => e.name === endMark);
-  if (!start || !end) throw new Error('trace marks missing');
-  const threadNames = new Map();
-  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args.name);
-  const ticks = events
-    .filter((e) => e.name === 'BeginFrame' && e.pid === start.pid && threadNames.get(`${e.pid}:${e.tid}`) === 'Compositor')
-    .map((e) => e.ts)
-    .filter((ts) => ts >= start.ts && ts <= end.ts)
-    .sort((a, b) => a - b);
-  const tasks = events
-    .filter((e) => e.ph === 'X' && TOP_LEVEL_TASKS.has(e.name) && e.pid === start.pid && e.tid === start.tid && e.ts >= start.ts && e.ts <= end.ts)
-    .sort((a, b) => a.ts - b.ts);
-  const work = new Array(Math.max(0, ticks.length - 1)).fill(0);
-  let frame = 0;
-  let busyUntil = -Infinity;
-  for (const task of tasks) {
-    if (task.ts < busyUntil) continue; // nested in the task before
-    busyUntil = task.ts + (task.dur ?? 0);
-    while (frame < work.length && task.ts >= ticks[frame + 1]) frame++;
-    if (frame >= work.length) break;
-    if (task.ts >= ticks[frame]) work[frame] += (task.dur ?? 0) / 1000;
-  }
-  return { work, ticks, thread: { pid: start.pid, tid: start.tid } };
-}
-
-/** Event names of the timeline by the kind of work they are. */
-const KINDS = [
-  ['style', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|InvalidateLayout|ScheduleStyleRecalculation)$/],
-  ['layout', /^(Layout|UpdateLayerTree|IntersectionObserverController::computeIntersections|ResizeObserverController::.*|HitTest)$/],
-  ['paint', /^(PrePaint|Paint|PaintImage|Layerize|Commit|CompositeLayers|UpdateLayer|RasterTask|Decode.*)$/],
-  ['gc', /GC|GarbageCollect/],
-  ['script', /^(FunctionCall|EvaluateScript|v8\..*|TimerFire|FireAnimationFrame|FireIdleCallback|EventDispatch|RunMicrotasks|HandlePostMessage|XHRReadyStateChange|ParseHTML|V8\..*|RequestAnimationFrame)$/],
-];
-const kindOf = (name) => KINDS.find(([, re]) => re.test(name))?.[0] ?? 'other';
-
-/**
- * Where the main thread's time goes in the frames of a traced gesture: each event's own time (less
- * the events nested in it), by kind, over all frames and over the frames above the 75th percentile;
- * with the elements a style pass and the objects a layout pass touched in those frames; and the
- * work between each of `replies.windows` (a page's reply to its rows, on the page's clock, whose
- * start mark was at `replies.markAt`).
- */
-function breakdown(traceBuffer, startMark, endMark, replies = { markAt: 0, windows: [] }) {
-  const events = JSON.parse(traceBuffer.toString()).traceEvents;
-  const { work, ticks, thread } = frames(events, startMark, endMark);
-  const own = events
-    .filter((e) => e.ph === 'X' && e.pid === thread.pid && e.tid === thread.tid && e.ts >= ticks[0] && e.ts <= ticks.at(-1))
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const cut = [...work].sort((a, b) => a - b)[Math.floor(work.length * 0.75)] ?? 0;
-  const heavy = new Set(work.map((w, i) => (w > cut ? i : -1)).filter((i) => i >= 0));
-  const frameAt = (ts) => {
-    let lo = 0;
-    let hi = ticks.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if (ticks[mid] <= ts) lo = mid;
-      else hi = mid - 1;
-    }
-    return lo;
-  };
-  const all = {};
-  const top = {};
-  const stack = [];
-  const styled = [];
-  const laid = [];
-  for (const e of own) {
-    while (stack.length && stack.at(-1).end <= e.ts) stack.pop();
-    const parent = stack.at(-1);
-    const dur = (e.dur ?? 0) / 1000;
-    if (parent) parent.self -= dur;
-    const entry = { end: e.ts + (e.dur ?? 0), self: dur, kind: TOP_LEVEL_TASKS.has(e.name) ? 'other' : kindOf(e.name), frame: frameAt(e.ts) };
-    stack.push(entry);
-    e.entry = entry;
-    if (heavy.has(entry.frame)) {
-      if (e.name === 'UpdateLayoutTree' && e.args?.elementCount) styled.push(e.args.elementCount);
-      if (e.name === 'Layout' && e.args?.beginData?.dirtyObjects) laid.push(e.args.beginData.dirtyObjects);
-    }
-  }
-  const others = {};
-  // The page's clock on the trace's: the start mark is on both.
-  const mark = events.find((e) => e.name === startMark);
-  const onTrace = (t) => mark.ts + (t - replies.markAt) * 1000;
-  const spans = replies.windows.map((w) => [onTrace(w.from), onTrace(w.to)]);
-  const inSpans = {};
-  for (const e of own) {
-    const { kind, self, frame } = e.entry;
-    all[kind] = (all[kind] ?? 0) + self;
-    if (heavy.has(frame)) top[kind] = (top[kind] ?? 0) + self;
-    if (kind === 'other' && heavy.has(frame)) others[e.name] = (others[e.name] ?? 0) + self;
-    if (spans.some(([from, to]) => e.ts >= from && e.ts < to)) inSpans[kind] = (inSpans[kind] ?? 0) + self;
-  }
-  const shares = (sums, n) =>
-    Object.entries(sums)
-      .filter(([, v]) => v > 0.05 * n)
-      .sort((a, b) => b[1] - a[1])
-      .map(([k, v]) => `${k} ${(v / Math.max(1, n)).toFixed(1)}`)
-      .join(', ');
-  const mean = (values) => (values.length ? (values.reduce((s, v) => s + v, 0) / values.length).toFixed(0) : '0');
-  return (
-    `a frame (${work.length}): ${shares(all, work.length)} ms; the frames above ${cut.toFixed(1)} ms (${heavy.size}): ${shares(top, heavy.size)} ms, ` +
-    `${styled.length} style passes of ${mean(styled)} elements, ${laid.length} layouts of ${mean(laid)} objects; the most of "other" there: ${shares(others, heavy.size).split(', ').slice(0, 4).join(', ')} ms` +
-    (spans.length ? `; from a page's reply to its rows (${spans.length}): ${shares(inSpans, spans.length)} ms of main-thread work` : '')
-  );
-}
 
 const { apiUrl, appUrl, browser, close } = await startBenchApp({
   name: 'file-list',
@@ -266,18 +140,6 @@ async function openFolder(copyPaths) {
     window.__benchWatch = watch;
   });
   return { context, page, content, copies };
-}
-
-/** Scrolls by `distance` pixels (down when positive) with wheel ticks at `speed` pixels a second. */
-async function scrollGesture(cdp, content, distance, speed) {
-  const box = await content.boundingBox();
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height / 2),
-    yDistance: -distance,
-    speed,
-    gestureSourceType: 'mouse',
-  });
 }
 
 /** What the watch saw since it began: waits at the end, and each page from its request to its rows. */
@@ -415,7 +277,7 @@ try {
   frameFigure('frame work p95 at 1000 px/s as pages append, with local copies', copiesRun.scrolling, `${withCopies.copies} copies; ${upAgain(copiesRun)}`);
 
   const flicked = frameWork(await flickRun(withCopies, TRACE_CATEGORIES), 'bench-flick', 'bench-flick-end');
-  const flickBreakdown = breakdown(await flickRun(withCopies, BREAKDOWN_CATEGORIES), 'bench-flick', 'bench-flick-end');
+  const flickBreakdown = frameBreakdown(await flickRun(withCopies, BREAKDOWN_CATEGORIES), 'bench-flick', 'bench-flick-end');
   frameFigure('frame work p95 flicking at 240 px a frame', flicked, `${FLICKS} flicks down and up through the loaded rows at ${FLICK_PACE} px/s; reading pace over the same rows: p95 ${ms(stats(copiesRun.loaded).p95)}`);
   console.log(`        where the time goes (a second run of the flicks): ${flickBreakdown}`);
 
@@ -446,7 +308,7 @@ try {
   const slowed = await slowedRun(TRACE_CATEGORIES);
   const again = await slowedRun(BREAKDOWN_CATEGORIES);
   const replies = { markAt: again.watched.markAt, windows: again.watched.appends.map((a) => ({ from: a.replied, to: a.shown })) };
-  const slowedBreakdown = breakdown(again.trace, 'bench-slow', 'bench-slow-end', replies);
+  const slowedBreakdown = frameBreakdown(again.trace, 'bench-slow', 'bench-slow-end', replies);
   frameFigure(`frame work p95 at 1000 px/s, CPU ${SLOWDOWN}× slower`, frameWork(slowed.trace, 'bench-slow', 'bench-slow-end'), `the same scroll at full speed: p95 ${ms(stats(emptyRun.scrolling).p95)}; a frame is 16.7 ms`);
   console.log(`        where the time goes (a second slowed run): ${slowedBreakdown}`);
   appendFigure(`page appended, request to rows, CPU ${SLOWDOWN}× slower`, slowed.watched.appends);

@@ -1,9 +1,10 @@
 // What every browser benchmark sets up: the app built for a devserver on loopback, the built app
 // served beside it, and Debian's Chromium (`withBenchApp` tears all of it down again); the goals of
-// bench/goals.json, each figure judged and printed as soon as it is measured; and interleaved runs
-// of the app and its reference.
+// bench/goals.json, each figure judged and printed as soon as it is measured, and the table of them
+// at the end; interleaved runs of the app and its reference; the memory sampler; the frame work
+// and where it goes, from a trace; the scroll gesture.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { Worker } from 'node:worker_threads';
@@ -13,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createAppServer } from '../devserver/appServer.ts';
 import { createDevServer } from '../devserver/server.ts';
+import { printTable } from './table.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const viteCli = path.join(path.dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
@@ -133,13 +135,15 @@ const number = (v) => (Number.isInteger(v) ? String(v) : v.toFixed(1));
 
 /**
  * The figures of one benchmark. `add` judges a figure by its goal and prints it at once, so a later
- * crash loses nothing; `finish` sets the exit code when a goal was missed. A figure without a goal
- * counts as missed: a goal file that forgets one must not pass.
+ * crash loses nothing (and, when bench/run.mjs names a file in VELTORA_BENCH_ROWS, adds its row
+ * there for the table of the whole run); `finish` prints the benchmark's table and sets the exit
+ * code when a goal was missed. A figure without a goal counts as missed: a goal file that forgets
+ * one must not pass.
  */
 export function figures() {
   const goals = readGoals();
+  const rows = [];
   let missed = 0;
-  let seen = 0;
   return {
     goal: (name) => goals[name],
     /**
@@ -147,7 +151,6 @@ export function figures() {
      * what the same run measured beside it.
      */
     add(name, { value, unit, measured, reference }) {
-      seen++;
       const goal = goals[name];
       let goalText = 'no goal in goals.json';
       let met = false;
@@ -161,9 +164,14 @@ export function figures() {
       const shown = Number.isFinite(value) ? `${number(value)} ${unit}` : 'nothing';
       console.log(`${met ? 'met   ' : 'MISSED'}  ${name}: goal ${goalText}; measured ${shown}${measured ? ` (${measured})` : ''}`);
       if (reference) console.log(`        reference (same run): ${reference}`);
+      const row = [name, goalText, shown, met ? 'met' : 'MISSED', reference ?? ''];
+      rows.push(row);
+      if (process.env.VELTORA_BENCH_ROWS) appendFileSync(process.env.VELTORA_BENCH_ROWS, `${JSON.stringify(row)}\n`);
     },
     finish() {
-      console.log(missed === 0 ? `all ${seen} goals met` : `${missed} of ${seen} goals missed`);
+      console.log('');
+      printTable(rows);
+      console.log(missed === 0 ? `all ${rows.length} goals met` : `${missed} of ${rows.length} goals missed`);
       if (missed > 0) process.exitCode = 1;
     },
   };
@@ -204,8 +212,8 @@ export function settleDisk() {
 
 export const spread = (values, digits = 0) => `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
 
-// The memory sampler runs in a thread of its own: reading /proc every 50 ms on the main thread would
-// take time from the devserver, which shares it, while the app transfers only.
+// The memory sampler runs in a thread of its own: reading /proc every few ms on the main thread
+// would take time from the devserver, which shares it, while the app works.
 const SAMPLER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { readdirSync, readFileSync } = require('node:fs');
@@ -245,11 +253,11 @@ parentPort.on('message', () => { clearInterval(timer); samples.push(treeRss()); 
 export const SAMPLE_MS = 50;
 
 /**
- * Samples the memory of this process's descendants (every browser it started) every 50 ms until
- * `stop`, which answers the samples: { rss, own } in MiB.
+ * Samples the memory of this process's descendants (every browser it started) every `everyMs`
+ * until `stop`, which answers the samples: { rss, own } in MiB.
  */
-export function memorySampler() {
-  const worker = new Worker(SAMPLER, { eval: true, workerData: { root: process.pid, every: SAMPLE_MS } });
+export function memorySampler(everyMs = SAMPLE_MS) {
+  const worker = new Worker(SAMPLER, { eval: true, workerData: { root: process.pid, every: everyMs } });
   return {
     stop: () =>
       new Promise((resolve) => {
@@ -272,4 +280,145 @@ export async function idleLevel() {
   await new Promise((r) => setTimeout(r, 1500));
   const samples = await quiet.stop();
   return { rss: memoryLevel(samples, 'rss'), own: memoryLevel(samples, 'own') };
+}
+
+/** Mean, median, p95, max and count of a list of numbers. */
+export const stats = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
+  const mean = values.reduce((s, v) => s + v, 0) / Math.max(1, values.length);
+  return { mean, median: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? 0, count: values.length };
+};
+
+/**
+ * Main-thread work of each frame between two user-timing marks: the frames are the compositor's
+ * BeginFrame ticks of the page's renderer, and a frame's work is the time of the renderer main
+ * thread's top-level tasks that begin within it (a long task counts wholly in the frame it delays).
+ */
+const TOP_LEVEL_TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+export function frameWork(traceBuffer, startMark, endMark) {
+  return frames(JSON.parse(traceBuffer.toString()).traceEvents, startMark, endMark).work;
+}
+
+function frames(events, startMark, endMark) {
+  const start = events.find((e) => e.name === startMark);
+  const end = events.find((e) => e.name === endMark);
+  if (!start || !end) throw new Error('trace marks missing');
+  const threadNames = new Map();
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args.name);
+  const ticks = events
+    .filter((e) => e.name === 'BeginFrame' && e.pid === start.pid && threadNames.get(`${e.pid}:${e.tid}`) === 'Compositor')
+    .map((e) => e.ts)
+    .filter((ts) => ts >= start.ts && ts <= end.ts)
+    .sort((a, b) => a - b);
+  const tasks = events
+    .filter((e) => e.ph === 'X' && TOP_LEVEL_TASKS.has(e.name) && e.pid === start.pid && e.tid === start.tid && e.ts >= start.ts && e.ts <= end.ts)
+    .sort((a, b) => a.ts - b.ts);
+  const work = new Array(Math.max(0, ticks.length - 1)).fill(0);
+  let frame = 0;
+  let busyUntil = -Infinity;
+  for (const task of tasks) {
+    if (task.ts < busyUntil) continue; // nested in the task before
+    busyUntil = task.ts + (task.dur ?? 0);
+    while (frame < work.length && task.ts >= ticks[frame + 1]) frame++;
+    if (frame >= work.length) break;
+    if (task.ts >= ticks[frame]) work[frame] += (task.dur ?? 0) / 1000;
+  }
+  return { work, ticks, thread: { pid: start.pid, tid: start.tid } };
+}
+
+/** Event names of the timeline by the kind of work they are. */
+const KINDS = [
+  ['style', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|InvalidateLayout|ScheduleStyleRecalculation)$/],
+  ['layout', /^(Layout|UpdateLayerTree|IntersectionObserverController::computeIntersections|ResizeObserverController::.*|HitTest)$/],
+  ['paint', /^(PrePaint|Paint|PaintImage|Layerize|Commit|CompositeLayers|UpdateLayer|RasterTask|Decode.*)$/],
+  ['gc', /GC|GarbageCollect/],
+  ['script', /^(FunctionCall|EvaluateScript|v8\..*|TimerFire|FireAnimationFrame|FireIdleCallback|EventDispatch|RunMicrotasks|HandlePostMessage|XHRReadyStateChange|ParseHTML|V8\..*|RequestAnimationFrame)$/],
+];
+const kindOf = (name) => KINDS.find(([, re]) => re.test(name))?.[0] ?? 'other';
+
+/** The categories of a trace that `frameBreakdown` reads: the timeline's events, which cost the page a little more. */
+export const BREAKDOWN_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'devtools.timeline', 'v8.execute', 'cc'];
+
+/**
+ * Where the main thread's time goes in the frames of a traced gesture: each event's own time (less
+ * the events nested in it), by kind, over all frames and over the frames above the 75th percentile;
+ * with the elements a style pass and the objects a layout pass touched in those frames; and the
+ * work between each of `replies.windows` (spans on the page's clock, whose start mark was at
+ * `replies.markAt`, e.g. a page's reply to its rows).
+ */
+export function frameBreakdown(traceBuffer, startMark, endMark, replies = { markAt: 0, windows: [] }) {
+  const events = JSON.parse(traceBuffer.toString()).traceEvents;
+  const { work, ticks, thread } = frames(events, startMark, endMark);
+  const own = events
+    .filter((e) => e.ph === 'X' && e.pid === thread.pid && e.tid === thread.tid && e.ts >= ticks[0] && e.ts <= ticks.at(-1))
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const cut = [...work].sort((a, b) => a - b)[Math.floor(work.length * 0.75)] ?? 0;
+  const heavy = new Set(work.map((w, i) => (w > cut ? i : -1)).filter((i) => i >= 0));
+  const frameAt = (ts) => {
+    let lo = 0;
+    let hi = ticks.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (ticks[mid] <= ts) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  };
+  const all = {};
+  const top = {};
+  const stack = [];
+  const styled = [];
+  const laid = [];
+  for (const e of own) {
+    while (stack.length && stack.at(-1).end <= e.ts) stack.pop();
+    const parent = stack.at(-1);
+    const dur = (e.dur ?? 0) / 1000;
+    if (parent) parent.self -= dur;
+    const entry = { end: e.ts + (e.dur ?? 0), self: dur, kind: TOP_LEVEL_TASKS.has(e.name) ? 'other' : kindOf(e.name), frame: frameAt(e.ts) };
+    stack.push(entry);
+    e.entry = entry;
+    if (heavy.has(entry.frame)) {
+      if (e.name === 'UpdateLayoutTree' && e.args?.elementCount) styled.push(e.args.elementCount);
+      if (e.name === 'Layout' && e.args?.beginData?.dirtyObjects) laid.push(e.args.beginData.dirtyObjects);
+    }
+  }
+  const others = {};
+  // The page's clock on the trace's: the start mark is on both.
+  const mark = events.find((e) => e.name === startMark);
+  const onTrace = (t) => mark.ts + (t - replies.markAt) * 1000;
+  const spans = replies.windows.map((w) => [onTrace(w.from), onTrace(w.to)]);
+  const inSpans = {};
+  for (const e of own) {
+    const { kind, self, frame } = e.entry;
+    all[kind] = (all[kind] ?? 0) + self;
+    if (heavy.has(frame)) top[kind] = (top[kind] ?? 0) + self;
+    if (kind === 'other' && heavy.has(frame)) others[e.name] = (others[e.name] ?? 0) + self;
+    if (spans.some(([from, to]) => e.ts >= from && e.ts < to)) inSpans[kind] = (inSpans[kind] ?? 0) + self;
+  }
+  const shares = (sums, n) =>
+    Object.entries(sums)
+      .filter(([, v]) => v > 0.05 * n)
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, v]) => `${k} ${(v / Math.max(1, n)).toFixed(1)}`)
+      .join(', ');
+  const mean = (values) => (values.length ? (values.reduce((s, v) => s + v, 0) / values.length).toFixed(0) : '0');
+  return (
+    `a frame (${work.length}): ${shares(all, work.length)} ms; the frames above ${cut.toFixed(1)} ms (${heavy.size}): ${shares(top, heavy.size)} ms, ` +
+    `${styled.length} style passes of ${mean(styled)} elements, ${laid.length} layouts of ${mean(laid)} objects; the most of "other" there: ${shares(others, heavy.size).split(', ').slice(0, 4).join(', ')} ms` +
+    (spans.length ? `; from a page's reply to its rows (${spans.length}): ${shares(inSpans, spans.length)} ms of main-thread work` : '')
+  );
+}
+
+/** Scrolls by `distance` pixels (down when positive) with wheel ticks at `speed` pixels a second. */
+export async function scrollGesture(cdp, content, distance, speed) {
+  const box = await content.boundingBox();
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    yDistance: -distance,
+    speed,
+    gestureSourceType: 'mouse',
+  });
 }

@@ -24,10 +24,20 @@ export function userForToken(db: DevDatabase, token: string): UserRow | undefine
   return row ? findUserById(db, row.uid) : undefined;
 }
 
-/** The signed-in user of the request, or null without a valid bearer token. */
+/** Last activity is written at most this often per login. */
+const ACTIVITY_STEP_SECONDS = 30;
+
+/** The signed-in user of the request, or null without a valid bearer token; notes the login's activity. */
 export function userFromRequest(request: FastifyRequest): UserRow | null {
   const token = bearerToken(request);
-  return (token && userForToken(request.server.dev.db, token)) || null;
+  if (!token) return null;
+  const { db, nowSeconds } = request.server.dev;
+  const user = userForToken(db, token);
+  if (user) {
+    const now = nowSeconds();
+    db.prepare('UPDATE tokens SET lasttime = ? WHERE token_hash = ? AND lasttime < ?').run(now, sha256Hex(token), now - ACTIVITY_STEP_SECONDS);
+  }
+  return user ?? null;
 }
 
 /** The signed-in user of the request; throws `AuthError` without a valid bearer token. */
@@ -47,9 +57,14 @@ export interface DeviceInfo {
 export function issueToken(db: DevDatabase, uid: number, device: DeviceInfo, nowSeconds: number): string {
   const token = randomBytes(32).toString('hex');
   db.prepare(
-    'INSERT INTO tokens (token_hash, uid, deviceid, devicename, devicearch, created) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(sha256Hex(token), uid, device.deviceid ?? '', device.devicename ?? '', device.devicearch ?? '', nowSeconds);
+    'INSERT INTO tokens (token_hash, uid, deviceid, devicename, devicearch, created, lasttime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(sha256Hex(token), uid, device.deviceid ?? '', device.devicename ?? '', device.devicearch ?? '', nowSeconds, nowSeconds);
   return token;
+}
+
+/** Invalidates every token of the user but `keep` (the one asking); returns how many went. */
+export function revokeOtherTokens(db: DevDatabase, uid: number, keep: string): number {
+  return db.prepare('DELETE FROM tokens WHERE uid = ? AND token_hash <> ?').run(uid, sha256Hex(keep)).changes;
 }
 
 /** Invalidates every token of the user; returns how many there were. */

@@ -98,7 +98,8 @@ CREATE TABLE IF NOT EXISTS tokens (
   deviceid TEXT NOT NULL DEFAULT '',
   devicename TEXT NOT NULL DEFAULT '',
   devicearch TEXT NOT NULL DEFAULT '',
-  created INTEGER NOT NULL
+  created INTEGER NOT NULL,
+  lasttime INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS tokens_uid ON tokens(uid);
 CREATE TABLE IF NOT EXISTS mail_codes (
@@ -118,6 +119,9 @@ export function openDatabase(file: string): DevDatabase {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // A data folder kept from before the login devices had their last activity.
+  const columns = (db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[]).map((c) => c.name);
+  if (!columns.includes('lasttime')) db.exec('ALTER TABLE tokens ADD COLUMN lasttime INTEGER NOT NULL DEFAULT 0');
   return db;
 }
 

@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import type { DevContext } from './context';
 
-export type MailPurpose = 'reg' | 'forget';
+export type MailPurpose = 'reg' | 'forget' | 'changepass';
 
 const LIFETIME_SECONDS = 10 * 60;
 

@@ -44,6 +44,19 @@ const appOrigins = originsText
 const demoUser = flags['demo-user'] ?? env.VELTORA_DEMO_USER ?? 'demo';
 
 const servers: FastifyInstance[] = [];
+
+/** Starts listening, or ends the process with a line that says which port is taken and how to choose another. */
+async function listening<T>(start: () => Promise<T>, port: number, setting: string): Promise<T> {
+  try {
+    return await start();
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code !== 'EADDRINUSE' && code !== 'EACCES') throw err;
+    console.error(`devserver: port ${port} on ${host} ${code === 'EADDRINUSE' ? 'is taken' : 'is not allowed'}; choose another with ${setting}`);
+    await Promise.allSettled(servers.map((s) => s.close()));
+    process.exit(1);
+  }
+}
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 const loopbackOnly = ['127.0.0.1', 'localhost', '::1'].includes(host);
 
@@ -58,7 +71,7 @@ if (!flags['app-only']) {
     testHooks: flags['test-hooks'] ?? on(env.VELTORA_TEST_HOOKS),
   });
   servers.push(api);
-  await api.listen({ port: apiPort, host });
+  await listening(() => api.listen({ port: apiPort, host }), apiPort, '--port or VELTORA_PORT');
   console.log(`devserver: http://${shownHost}:${apiPort} (data in ${api.dev.settings.dataDir})`);
   if (api.dev.settings.testHooks) console.log('devserver: test hooks on');
   if (!loopbackOnly) console.log(`devserver: listening beyond this machine; the demo account "${demoUser}" has a known password`);
@@ -66,7 +79,7 @@ if (!flags['app-only']) {
 
 if (appDir || flags['app-only']) {
   if (!appDir) throw new Error('--app-only needs --app-dir (or VELTORA_APP_DIR)');
-  servers.push(await createAppServer({ dir: appDir, port: appPort, host }));
+  servers.push(await listening(() => createAppServer({ dir: appDir, port: appPort, host }), appPort, '--app-port or VELTORA_APP_PORT'));
   console.log(`app: http://${shownHost}:${appPort} (from ${appDir})`);
 }
 

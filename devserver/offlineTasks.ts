@@ -99,6 +99,7 @@ export class OfflineTasks {
   private readonly store: FileStore;
   private readonly running = new Map<number, AbortController>();
   private readonly finishing = new Set<Promise<void>>();
+  private readonly watchers = new Set<(task: TaskRow) => void>();
 
   constructor(private readonly ctx: Pick<DevContext, 'db' | 'settings' | 'nowSeconds' | 'now' | 'log'>) {
     ctx.db.exec(SCHEMA);
@@ -183,12 +184,21 @@ export class OfflineTasks {
     this.running.clear();
   }
 
+  /** Told of every change of a task's state, progress included (the chat socket's "aria2" frames). */
+  watch(listener: (task: TaskRow) => void): () => void {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  }
+
   private set(id: number, values: Partial<TaskRow>): void {
     const keys = Object.keys(values);
     if (keys.length === 0) return;
     this.db
       .prepare(`UPDATE aria2tasks SET ${keys.map((k) => `${k} = ?`).join(', ')}, updatetime = ? WHERE id = ?`)
       .run(...keys.map((k) => values[k as keyof TaskRow]), this.ctx.nowSeconds(), id);
+    if (this.watchers.size === 0) return;
+    const task = this.get(id);
+    if (task) for (const watcher of this.watchers) watcher(task);
   }
 
   private run(id: number): void {

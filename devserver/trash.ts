@@ -1,5 +1,5 @@
-// Search, favourites and the recycle bins over the drives' and libraries' trees, and the least album
-// store whose bin the app empties and restores. Every listing is paged and sorted like a folder's.
+// Search, favourites and the recycle bins over the drives' and libraries' trees (the album's bin is
+// the album store's, `album.ts`). Every listing is paged and sorted like a folder's.
 import type { DevDatabase, DriveRow, UserRow } from './db';
 import { DIRECTIONS, FileOpError, ORDER_COLUMNS, type Direction, type FileRow, type FileStore, type OrderBy } from './files';
 import type { LibraryStore } from './libraries';
@@ -165,128 +165,10 @@ export class FileBins {
   }
 }
 
-// ---------------------------------------------------------------------------------------------
-// The least album: entries of a user's backed-up photos and videos, with a bin of their own
-
-export interface AlbumRow {
-  id: number;
-  uid: number;
-  drive_id: number;
-  file_id: string;
-  name: string;
-  extension: string;
-  resource_type: 'image' | 'video';
-  size: number;
-  creation: number;
-  video_duration: string;
-  trashed: number;
-}
-
-const ALBUM_SCHEMA = `
-CREATE TABLE IF NOT EXISTS album_items (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  uid INTEGER NOT NULL REFERENCES users(id),
-  drive_id INTEGER NOT NULL REFERENCES drives(id),
-  file_id TEXT NOT NULL UNIQUE,
-  name TEXT NOT NULL,
-  extension TEXT NOT NULL,
-  resource_type TEXT NOT NULL CHECK (resource_type IN ('image', 'video')),
-  size INTEGER NOT NULL,
-  creation INTEGER NOT NULL,
-  video_duration TEXT NOT NULL DEFAULT '',
-  trashed INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS album_items_drive ON album_items(drive_id, trashed);
-`;
-
-export class AlbumBin {
-  constructor(readonly db: DevDatabase) {
-    db.exec(ALBUM_SCHEMA);
-  }
-
-  add(drive: DriveRow, entry: { file_id: string; name: string; size: number; creation: number; video?: string; trashed?: boolean }): void {
-    const dot = entry.name.lastIndexOf('.');
-    this.db
-      .prepare(
-        'INSERT INTO album_items (uid, drive_id, file_id, name, extension, resource_type, size, creation, video_duration, trashed) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        drive.uid,
-        drive.id,
-        entry.file_id,
-        entry.name,
-        dot > 0 ? entry.name.slice(dot + 1).toLowerCase() : '',
-        entry.video === undefined ? 'image' : 'video',
-        entry.size,
-        entry.creation,
-        entry.video ?? '',
-        entry.trashed ? 1 : 0,
-      );
-  }
-
-  /** One page of the drive's album, or of its bin; the sort keys of the file lists map onto it. */
-  list(drive: DriveRow, trashed: boolean, query: PageQuery): AlbumRow[] {
-    const column = { name: 'name', addtime: 'creation', updatetime: 'creation', size: 'size' }[query.orderBy];
-    const dir = DIRECTIONS[query.direction];
-    return this.db
-      .prepare(`SELECT * FROM album_items WHERE drive_id = ? AND trashed = ? ORDER BY ${column} ${dir}, id ${dir} LIMIT ? OFFSET ?`)
-      .all(drive.id, trashed ? 1 : 0, query.limit, (query.page - 1) * query.limit) as AlbumRow[];
-  }
-
-  private binned(drive: DriveRow, ids: readonly unknown[]): AlbumRow[] {
-    const get = this.db.prepare('SELECT * FROM album_items WHERE file_id = ? AND drive_id = ? AND trashed = 1');
-    return [...new Set(ids)].map((id) => {
-      const row = typeof id === 'string' ? (get.get(id, drive.id) as AlbumRow | undefined) : undefined;
-      if (!row) throw new FileOpError('文件不存在');
-      return row;
-    });
-  }
-
-  restore(drive: DriveRow, ids: readonly unknown[]): void {
-    const rows = this.binned(drive, ids);
-    this.db.transaction(() => rows.forEach((r) => this.db.prepare('UPDATE album_items SET trashed = 0 WHERE id = ?').run(r.id)))();
-  }
-
-  purge(drive: DriveRow, ids: readonly unknown[]): void {
-    const rows = this.binned(drive, ids);
-    this.db.transaction(() => rows.forEach((r) => this.db.prepare('DELETE FROM album_items WHERE id = ?').run(r.id)))();
-  }
-
-  empty(drive: DriveRow): number {
-    return this.db.prepare('DELETE FROM album_items WHERE drive_id = ? AND trashed = 1').run(drive.id).changes;
-  }
-
-  /** The record the app reads with its album reader. */
-  static json(row: AlbumRow): Record<string, unknown> {
-    return {
-      id: row.id,
-      drive_id: String(row.drive_id),
-      deviceid: 'devserver',
-      file_id: row.file_id,
-      filehash: '',
-      extension: row.extension,
-      name: row.name,
-      videoDuration: row.video_duration,
-      resourceSize: String(row.size),
-      thumbPath: '',
-      originalPath: '',
-      creationDate: String(row.creation),
-      resourceType: row.resource_type,
-      localIdentifier: row.file_id,
-      backup: 1,
-    };
-  }
-}
-
 const bins = onePer((store: FileStore) => store, (store) => new FileBins(store));
-const albums = onePer((db: DevDatabase) => db, (db) => new AlbumBin(db));
 
 export function fileBins(store: FileStore): FileBins {
   return bins(store);
-}
-
-export function albumBin(db: DevDatabase): AlbumBin {
-  return albums(db);
 }
 
 // ---------------------------------------------------------------------------------------------

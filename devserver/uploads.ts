@@ -210,12 +210,39 @@ export class UploadService {
     if (createHash('md5').update(name, 'utf8').digest('hex') !== query.md5name) throw new ChunkRefused('文件名校验失败');
     if (length > CHUNK_SIZE || bytes.length !== length) throw new ChunkRefused('分片长度不符');
     if (!this.target(user, query)) throw new ChunkRefused('云盘不存在');
+    this.storeChunk(user, hash, index, bytes);
+  }
+
+  /** Keeps chunk `index` of the content `hash`, whole or not at all. */
+  storeChunk(user: Pick<UserRow, 'id'>, hash: string, index: number, bytes: Buffer): void {
     const folder = this.chunkFolder(user, hash);
     mkdirSync(folder, { recursive: true });
     const file = path.join(folder, String(index));
     const partial = `${file}.${randomBytes(6).toString('hex')}.part`;
     writeFileSync(partial, bytes);
     renameSync(partial, file);
+  }
+
+  /**
+   * Joins the held chunks of `hash` into the content store when they make `size` bytes with that
+   * content hash (a bad join is dropped); the chunks go once filed.
+   */
+  async fileChunks(user: Pick<UserRow, 'id'>, hash: string, size: number): Promise<'filed' | 'incomplete' | 'mismatch'> {
+    const assembled = await this.mergeChunks(user, hash, size);
+    if (!assembled) return 'incomplete';
+    if (!(await this.keepVerified(assembled, hash, size))) return 'mismatch';
+    rmSync(this.chunkFolder(user, hash), { recursive: true, force: true });
+    return 'filed';
+  }
+
+  /** Takes an assembled file into the content store when it has that size and content hash; else drops it. */
+  private async keepVerified(assembled: string, hash: string, size: number): Promise<boolean> {
+    if (statSync(assembled).size !== size || (await fileContentHash(assembled)) !== hash) {
+      rmSync(assembled, { force: true });
+      return false;
+    }
+    this.keepContent(assembled, hash);
+    return true;
   }
 
   async complete(user: Pick<UserRow, 'id'>, body: Record<string, unknown>): Promise<ApiReply> {
@@ -232,12 +259,7 @@ export class UploadService {
       assembled = await backend.assembled(body);
       if (!assembled) return fail('文件未上传完成');
     }
-    const actual = statSync(assembled).size;
-    if (actual !== size || (await fileContentHash(assembled)) !== hash) {
-      rmSync(assembled, { force: true });
-      return fail('文件校验失败');
-    }
-    this.keepContent(assembled, hash);
+    if (!(await this.keepVerified(assembled, hash, size))) return fail('文件校验失败');
     if (target.type === 'local') rmSync(this.chunkFolder(user, hash), { recursive: true, force: true });
     return this.fileIt(target, parentId, name, hash, size);
   }

@@ -1,33 +1,22 @@
 // Reloads the app at random moments while the engine works through uploads of every storage road,
 // then checks that every file landed once, byte for byte, and that the queue holds each row once,
 // done. One user per road, each in a page of its own, all uploading at once (the create call names
-// the road by the drive's type, so a drive keeps one type). The waits between reloads and the page
-// each one falls on come from a seeded generator: FAULT_SEED=<n> replays them.
+// the road by the drive's type, so a drive keeps one type). The waits between reloads follow how long
+// the last round took, and they and the page each reload falls on come from a seeded generator:
+// FAULT_SEED=<n> replays them.
 import { createHash } from 'node:crypto';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { apiPost, callHook, DEVSERVER_URL, gotoApp, registerUser, signInThroughPage, waitForStart, type RegisteredUser } from '../e2e/fixtures';
 import { E2E_APP_URL } from '../scripts/e2eSettings';
+import { faultSeed, ReloadPacer, seeded } from './reloadPacing';
 
 const MIB = 1024 * 1024;
 const RELOADS = Number(process.env.FAULT_RELOADS ?? 50);
-const SEED = Number(process.env.FAULT_SEED ?? Math.floor(Math.random() * 2 ** 31));
+const SEED = faultSeed();
 /** The longest wait before a reload, from the reload before it (the app starts in about a second). */
 const MAX_WAIT_MS = 1500;
 // Rounds hold at most 4 files a road: 24 of them stay within one page of the listing (100).
 const MAX_ROUNDS = 24;
-const STUCK_MS = 60_000;
-
-/** mulberry32: small, seedable, good enough to pick moments. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
 
 /** Byte `i` of a file the app's test hook writes; the same rule as the hook's. */
 function pattern(size: number, seed: number): Buffer {
@@ -81,15 +70,22 @@ async function openLane(browser: Browser, type: string, sizes: number[]): Promis
   const page = await (await browser.newContext({ baseURL: E2E_APP_URL })).newPage();
   await gotoApp(page);
   await signInThroughPage(page, user.username, user.password);
-  await expect.poll(() => callHook(page, 'uploadSlots').catch(() => null)).not.toBeNull();
+  await engineUp(page);
   const driveid = (await callHook<{ drive: { id: number } }>(page, 'profile')).drive.id;
   await setStorageType(driveid, type);
   return { type, sizes, user, driveid, page, planned: [] };
 }
 
+/** Whether the page's upload engine runs; it loads after the app's start, with the hooks that queue files. */
+const engineRuns = (page: Page) => callHook(page, 'uploadSlots').then((slots) => slots !== null, () => false);
+
+async function engineUp(page: Page): Promise<void> {
+  await expect.poll(() => engineRuns(page), { timeout: 30_000 }).toBe(true);
+}
+
 async function queue(lane: Lane, files: Planned[]): Promise<void> {
   const { page } = lane;
-  await waitForStart(page);
+  await engineUp(page);
   for (const f of files) {
     const filepath = `/app-support/fault-uploads/${f.seed}/${f.name}`;
     await callHook(page, 'writeLocalFile', filepath, f.size, f.seed);
@@ -115,43 +111,42 @@ async function rowsNow(page: Page): Promise<Row[] | null> {
 }
 
 /**
- * Whether every row of the page ended, one way or another; false while the page starts (its hooks
- * may answer from no database, or from one not yet open, with no rows at all).
+ * Whether the page's uploads still run: true while a row has not ended one way or another, false once
+ * all did, null while the page is between two starts (its hooks may answer from no database, or
+ * from one not yet open, with no rows at all) or its engine is not up yet.
  */
-async function settled(lane: Lane): Promise<boolean> {
-  const rows = await rowsNow(lane.page);
-  return rows !== null && rows.length >= lane.planned.length && rows.every((r) => r.done === 1 || r.error === 1 || r.pause === 1);
+async function uploadsRun(lane: Lane): Promise<boolean | null> {
+  const rows = (await engineRuns(lane.page)) ? await rowsNow(lane.page) : null;
+  if (rows === null) return null;
+  return rows.length < lane.planned.length || rows.some((r) => r.done !== 1 && r.error !== 1 && r.pause !== 1);
 }
 
 test('every upload lands once and whole through reloads at random moments', async ({ browser }) => {
   console.log(`fault seed ${SEED} (replay: FAULT_SEED=${SEED} npm run fault:uploads)`);
-  const next = random(SEED);
+  const next = seeded(SEED);
+  const pacer = new ReloadPacer({ reloads: RELOADS, rounds: MAX_ROUNDS, random: next, maxWaitMs: MAX_WAIT_MS });
   const lanes = await Promise.all(ROADS.map((road) => openLane(browser, road.type, road.sizes)));
 
-  let reloads = 0;
-  // Rounds of fresh files on every road, until every reload fell while uploads ran.
-  for (let round = 0; round < MAX_ROUNDS && reloads < RELOADS; round++) {
+  // Rounds of fresh files on every road, until every reload fell on a page whose uploads ran.
+  for (let round = 0; pacer.wantsRound(); round++) {
     await Promise.all(
       lanes.map((lane, l) => queue(lane, lane.sizes.map((size, i) => ({ name: `${lane.type}-${round}-${i}-${size}.bin`, size, seed: 100 * round + 10 * (l + 1) + i })))),
     );
-    let stuckAt: number | null = null;
-    for (;;) {
-      await lanes[0].page.waitForTimeout(reloads < RELOADS ? Math.floor(next() * MAX_WAIT_MS) : 200);
-      const busy: Lane[] = [];
-      for (const lane of lanes) if (!(await settled(lane))) busy.push(lane);
-      if (busy.length === 0) break;
-      if (reloads < RELOADS) {
+    let busy: Lane[] = [];
+    const result = await pacer.round({
+      running: async () => {
+        const states = await Promise.all(lanes.map(uploadsRun));
+        busy = lanes.filter((_, i) => states[i] === true);
+        return busy.length > 0 ? true : states.includes(null) ? null : false;
+      },
+      reload: async () => {
         await busy[Math.floor(next() * busy.length)].page.reload({ waitUntil: 'commit' });
-        reloads++;
-        continue;
-      }
-      // A row still running this long after the last reload is stuck.
-      stuckAt ??= Date.now() + STUCK_MS;
-      if (Date.now() > stuckAt) break;
-    }
-    console.log(`round ${round}: ${reloads} reloads in all`);
+      },
+    });
+    console.log(pacer.describe(result));
   }
-  expect(reloads, 'reloads while uploads ran').toBe(RELOADS);
+  // A run that fell short still checks what it left behind: a data fault is told apart from pacing.
+  expect.soft(pacer.shortfall(), 'reloads while uploads ran').toBeNull();
 
   for (const lane of lanes) {
     await waitForStart(lane.page);

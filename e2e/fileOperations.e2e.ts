@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { callHook, createFolder, homePage, putFiles, registerUser, serverHook, signInAs, type RegisteredUser, tile, topPage } from './fixtures';
+import { callHook, createFolder, homePage, pullDown, putFiles, registerUser, serverHook, signInAs, type RegisteredUser, tile, topPage } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -12,16 +12,6 @@ const tree = (user: RegisteredUser) => serverHook<TreeRow[]>('GET', `/__test/tre
 
 /** A long press on an item, as the phone reports it: the context menu. */
 const longPress = (page: Page, name: string) => tile(page, name).click({ button: 'right' });
-
-async function pullDown(page: Page): Promise<void> {
-  const box = (await topPage(page).locator('ion-content.file-page-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 15);
-  await page.mouse.up();
-}
 
 async function confirm(page: Page, text: string): Promise<void> {
   const alert = page.locator('ion-alert');

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { seedFileId } from '../devserver/fileSeed';
-import { callHook, gotoApp, registerUser, signInThroughPage, tile, topPage } from './fixtures';
+import { callHook, gotoApp, pullDown, putFiles, registerUser, signInThroughPage, tile, topPage } from './fixtures';
 
 type ListBody = Record<string, unknown>;
 
@@ -87,17 +87,6 @@ test('loads page after page until there is no more, and a pull-down reloads the 
   await expect.poll(() => listed(page)).toBe(50);
   await expect(footer(page)).toHaveText('滑动加载');
 });
-
-/** Drags the list down from its top, as a finger pulls to refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await inTop(page, 'ion-content.file-page-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 15);
-  await page.mouse.up();
-}
 
 test('an empty folder and a folder of exactly 50 items end paging as they should', async ({ page }) => {
   const bodies = recordListRequests(page);
@@ -408,4 +397,25 @@ test('a sign-in lists the drive root once, whether it asked for the page ahead o
   await expect(inTop(page, '.file-row').first()).toBeVisible();
   await page.waitForTimeout(300);
   expect(bodies.filter((b) => b.p_file_id === 'root' && b.page === 1)).toHaveLength(1);
+});
+
+test('the list keeps room below its last row for the add button', async ({ page }) => {
+  const user = await registerUser('fab');
+  await putFiles(user, Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`行${i}.txt`, 'x'])));
+  await page.setViewportSize({ width: 412, height: 915 });
+  await gotoApp(page);
+  await signInThroughPage(page, user.username, user.password);
+  await expect(tile(page, '行7.txt')).toBeVisible();
+  const overlap = (a: { y: number; height: number }, b: { y: number; height: number }) => Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  // Heights at which the folder about fits the screen, the last row by the add button.
+  for (const height of [580, 600, 620, 640, 660, 700]) {
+    await page.setViewportSize({ width: 412, height });
+    await scrollToEnd(page);
+    const last = inTop(page, '.file-row').last();
+    await expect(async () => {
+      const fab = (await inTop(page, 'ion-fab-button').boundingBox())!;
+      expect(overlap((await last.boundingBox())!, fab), `height ${height}`).toBeLessThanOrEqual(0);
+      expect(overlap((await last.getByRole('button', { name: '更多' }).boundingBox())!, fab)).toBeLessThanOrEqual(0);
+    }).toPass({ timeout: 3000 });
+  }
 });

@@ -81,6 +81,11 @@ async function devserver<T>(method: 'GET' | 'POST', path: string, body?: unknown
   return JSON.parse(text) as T;
 }
 
+/** A devserver test hook's whole reply. */
+export function rawHook<T = Record<string, unknown>>(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<T> {
+  return devserver<T>(method, path, body);
+}
+
 /** The data of a devserver test hook's reply. */
 export async function serverHook<T = Record<string, unknown>>(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<T> {
   return (await devserver<{ data: T }>(method, path, body)).data;
@@ -290,3 +295,16 @@ export const shareRow = (page: Page, name: string): Locator =>
 /** A row or cell of the top folder page, by its exact name. */
 export const tile = (page: Page, name: string): Locator =>
   topPage(page).locator('.file-row, .file-cell').filter({ has: page.getByText(name, { exact: true }) });
+/** A toast on the screen with this text (what the user sees, not merely what was asked for). */
+export const shownToast = (page: Page, text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
+
+/** Drags the top page's list down from its top, as a finger pulls to refresh. */
+export async function pullDown(page: Page): Promise<void> {
+  const box = (await topPage(page).locator('ion-content.file-page-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 15);
+  await page.mouse.up();
+}

@@ -80,7 +80,8 @@ test('a 401 reply to an ordinary call shows the sign-in page', async ({ page }) 
 test('signing out from the me tab returns to the sign-in page and forgets the token', async ({ page }) => {
   await startWithStoredToken(page, user.token);
   await homePage(page).tab('我').click();
-  await page.locator('[data-tab="me"]').getByText('退出登录').click();
+  await page.locator('[data-tab="me"]').getByText('个人资料', { exact: true }).click();
+  await page.locator('[data-nav-kind="fullSheet"]').getByRole('button', { name: '退出登录' }).click();
   await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
   await expectSignInPage(page);
   const p = await profile(page);

@@ -160,3 +160,15 @@ test('searches across libraries and opens a found folder; a read-only library of
   await expect(tile(page, '归档清单.txt')).toBeVisible();
   await expect(topPage(page).getByRole('button', { name: '添加' })).toHaveCount(0);
 });
+
+test('copies the public link of a file in a library allowing them, which serves the file', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openLibrariesTab(page);
+  await library(page, '公开发布').click();
+  await expect(title(page)).toHaveText('公开发布');
+  await tile(page, '发布说明.txt').getByRole('button', { name: '更多' }).click();
+  await page.getByRole('dialog', { name: '发布说明.txt' }).getByRole('button', { name: '复制链接' }).click();
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/p\/[0-9a-f]+\/%E5%8F%91%E5%B8%83%E8%AF%B4%E6%98%8E\.txt$/);
+  const res = await fetch(await page.evaluate(() => navigator.clipboard.readText()));
+  expect(await res.text()).toBe('对外发布的文件。\n');
+});

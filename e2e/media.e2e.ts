@@ -35,9 +35,11 @@ test('music plays as a playlist: next, previous, shuffle, loop one, seek, the sh
   await loop.click();
   await loop.click();
   await expect(sheet.locator('ion-button[data-loop]')).toHaveAttribute('data-loop', 'one');
-  // Loop one: the entry itself is both neighbours.
+  // Loop one: the entry itself is both neighbours. The short sample may have ended and moved on
+  // while the modes were being set, so the entry is whichever plays now.
+  const current = await title.innerText();
   await sheet.getByRole('button', { name: '下一首' }).click();
-  await expect(title).toHaveText(names[0]);
+  await expect(title).toHaveText(current);
 
   await expect(sheet.getByTestId('seek-duration')).not.toHaveText('00:00');
   await sheet.getByRole('slider').focus();
@@ -45,7 +47,7 @@ test('music plays as a playlist: next, previous, shuffle, loop one, seek, the sh
   await expect.poll(() => page.getByTestId('playlist-audio').evaluate((a: HTMLAudioElement) => a.currentTime)).toBeGreaterThan(1);
 
   await sheet.getByRole('button', { name: '播放列表' }).click();
-  await expect(sheet.getByTestId('playlist-view').locator('[data-current]')).toHaveText(names[0]);
+  await expect(sheet.getByTestId('playlist-view').locator('[data-current]')).toHaveText(current);
   await sheet.getByRole('button', { name: '收起' }).click();
   await expect(sheet).toHaveCount(0);
 
@@ -66,4 +68,24 @@ test('the demo video plays, and a file the browser cannot decode says so instead
 
   await tile(page, '损坏的视频.mp4').click();
   await expect(topPage(page).getByTestId('video-error')).toContainText('无法播放此视频');
+});
+
+test('select mode removes the mini player and its sound; leaving it brings the bar back at the same entry', async ({ page }) => {
+  await openFolder(page, '音乐');
+  const names = await topPage(page).locator('.file-row .file-row-title').allInnerTexts();
+  await tile(page, names[1]).click();
+  const bar = page.getByTestId('mini-player-bar');
+  await expect(bar.getByTestId('now-playing')).toHaveText(names[1]);
+  await expect.poll(() => page.getByTestId('playlist-audio').evaluate((a: HTMLAudioElement) => a.currentTime)).toBeGreaterThan(0);
+  const playing = () => page.locator('audio').evaluateAll((all) => all.filter((a) => !(a as HTMLAudioElement).paused).length);
+
+  await tile(page, names[0]).click({ button: 'right' });
+  await expect(topPage(page).getByText('选择文件(1)')).toBeVisible();
+  await expect(bar).toHaveCount(0);
+  expect(await playing()).toBe(0);
+
+  const index = (await callHook<{ musicindex: number }>(page, 'profile')).musicindex;
+  await topPage(page).getByRole('button', { name: '完成' }).click();
+  await expect(bar.getByTestId('now-playing')).toHaveText(names[index]);
+  await expect.poll(playing).toBe(1);
 });

@@ -15,7 +15,7 @@ async function openOfflinePage(page: Page): Promise<void> {
   await expect(page.locator('ion-title', { hasText: '离线下载' })).toBeVisible();
 }
 
-test('adds an offline task into a chosen folder; the server saves the file there and the list shows it finished', async ({ page }) => {
+test('adds an offline task into a chosen folder; its progress comes over the chat socket, the server saves the file there and the list shows it finished', async ({ page }) => {
   const user = await registerUser('off');
   await createFolder(user, '离线目标');
   await gotoApp(page);
@@ -23,7 +23,8 @@ test('adds an offline task into a chosen folder; the server saves the file there
   await openOfflinePage(page);
 
   await page.getByRole('button', { name: '添加任务' }).click();
-  const link = `${DEVSERVER_URL}/__test/offline-source/${encodeURIComponent('离线.bin')}?size=${SIZE}`;
+  // Fetched at 100 kB a second, so that the task is seen running for a few seconds.
+  const link = `${DEVSERVER_URL}/__test/offline-source/${encodeURIComponent('离线.bin')}?size=${SIZE}&pace=100000`;
   await page.getByRole('textbox', { name: '链接' }).fill(link);
   await expect(page.getByTestId('offline-target-path')).toHaveText('/');
   await page.getByText('保存到').click();
@@ -36,18 +37,20 @@ test('adds an offline task into a chosen folder; the server saves the file there
   await page.getByRole('button', { name: '确认添加' }).click();
   await expect(page.getByRole('textbox', { name: '链接' })).toHaveCount(0);
 
-  // The server fetches the link on its own; the file lands in the chosen folder, whole.
+  // The progress comes over the chat socket while the page stays as it is: the running row's
+  // byte count moves, then the row moves to the finished tasks, without a reload in between.
+  const running = page.locator('[data-section="running"] [data-task-id]').filter({ hasText: '离线.bin' });
+  await expect(running).toBeVisible();
+  const id = Number(await running.getAttribute('data-task-id'));
+  const first = await running.innerText();
+  await expect.poll(async () => (await running.count()) === 0 || (await running.innerText()) !== first, { timeout: 10_000 }).toBe(true);
+  await expect(page.locator('[data-section="finished"]').locator(`[data-task-id="${id}"]`)).toContainText('/离线目标', { timeout: 15_000 });
+
+  // The server saved the file in the chosen folder, whole.
   type TreeRow = { path: string; content_hash: string };
   await expect
     .poll(async () => (await serverHook<TreeRow[]>('GET', `/__test/tree?user=${user.username}`)).find((r) => r.path === '/离线目标/离线.bin')?.content_hash, { timeout: 10_000 })
     .toBe(expectedHash());
-
-  const row = page.locator('[data-task-id]').filter({ hasText: '离线.bin' });
-  await expect(row).toBeVisible();
-  const id = Number(await row.getAttribute('data-task-id'));
-  // The server's progress frame, as the chat socket will pass it on.
-  await callHook(page, 'emitAria2Frame', { type: 'aria2', message: 'downloading', data: { id, gid: 'g', downloaded: SIZE, speed: 0, total: SIZE, status: 4, zcstatus: 1 } });
-  await expect(page.locator('[data-section="finished"]').locator(`[data-task-id="${id}"]`)).toContainText('/离线目标');
 
   // Reopened, the server's own state says the same, and the add page remembers the folder.
   await page.getByRole('button', { name: '返回' }).click();

@@ -86,9 +86,11 @@ test('the search and transfer buttons open their pages, and every tab shows its 
     ['相册', 'album', '相册'],
     ['资料库', 'libraries', '资料库'],
     ['消息', 'messages', '消息'],
-    ['我', 'me', '我的'],
   ]) {
     await homePage(page).tab(tab).click();
     await expect(page.locator(`.home-tab-page[data-tab="${id}"][data-shown]`).locator('ion-title').first()).toHaveText(title);
   }
+  // The personal page shows no title: the user heads it.
+  await homePage(page).tab('我').click();
+  await expect(page.locator('.home-tab-page[data-tab="me"][data-shown]').getByTestId('mine-nickname')).toHaveText(/.+/);
 });

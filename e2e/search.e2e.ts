@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apiPost, createFolder, gotoApp, homePage, putFiles, registerUser, serverHook, signInThroughPage, topPage, type RegisteredUser } from './fixtures';
+import { apiPost, createFolder, gotoApp, homePage, pullDown, putFiles, registerUser, serverHook, shownToast, signInThroughPage, topPage, type RegisteredUser } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -60,7 +60,7 @@ test('the me tab searches the other kinds of file', async ({ page }) => {
   await putNamed(user, ['安装包.bin', '笔记.md']);
   await signIn(page, user);
   await homePage(page).tab('我').click();
-  await page.getByRole('toolbar', { name: '文件分类' }).getByRole('button', { name: '其他' }).click();
+  await page.getByRole('list', { name: '文件统计' }).getByRole('listitem').filter({ hasText: '其他文件' }).click();
   await expect(rows(page)).toHaveCount(1);
   await expect(row(page, '安装包.bin')).toBeVisible();
   // No chip stands for "others".
@@ -93,3 +93,63 @@ test('favourites a drive file and a library item and finds both; a library folde
   await topPage(page).getByRole('button', { name: '关闭' }).click();
   await expect(row(page, '共享夹')).toBeVisible();
 });
+
+test('unfavouriting on the favourites page says so while the list reloads', async ({ page }) => {
+  const user = await registerUser('unfav');
+  const [file] = await putNamed(user, ['不再收藏.md']);
+  await apiPost('/file/setfavorite', { fileids: [String(file.file_id)], favorite: true }, user.token);
+  await signIn(page, user);
+  await homePage(page).tab('我').click();
+  await page.getByText('我的收藏', { exact: true }).click();
+  await row(page, '不再收藏.md').getByRole('button', { name: '更多' }).click();
+  await page.getByRole('dialog', { name: '不再收藏.md' }).getByRole('button', { name: '取消收藏' }).click();
+  // The list's reload puts up its busy indicator; the toast stays on top of it.
+  await expect(shownToast(page, '设置成功')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+});
+
+for (const scope of ['drive', 'libraries'] as const) {
+  test(`a pull-down on the ${scope} search searches the field's text as it stands`, async ({ page }) => {
+    const user = await registerUser('pull');
+    const path = scope === 'drive' ? '/api/file/search' : '/api/library/filelist';
+    if (scope === 'drive') await putNamed(user, ['旅行.md', '账单.md']);
+    else await serverHook('POST', '/__test/library', { username: user.username, name: '小组资料', files: [{ name: '旅行.md', base64: base64('甲') }, { name: '账单.md', base64: base64('乙') }] });
+    await signIn(page, user);
+    const sent: Json[] = [];
+    page.on('request', (req) => {
+      if (req.method() === 'POST' && new URL(req.url()).pathname === path) sent.push(req.postDataJSON() as Json);
+    });
+    if (scope === 'drive') {
+      await topPage(page).getByRole('button', { name: '搜索' }).click();
+    } else {
+      await homePage(page).tab('资料库').click();
+      await topPage(page).getByRole('button', { name: '搜索' }).click();
+    }
+    const field = topPage(page).getByRole('searchbox', { name: '搜索' });
+    await field.fill('旅行');
+    await field.press('Enter');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(row(page, '旅行.md')).toBeVisible();
+
+    // Words typed but not submitted: the pull searches them.
+    await field.fill('账单');
+    await expect(async () => {
+      await pullDown(page);
+      await expect(row(page, '账单.md')).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 20_000 });
+    expect(sent.at(-1)).toMatchObject({ keywords: '账单', page: 1 });
+    await expect(rows(page)).toHaveCount(1);
+
+    if (scope === 'libraries') {
+      // An empty field asks nothing; the pull ends at once with the notice.
+      const before = sent.length;
+      await field.fill('');
+      await expect(async () => {
+        await pullDown(page);
+        await expect(shownToast(page, '请输入关键词')).toBeVisible({ timeout: 2000 });
+      }).toPass({ timeout: 20_000 });
+      expect(sent.length).toBe(before);
+      await expect(row(page, '账单.md')).toBeVisible();
+    }
+  });
+}

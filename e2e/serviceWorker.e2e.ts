@@ -87,7 +87,8 @@ test('a worker started afresh asks the page for the server and token', async ({ 
 
 test('after sign-out no header is added', async ({ page }) => {
   await homePage(page).tab('我').click();
-  await page.locator('[data-tab="me"]').getByText('退出登录').click();
+  await page.locator('[data-tab="me"]').getByText('个人资料', { exact: true }).click();
+  await page.locator('[data-nav-kind="fullSheet"]').getByRole('button', { name: '退出登录' }).click();
   await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
   await expect(homePage(page).signIn).toBeVisible();
   const id = newId();

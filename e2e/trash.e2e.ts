@@ -1,11 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apiPost, createFolder, gotoApp, homePage, registerUser, serverHook, setRights, signInThroughPage, topPage, type RegisteredUser } from './fixtures';
+import { apiPost, createFolder, gotoApp, homePage, registerUser, serverHook, setRights, shownToast, signInThroughPage, topPage, type RegisteredUser } from './fixtures';
 
 type Json = Record<string, unknown>;
 
 const rows = (page: Page): Locator => topPage(page).locator('.file-row');
 const row = (page: Page, name: string): Locator => rows(page).filter({ has: page.getByText(name, { exact: true }) });
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
+const cells = (page: Page): Locator => topPage(page).locator('.album-trash-cell');
+const cell = (page: Page, name: string): Locator => cells(page).and(page.getByRole('button', { name, exact: true }));
 const chooser = (page: Page) => page.locator('[data-nav-kind="fullSheet"][data-nav-top] [role="dialog"]');
 
 const base64 = (text: string) => Buffer.from(text).toString('base64');
@@ -64,6 +66,8 @@ test('the drive bin: deleted through the action sheet, restored into another fol
   await chooser(page).getByRole('listitem').filter({ hasText: '目标夹' }).click();
   await expect(chooser(page)).toHaveAttribute('aria-label', '目标夹');
   await chooser(page).getByText('还原到此处').click();
+  // The bin's reload puts up its busy indicator; the toast stays on top of it.
+  await expect(shownToast(page, '移动完成')).toBeVisible();
   await expect(chooser(page)).toHaveCount(0);
   await expect(rows(page)).toHaveCount(2);
   const tree = await serverHook<{ path: string }[]>('GET', `/__test/tree?user=${user.username}`);
@@ -86,18 +90,21 @@ test('the album bin: an entry restored, one purged, the rest emptied', async ({ 
   await serverHook('POST', '/__test/album-bin', { username: user.username, entries: [{ name: '海.jpg' }, { name: '山.mp4', video: '00:12' }, { name: '云.jpg' }] });
   await openBin(page, user);
   await tab(page, '相册').click();
-  await expect(rows(page)).toHaveCount(3);
+  await expect(cells(page)).toHaveCount(3);
+  // The thumbnails of entries without one show the default picture; a video shows its duration.
+  await expect(cell(page, '山.mp4')).toContainText('00:12');
+  await expect(cell(page, '海.jpg')).not.toContainText('00:');
 
-  await row(page, '海.jpg').click();
+  await cell(page, '海.jpg').click();
   await sheet(page, '海.jpg').getByText('还原', { exact: true }).click();
   await confirm(page, '确认还原该文件么？');
-  await expect(rows(page)).toHaveCount(2);
-  await row(page, '山.mp4').click();
+  await expect(cells(page)).toHaveCount(2);
+  await cell(page, '山.mp4').click();
   await tapAndConfirm(page, sheet(page, '山.mp4').getByText('彻底删除', { exact: true }), '确认彻底删除该文件么？');
-  await expect(rows(page)).toHaveCount(1);
+  await expect(cells(page)).toHaveCount(1);
   await topPage(page).getByRole('button', { name: '清空', exact: true }).click();
   await confirm(page, '确认清空相册回收站么？');
-  await expect(rows(page)).toHaveCount(0);
+  await expect(cells(page)).toHaveCount(0);
   expect(await serverHook<Json[]>('GET', `/__test/album?user=${user.username}`)).toEqual([{ name: '海.jpg', trashed: 0 }]);
 });
 

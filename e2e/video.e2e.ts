@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { callHook, gotoApp, signInThroughPage, tile, topPage } from './fixtures';
+import { callHook, DEMO_USER, gotoApp, serverHook, signInThroughPage, tile, topPage } from './fixtures';
 
 const currentTime = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.currentTime);
 
@@ -23,6 +23,7 @@ test('the demo video plays with its controls: speed menu, seek bar, fullscreen a
   const video = screen.locator('video');
   await expect.poll(() => currentTime(video)).toBeGreaterThan(0);
   await expect(screen.getByTestId('video-title')).toHaveText('演示.mp4');
+  await expect(screen.getByTestId('video-title')).toHaveCSS('color', 'rgb(255, 255, 255)');
 
   await tapVideo(screen);
   await screen.getByRole('button', { name: '倍速' }).click();
@@ -72,6 +73,56 @@ test('the controls hide after the delay and come back on a tap; the audio picker
   expect(await screen.locator('video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
 });
 
+test('a horizontal swipe over the video seeks by its length, a double tap on either half seeks back or on', async ({ page }) => {
+  const screen = await openDemoVideo(page);
+  const video = screen.locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.duration)).toBeGreaterThan(3);
+  await video.evaluate((v: HTMLVideoElement) => {
+    v.pause();
+    v.currentTime = 0;
+  });
+  const box = (await screen.boundingBox())!;
+  const y = box.y + box.height * 0.4;
+  // Half the width of a video shorter than the span moves half its length.
+  await page.mouse.move(box.x + box.width * 0.2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.7, y, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(() => currentTime(video)).toBeGreaterThan(1.5);
+  expect(await currentTime(video)).toBeLessThan(2.5);
+
+  await page.mouse.dblclick(box.x + box.width * 0.1, y);
+  await expect.poll(() => currentTime(video)).toBe(0);
+  await page.mouse.dblclick(box.x + box.width * 0.9, y);
+  await expect.poll(() => currentTime(video)).toBeGreaterThan(3.5);
+  // A vertical swipe changes neither the position nor the volume.
+  const before = await video.evaluate((v: HTMLVideoElement) => [v.currentTime, v.volume]);
+  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.7, { steps: 8 });
+  await page.mouse.up();
+  expect(await video.evaluate((v: HTMLVideoElement) => [v.currentTime, v.volume])).toEqual(before);
+});
+
+test('a video that cannot play shows its message over the place of the play controls, which are gone', async ({ page }) => {
+  await gotoApp(page);
+  await signInThroughPage(page);
+  await tile(page, '视频').click();
+  await tile(page, '损坏的视频.mp4').click();
+  const screen = page.getByTestId('video-screen');
+  const message = screen.getByTestId('video-error');
+  await expect(message).toContainText('无法播放此视频');
+  await expect(screen.getByTestId('video-controls')).toHaveAttribute('data-visible', 'true');
+  await expect(screen.getByRole('button', { name: /^(播放|暂停)$/ })).toHaveCount(0);
+  await expect(screen.getByRole('slider')).toHaveCount(0);
+  // Nothing to press lies under the message's centre.
+  const box = (await message.locator('text=无法播放此视频').boundingBox())!;
+  const pressable = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button') ?? null, [box.x + box.width / 2, box.y + box.height / 2]);
+  expect(pressable).toBeNull();
+  await screen.getByRole('button', { name: '返回' }).click();
+  await expect(screen).toHaveCount(0);
+});
+
 test('an album video plays with the speed and track controls, without quality or "more"', async ({ page }) => {
   const drivePage = await openDemoVideo(page);
   const address = await drivePage.locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc);
@@ -79,13 +130,24 @@ test('an album video plays with the speed and track controls, without quality or
   await drivePage.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('video-screen')).toHaveCount(0);
 
-  await callHook(page, 'openAlbumVideo', { file_id: fileId, name: '相册里的视频.mp4', originalPath: '' });
+  const entry = await serverHook<{ file_id: string }>('POST', '/__test/album-entry', { username: DEMO_USER, fileid: fileId, name: '相册里的视频.mp4' });
+  await callHook(page, 'openAlbumVideo', { file_id: entry.file_id, name: '相册里的视频.mp4', originalPath: '' });
   const screen = page.getByTestId('video-screen');
   const video = screen.locator('video');
   await expect.poll(() => currentTime(video)).toBeGreaterThan(0);
-  expect(await video.evaluate((v: HTMLVideoElement) => new URL(v.currentSrc).pathname)).toBe(`/d/albumview/${fileId}`);
+  expect(await video.evaluate((v: HTMLVideoElement) => new URL(v.currentSrc).pathname)).toBe(`/d/albumview/${entry.file_id}`);
   await tapVideo(screen);
   await expect(screen.getByTestId('video-title')).toHaveText('相册里的视频.mp4');
+  // Its normal look takes the theme's colour, where the drive's page draws white.
+  const colours = await screen.getByTestId('video-title').evaluate((el) => {
+    const probe = document.createElement('span');
+    probe.style.color = 'var(--ion-color-primary)';
+    document.body.append(probe);
+    const primary = getComputedStyle(probe).color;
+    probe.remove();
+    return [getComputedStyle(el).color, primary];
+  });
+  expect(colours[0]).toBe(colours[1]);
   await expect(screen.getByRole('button', { name: '清晰度' })).toHaveCount(0);
   await expect(screen.getByRole('button', { name: '更多' })).toHaveCount(0);
 

@@ -2,6 +2,7 @@
 // SIGINT or SIGTERM stops whatever runs, the build or the devserver, with every process it started.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -64,6 +65,32 @@ function run(args, childEnv) {
   });
 }
 
+/** Why `port` cannot be listened on at `host`, or null when it is free. */
+function portProblem(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (error) => resolve(error.code ?? error.message));
+    probe.listen(Number(port), host, () => probe.close(() => resolve(null)));
+  });
+}
+
+// A port taken by another server would answer the readiness check below and then fail the
+// devserver: say so before building anything.
+for (const [port, setting, what] of [
+  [apiPort, 'VELTORA_PORT', 'the devserver'],
+  [appPort, 'VELTORA_APP_PORT', 'the app'],
+]) {
+  const problem = await portProblem(port);
+  if (problem === null) continue;
+  const taken = problem === 'EADDRINUSE';
+  console.error(`
+  Port ${port} on ${host} ${taken ? 'is taken' : `cannot be used (${problem})`}: ${what} listens there (${setting}).
+  Stop what uses it, or choose other ports, for example:
+    VELTORA_PORT=${Number(apiPort) + 10} VELTORA_APP_PORT=${Number(appPort) + 10} npm start
+`);
+  process.exit(1);
+}
+
 console.log(`building the app for ${apiUrl} ...`);
 const build = await run([viteCli, 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
   ...env,
@@ -82,7 +109,11 @@ const served = run(['--import', 'tsx', 'devserver/main.ts'], {
   VELTORA_DEMO_USER: demoUser,
   VELTORA_DEMO_PASSWORD: demoPassword,
 });
-void served.then(({ code }) => process.exit(stopping ? 0 : (code ?? 1)));
+let servedEnded = false;
+void served.then(({ code }) => {
+  servedEnded = true;
+  process.exit(stopping ? 0 : (code ?? 1));
+});
 
 async function answers(url) {
   try {
@@ -92,10 +123,11 @@ async function answers(url) {
   }
 }
 
-for (let tries = 0; tries < 100 && !stopping && !((await answers(`${apiUrl}/`)) && (await answers(`${appUrl}/`))); tries++) {
+const ready = async () => (await answers(`${apiUrl}/`)) && (await answers(`${appUrl}/`));
+for (let tries = 0; tries < 100 && !stopping && !servedEnded && !(await ready()); tries++) {
   await new Promise((resolve) => setTimeout(resolve, 200));
 }
-if (!stopping) {
+if (!stopping && !servedEnded) {
   console.log(`
   Veltora is running
     app:           ${appUrl}

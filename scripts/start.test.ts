@@ -1,4 +1,5 @@
-// `npm start` stopped by a signal, on free ports: no process it started outlives it, no port stays taken.
+// `npm start` stopped by a signal, on free ports: no process it started outlives it, no port stays
+// taken. On a port already taken it says which and how to choose others, and starts nothing.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { connect, createServer, type Socket } from 'node:net';
@@ -88,9 +89,9 @@ async function until<T>(what: string, probe: () => T | undefined | false, timeou
   }
 }
 
-async function start() {
+async function start(ports?: { apiPort: number; appPort: number }) {
   const dir = mkdtempSync(path.join(tmpdir(), 'veltora-start-'));
-  const [apiPort, appPort] = [await freePort(), await freePort()];
+  const { apiPort, appPort } = ports ?? { apiPort: await freePort(), appPort: await freePort() };
   const child = spawn(process.execPath, [script], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
@@ -164,6 +165,24 @@ describe('npm start', () => {
     expect(await portIsFree(run.apiPort)).toBe(true);
     expect(await portIsFree(run.appPort)).toBe(true);
   }, 60_000);
+
+  it.each([
+    ['the devserver', 'VELTORA_PORT'],
+    ['the app', 'VELTORA_APP_PORT'],
+  ] as const)('with the port of %s taken says so, names %s and starts nothing', async (_what, setting) => {
+    const [apiPort, appPort] = [await freePort(), await freePort()];
+    const taken = setting === 'VELTORA_PORT' ? apiPort : appPort;
+    const other = createServer();
+    await new Promise<void>((resolve) => other.listen(taken, '127.0.0.1', resolve));
+    cleanups.push(() => other.close());
+    const run = await start({ apiPort, appPort });
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toContain(`Port ${taken} on 127.0.0.1 is taken`);
+    expect(run.output()).toContain(setting);
+    expect(run.output()).toMatch(/VELTORA_PORT=\d+ VELTORA_APP_PORT=\d+ npm start/);
+    expect(run.output()).not.toMatch(/running|EADDRINUSE|building/);
+    expect(descendants(run.child.pid!)).toEqual([]);
+  }, 30_000);
 
   it('stopped by SIGTERM during the build ends the build and starts no server', async () => {
     const run = await start();

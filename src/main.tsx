@@ -17,8 +17,9 @@ import { setLifecyclePort } from './platform/lifecycle';
 import { ensureMediaPlayerInitialized } from './platform/mediaPlayer';
 import { setOrientationPort } from './platform/orientation';
 import { sharedPreferencesRequest } from './platform/preferences';
+import { setWebSocketPort } from './platform/webSocket';
 import { exposeTestHook } from './testHooks';
-import { setSavePathFilesPort } from './transfers';
+import { setSavePathFilesPort } from './shared';
 
 /**
  * Runs `task` after the next frame, by which the first render is painted: at once, or when the
@@ -36,6 +37,7 @@ function main(): void {
   setHttpTransport(platform.http);
   setLifecyclePort(platform.lifecycle);
   setOrientationPort(platform.orientation);
+  setWebSocketPort(platform.webSocket);
   configureLocalDatabase({ driver: platform.sqlite, files: platform.files });
   setSavePathFilesPort(platform.files);
 

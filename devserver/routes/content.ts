@@ -2,6 +2,7 @@
 // test hooks on, the server also remembers how each such request arrived, so that the end-to-end
 // tests can check which requests the app's service worker gave the header (and which it did not).
 import { userFromRequest } from '../auth';
+import { findAvatar } from '../avatars';
 import type { DevRoutes } from '../context';
 import { fail } from '../reply';
 
@@ -40,7 +41,10 @@ const contentRoutes: DevRoutes = (app, ctx) => {
       if (records.length > MAX_RECORDS) records.shift();
     }
     if (!user) return reply.code(401).send(fail('登录已失效，请重新登录', 401));
-    return reply.header('content-type', 'image/png').header('cache-control', 'private, no-store').send(AVATAR_PNG);
+    // An uploaded avatar, or the stand-in picture for any other id.
+    const stored = findAvatar(ctx.db, request.params.id);
+    const [type, content] = stored ? [`image/${stored.format}`, stored.content] : ['image/png', AVATAR_PNG];
+    return reply.header('content-type', type).header('cache-control', 'private, no-store').send(content);
   });
 
   if (!ctx.settings.testHooks) return;

@@ -44,13 +44,6 @@ const contentRoutes: DevRoutes = (app, ctx) => {
     handler: (request, reply) => sendContent(request, reply, 'attachment'),
   });
 
-  // The album's video address: the same content by file id alone.
-  app.route<{ Params: { fileId: string } }>({
-    method: ['GET', 'HEAD'],
-    url: '/d/albumview/:fileId',
-    handler: (request, reply) => sendContent(request, reply, 'inline'),
-  });
-
   app.route<{ Params: { fileId: string } }>({
     method: ['GET', 'HEAD'],
     url: '/api/file/thumb/:fileId',

@@ -1,5 +1,5 @@
 // Item operations: delete into the recycle bin, favourites, compress and decompress, public links
-// (served by routes/shares.ts); with test hooks, files put straight into a user's drive and the bin and tree read back.
+// of drive and library files (served by routes/shares.ts); with test hooks, files put straight into a user's drive and the bin and tree read back.
 import type { FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { DevRoutes } from '../context';
@@ -7,6 +7,7 @@ import { attempt } from '../folderTree';
 import { drivesOf, findUserByName } from '../db';
 import { fileOps } from '../fileOps';
 import { fileJson, fileStore } from '../files';
+import { libraryStore } from '../libraries';
 import { bodyOf, fail, ok, text } from '../reply';
 
 /** A list of ids from the body, or null. */
@@ -23,6 +24,7 @@ function originOf(request: FastifyRequest): string {
 const fileOpRoutes: DevRoutes = (app, ctx) => {
   const store = fileStore(ctx);
   const ops = fileOps(store);
+  const libraries = libraryStore(store);
 
   const driveRequest = (request: FastifyRequest) => {
     const user = requireUser(request);
@@ -83,6 +85,20 @@ const fileOpRoutes: DevRoutes = (app, ctx) => {
     const fileids = ids(body, 'fileids');
     if (!fileids) return fail('参数错误');
     return attempt(() => ok(ops.publicLinks(drive, fileids, originOf(request))));
+  });
+
+  // A library hands out public links only where it allows them, and only to a user who may download
+  // its files: a link lets anyone download.
+  app.post('/api/library/getpubliclink', async (request) => {
+    const user = requireUser(request);
+    const body = bodyOf(request);
+    const tree = libraries.treeOf(user, body.libid);
+    if (!tree) return fail('资料库不存在');
+    if (tree.library.publicalc !== 1) return fail('该资料库不允许公开链接');
+    if (!tree.rights?.candownloadfile) return fail('您没有此资料库的操作权限');
+    const fileids = ids(body, 'fileids');
+    if (!fileids) return fail('参数错误');
+    return attempt(() => ok(ops.publicLinks(tree.drive, fileids, originOf(request))));
   });
 
   if (!ctx.settings.testHooks) return;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, findUserByName, md5Hex } from '../db';
 import { startFileServer, type FileTestServer, type Json } from '../fileTestServer';
@@ -180,5 +181,40 @@ describe('moving library items', () => {
     expect(intoLibrary.json).toMatchObject({ status: 0, msg: '文件不存在' });
     const intoDrive = await s.post('/api/file/filesmoveto', { file_ids: [archive.file_id], p_file_id: 'root', to_file_id: pictures.file_id, driveid: s.driveId });
     expect(intoDrive.json).toMatchObject({ status: 0, msg: '文件不存在' });
+  });
+});
+
+describe('public links of library files', () => {
+  const idOf = (name: string) => String(libraries.find((l) => l.name === name)!.id);
+  const linkOf = (libid: string, fileids: unknown[], token?: string | null) => s.post('/api/library/getpubliclink', { fileids, driveid: s.driveId, libid }, token);
+
+  it('gives a library allowing them a link per file that serves its bytes without a sign-in, the same link again', async () => {
+    const open = idOf('公开发布');
+    const files: Json[] = (await s.post('/api/library/filelist', { limit: 50, page: 1, order_by: 'name', order_direction: 'ascend', p_file_id: 'root', libid: open })).json.data;
+    const file = files.find((f) => f.name === '发布说明.txt')!;
+    const reply = await linkOf(open, [file.file_id]);
+    expect(reply.json.status).toBe(1);
+    const [link] = reply.json.data as string[];
+    expect(link).toMatch(/\/p\/[0-9a-f]+\/%E5%8F%91%E5%B8%83%E8%AF%B4%E6%98%8E\.txt$/);
+    const res = await s.app.inject({ method: 'GET', url: new URL(link).pathname });
+    expect([res.statusCode, res.body]).toEqual([200, '对外发布的文件。\n']);
+    expect((await linkOf(open, [file.file_id])).json.data).toEqual([link]);
+  });
+
+  it('refuses a library that allows none, one not the user\'s, a folder and a member who may not download', async () => {
+    const closed = await s.post('/api/library/filelist', { limit: 50, page: 1, order_by: 'name', order_direction: 'ascend', p_file_id: 'root', libid: idOf('项目归档') });
+    const list = (closed.json.data as Json[]).find((f) => f.name === '归档清单.txt')!;
+    expect((await linkOf(idOf('项目归档'), [list.file_id])).json).toMatchObject({ status: 0, msg: '该资料库不允许公开链接' });
+    expect((await linkOf('999999', ['x'])).json).toMatchObject({ status: 0, msg: '资料库不存在' });
+    expect((await linkOf(team, [(await folder('设计稿')).file_id])).json).toMatchObject({ status: 0, msg: '文件夹不能生成链接' });
+
+    // A new member starts at "仅预览": viewing, but no download and so no link.
+    const md5 = createHash('md5').update('demo1234').digest('hex');
+    const colleague: string = (await s.post('/api/checklogin', { username: 'demo2', password: md5 }, null)).json.token;
+    const users: Json[] = (await s.post('/api/set/getpublicuserlist', { keywords: 'demo2' })).json.data;
+    const open = idOf('公开发布');
+    expect((await s.post('/api/library/addlibauth', { libid: Number(open), uid: users.find((u) => u.username === 'demo2')!.id })).json.status).toBe(1);
+    const files: Json[] = (await s.post('/api/library/filelist', { limit: 50, page: 1, order_by: 'name', order_direction: 'ascend', p_file_id: 'root', libid: open }, colleague)).json.data;
+    expect((await linkOf(open, [files[0].file_id], colleague)).json).toMatchObject({ status: 0, msg: '您没有此资料库的操作权限' });
   });
 });

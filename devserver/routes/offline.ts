@@ -1,5 +1,6 @@
 // Offline downloads: "/aria2/list", "/aria2/add" and the start, pause and cancel of tasks. The
 // devserver runs each task for real, fetching a link on this machine into the chosen drive folder.
+import { PassThrough } from 'node:stream';
 import { requireUser } from '../auth';
 import type { DevRoutes } from '../context';
 import { drivesOf } from '../db';
@@ -60,12 +61,27 @@ const offlineRoutes: DevRoutes = (app, ctx) => {
 
   if (!ctx.settings.testHooks) return;
 
-  // A link on this machine for offline tasks to fetch: `size` bytes of a fixed pattern.
-  app.get<{ Params: { name: string }; Querystring: { size?: string } }>('/__test/offline-source/:name', async (request, reply) => {
+  // A link on this machine for offline tasks to fetch: `size` bytes of a fixed pattern, at most
+  // `pace` bytes a second when given (so that a task is seen running).
+  app.get<{ Params: { name: string }; Querystring: { size?: string; pace?: string } }>('/__test/offline-source/:name', async (request, reply) => {
     const size = Math.min(Number(request.query.size ?? '1024') || 0, 64 * 1024 * 1024);
     const bytes = Buffer.alloc(size);
     for (let i = 0; i < size; i++) bytes[i] = (i * 31 + 7) & 0xff;
-    return reply.header('content-type', 'application/octet-stream').send(bytes);
+    const pace = Number(request.query.pace ?? '0');
+    reply.header('content-type', 'application/octet-stream').header('content-length', String(size));
+    if (!(pace > 0)) return reply.send(bytes);
+    const slice = Math.max(1, Math.round(pace / 10));
+    const out = new PassThrough();
+    let at = 0;
+    const step = () => {
+      if (out.destroyed) return;
+      out.write(bytes.subarray(at, Math.min(size, at + slice)));
+      at += slice;
+      if (at >= size) out.end();
+      else setTimeout(step, 100);
+    };
+    step();
+    return reply.send(out);
   });
 };
 

@@ -1,7 +1,6 @@
 // The recycle bins of the drive, the album and the libraries: delete into a library's bin, restore
 // into a chosen folder, purge and empty; with test hooks, album entries and libraries made for a user.
 import type { FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
 import { requireUser } from '../auth';
 import type { DevRoutes } from '../context';
 import { drivesOf, findUserByName, type UserRow } from '../db';
@@ -10,13 +9,14 @@ import { fileStore } from '../files';
 import { attempt, textList } from '../folderTree';
 import { libraryStore } from '../libraries';
 import { bodyOf, fail, ok, text } from '../reply';
-import { AlbumBin, albumBin, fileBins, pageQuery } from '../trash';
+import { albumStore } from '../album';
+import { fileBins } from '../trash';
 
 const trashRoutes: DevRoutes = (app, ctx) => {
   const store = fileStore(ctx);
   const ops = fileOps(store);
   const bins = fileBins(store);
-  const album = albumBin(ctx.db);
+  const album = albumStore(ctx.db);
   const libraries = libraryStore(store);
 
   const driveRequest = (request: FastifyRequest) => {
@@ -59,14 +59,6 @@ const trashRoutes: DevRoutes = (app, ctx) => {
   });
 
   // --- album ---------------------------------------------------------------------------------------
-
-  app.post('/api/file/getalbumlist', async (request) => {
-    const { body, drive } = driveRequest(request);
-    if (!drive) return fail('云盘不存在');
-    const query = pageQuery(body);
-    if (!query) return fail('参数错误');
-    return ok(album.list(drive, body.p_file_id === 'trash', query).map(AlbumBin.json));
-  });
 
   app.post('/api/file/albumtruedelete', async (request) => {
     const { body, drive } = driveRequest(request);
@@ -155,9 +147,7 @@ const trashRoutes: DevRoutes = (app, ctx) => {
     const drive = drivesOf(ctx.db, user.id)[0];
     const entries = body.entries as { name: string; size?: number; video?: string }[];
     const made = entries.map((e) => {
-      const entry = { file_id: randomBytes(12).toString('hex'), name: e.name, size: e.size ?? 1024, creation: ctx.nowSeconds(), video: e.video, trashed: true };
-      album.add(drive, entry);
-      return entry.file_id;
+      return album.addPlain(drive, { name: e.name, size: e.size ?? 1024, creation: ctx.nowSeconds(), video: e.video, trashed: true }).file_id;
     });
     return ok(made);
   });

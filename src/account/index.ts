@@ -1,8 +1,7 @@
 // The "me" tab, account and settings pages, and sign-out.
 import { lazyPage } from '../core/ui/navigator';
 
-export { formatByteCount } from './formatByteCount';
 export type { MinePageProps } from './MinePage';
-export { signOut, SIGNED_OUT_AUTHORIZATION, type SignOutDeps } from './signOut';
+export { signOut, type SignOutDeps } from './signOut';
 
 export const MinePage = lazyPage(() => import('./MinePage').then((m) => m.MinePage), { prefetch: true });

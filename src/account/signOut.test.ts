@@ -4,7 +4,7 @@ import { EventBus } from '../core/eventBus';
 import { ProfileModel } from '../core/models';
 import { defaultProfile } from '../core/profile';
 import { ServerListPageState } from '../signin';
-import { SIGNED_OUT_AUTHORIZATION, signOut } from './signOut';
+import { signOut } from './signOut';
 
 const CURRENT = 'http://home.example';
 const OTHER = 'http://work.example';
@@ -33,13 +33,13 @@ it('clears islogin, the token and the server entry\'s token, disables the header
   const events = new EventBus();
   events.on('logout', (arg) => steps.push(`logout ${String(arg)}`));
 
-  signOut(() => steps.push('close'), { profile, events, setAuthorization: (v) => steps.push(`header ${v}`) });
+  signOut(() => steps.push('close'), { profile, events, setAuthorizationToken: (v) => steps.push(`token ${JSON.stringify(v)}`) });
 
   expect(steps).toEqual([
     'notify islogin=false token=secret entry=secret',
     'notify islogin=false token= entry=secret',
     'notify islogin=false token= entry=',
-    `header ${SIGNED_OUT_AUTHORIZATION}`,
+    'token ""',
     'logout true',
     'close',
   ]);
@@ -53,7 +53,7 @@ it('clears islogin, the token and the server entry\'s token, disables the header
 it('after signing out, switching to another server and back sends no token of the ended login', () => {
   signedIn();
   const profile = new ProfileModel();
-  signOut(undefined, { profile, events: new EventBus(), setAuthorization: () => {} });
+  signOut(undefined, { profile, events: new EventBus(), setAuthorizationToken: () => {} });
 
   let authorization = '';
   const list = new ServerListPageState({

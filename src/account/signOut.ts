@@ -1,17 +1,16 @@
-// Signing out: the profile and the server list forget the login, the shared client stops sending the token, and the
-// home page goes back to its first tab with an empty playlist.
-import { ApiClient } from '../core/api/apiClient';
+// Signing out: the profile, the remembered server entry and the secure store forget the login
+// (the profile's next save writes the store without the token), the shared client stops sending
+// any authorization, and the home page goes back to its first tab with an empty playlist.
+import { setAuthorizationToken } from '../core/api/apiClient';
 import { AppGlobals } from '../core/appGlobals';
 import { eventBus, type EventBus } from '../core/eventBus';
 import { appModels, type ProfileModel } from '../core/models';
 
-/** Sent after sign-out instead of a token; no server issues it, so every call is refused. */
-export const SIGNED_OUT_AUTHORIZATION = 'Bearer signed-out';
-
 export interface SignOutDeps {
   profile?: ProfileModel;
   events?: EventBus;
-  setAuthorization?: (value: string) => void;
+  /** The shared client's bearer token; '' sends no authorization header at all. */
+  setAuthorizationToken?: (token: string) => void;
 }
 
 /** `closePage` closes the page that asked for the sign-out, when there is one. */
@@ -24,7 +23,7 @@ export function signOut(closePage?: () => void, deps: SignOutDeps = {}): void {
   const servers = AppGlobals.profile.domainlist;
   for (const entry of servers) if (entry.domain === AppGlobals.profile.domainurl) entry.token = '';
   profile.setServerList(servers);
-  (deps.setAuthorization ?? ((value) => (ApiClient.sharedHttp.headers.authorization = value)))(SIGNED_OUT_AUTHORIZATION);
+  (deps.setAuthorizationToken ?? setAuthorizationToken)('');
   (deps.events ?? eventBus).emit('logout', true);
   closePage?.();
 }

@@ -1,16 +1,327 @@
-// The album tab's page as far as it exists yet: its title bar and an empty body.
-import { IonContent } from '@ionic/react';
-import { TabTitleBar } from '../core/ui/TabTitleBar';
+// The album tab: the cloud album by day, month or year, its headers pinned while their group
+// scrolls beneath, the backup's status card and the menu. Its state is the backup engine too, so
+// that the backup runs while the tab exists. Only the rows on screen are drawn.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPopover, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { ellipsisVertical, videocam } from 'ionicons/icons';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AppGlobals } from '../core/appGlobals';
+import { usePageStore } from '../core/store';
+import { DEFAULT_AVATAR } from '../core/ui/AuthorizedImage';
+import { useMediaWorkerReady } from '../core/serviceWorkerBridge';
+import { showConfirmDialog } from '../core/ui/dialogs';
+import { showToast } from '../core/ui/feedback';
+import { useRootNav } from '../core/ui/navigator';
+import { useContentScroll } from '../core/ui/useContentScroll';
+import { CELL_GAP, layoutAlbumGrid, pinnedHeader, visibleBlocks, type GridBlock, type GridLayout } from './albumGridLayout';
+import { AlbumPageState } from './albumPageState';
+import { albumPageDeps, exposeAlbumTestHooks } from './albumPageDeps';
+import type { AlbumRecord } from './albumRecords';
+import { statusCard, viewMode } from './albumStatusCard';
+import './AlbumPage.css';
 
 export interface AlbumPageProps {
   title: string;
 }
 
-export function AlbumPage({ title }: AlbumPageProps) {
+const FIRST_HEADER = 150;
+const HEADER = 32;
+const OVERSCAN = 600;
+
+let current: AlbumPageState | null = null;
+exposeAlbumTestHooks(() => current);
+
+const canAlbum = () => AppGlobals.profile.auths?.canalbum === true;
+
+/** The width of the content's scroll element, redrawn as it changes. */
+function useContentWidth(el: HTMLElement | null): number {
+  const subscribe = useCallback(
+    (tell: () => void) => {
+      if (!el) return () => {};
+      const observer = new ResizeObserver(tell);
+      observer.observe(el);
+      return () => observer.disconnect();
+    },
+    [el],
+  );
+  const snapshot = useCallback(() => el?.clientWidth ?? 0, [el]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** Redraws on every scroll and resize of `el` whose `snapshot` changes. */
+function useScrollSnapshot(el: HTMLElement | null, snapshot: () => string): string {
+  const subscribe = useCallback(
+    (tell: () => void) => {
+      if (!el) return () => {};
+      el.addEventListener('scroll', tell, { passive: true });
+      const observer = new ResizeObserver(tell);
+      observer.observe(el);
+      return () => {
+        el.removeEventListener('scroll', tell);
+        observer.disconnect();
+      };
+    },
+    [el],
+  );
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** The blocks to draw: a scroll that keeps the drawn range draws nothing. */
+function useDrawnRange(el: HTMLElement | null, layout: GridLayout): { start: number; end: number } {
+  const snapshot = useCallback(() => {
+    if (!el) return '0|0';
+    const range = visibleBlocks(layout, el.scrollTop, el.clientHeight, OVERSCAN);
+    return `${range.start}|${range.end}`;
+  }, [el, layout]);
+  const [start, end] = useScrollSnapshot(el, snapshot).split('|').map(Number);
+  return { start, end };
+}
+
+/** The header pinned over the grid; apart from the grid, so that its push-away redraws only itself. */
+function PinnedHeader({ el, layout }: { el: HTMLElement | null; layout: GridLayout }) {
+  const snapshot = useCallback(() => {
+    const pinned = el ? pinnedHeader(layout, el.scrollTop, HEADER) : null;
+    return pinned ? `${pinned.header.group}|${Math.round(pinned.offset)}` : '';
+  }, [el, layout]);
+  const pin = useScrollSnapshot(el, snapshot);
+  if (pin === '') return null;
+  const [group, offset] = pin.split('|').map(Number);
+  return (
+    // Outside the scrolled content: it moves only while the next header pushes it away.
+    <div slot="fixed" className="album-group-header album-pinned" style={{ height: HEADER, transform: `translateY(${offset}px)` }} data-testid="album-pinned">
+      <div className="album-group-key">{layout.headers[group]?.key}</div>
+    </div>
+  );
+}
+
+export function AlbumPage(_props: AlbumPageProps) {
+  const state = usePageStore(
+    () => {
+      performance.mark('veltora:album-open');
+      return new AlbumPageState(albumPageDeps());
+    },
+    (s) => {
+      current = s;
+      return s.initAlbumPage();
+    },
+  );
+  const nav = useRootNav();
+  const [content, scrollElement] = useContentScroll();
+  const [menuOpen, setMenuOpen] = useState<MouseEvent | null>(null);
+  const pages = useMemo(() => import('./albumPages'), []);
+
+  const openSettings = useCallback(async () => {
+    const { BackupSettingsPage } = await pages;
+    await nav.push(<BackupSettingsPage />, { sheet: 'full' });
+  }, [nav, pages]);
+  const openList = useCallback(async () => {
+    const { BackupListPage } = await pages;
+    await nav.push(<BackupListPage />, { sheet: 'full' });
+  }, [nav, pages]);
+  const openViewer = useCallback(
+    async (record: AlbumRecord) => {
+      const { AlbumViewerPage } = await pages;
+      const deleted = await nav.push<number>(<AlbumViewerPage items={state.albumRecords} fileId={record.file_id} />, { transition: { type: 'fade', durationMs: 200 } });
+      if (typeof deleted === 'number' && deleted >= 0) state.removeRecordAt(deleted);
+    },
+    [nav, pages, state],
+  );
+
+  const onOpen = useCallback((record: AlbumRecord) => void openViewer(record), [openViewer]);
+
+  const onMenu = (value: string) => {
+    setMenuOpen(null);
+    if (value === 'set') void openSettings();
+    // The resets throw away what the phone knows: asked first.
+    if (value === 'reset') showConfirmDialog('重建列表', '确认清空并重新获取云端相册列表么？', () => void state.rebuildCloudList());
+    if (value === 'resetalbum') showConfirmDialog('重置备份', '确认清空备份记录并重新扫描相册么？', () => void state.resetBackupRecords());
+  };
+
+  const card = statusCard({
+    canAlbum: canAlbum(),
+    hasPhotoPermission: state.hasPhotoPermission,
+    autoBackup: state.autoBackup,
+    backupStatus: state.backupStatus,
+    localCount: state.localCount,
+    queued: state.backupQueue.length,
+    cloudCount: state.albumRecords.length,
+  });
+  const onCardAction = () => {
+    if (card.action === 'grant') void state.requestAlbumPermission();
+    if (card.action === 'list') void openList();
+    if (card.action === 'settings') void openSettings();
+  };
+  const statusView = (
+    <div className="album-status-card" data-testid="album-status">
+      <div className="album-status-text">
+        <div className="album-status-title">{card.title}</div>
+        <div className={card.small ? 'album-status-line album-status-small' : 'album-status-line'}>{card.line}</div>
+      </div>
+      <IonButton fill="clear" size="small" onClick={onCardAction}>
+        {card.button}
+      </IonButton>
+    </div>
+  );
+
+  const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
+    await state.loadAlbum();
+    e.detail.complete();
+  };
+
   return (
     <>
-      <TabTitleBar title={title} />
-      <IonContent />
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>相册</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="菜单"
+              onClick={(e) => {
+                if (!canAlbum()) showToast('您无相册权限');
+                else setMenuOpen(e.nativeEvent);
+              }}
+            >
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content} className="album-page-content">
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {state.albumRecords.length === 0 ? (
+          <div className="album-empty">
+            {statusView}
+            <p className="album-empty-text">暂无备份文件</p>
+          </div>
+        ) : (
+          <AlbumGrid state={state} scrollElement={scrollElement} status={statusView} onOpen={onOpen} />
+        )}
+      </IonContent>
+      <IonPopover isOpen={menuOpen !== null} event={menuOpen ?? undefined} onDidDismiss={() => setMenuOpen(null)} className="album-menu" arrow={false}>
+        <div role="menu" aria-label="相册菜单">
+          {[
+            ['set', '备份设置'],
+            ['reset', '重建列表'],
+            ['resetalbum', '重置备份'],
+          ].map(([value, label]) => (
+            <button key={value} type="button" role="menuitem" className="album-menu-item" onClick={() => onMenu(value)}>
+              {label}
+            </button>
+          ))}
+        </div>
+      </IonPopover>
     </>
   );
 }
+
+interface AlbumGridProps {
+  state: AlbumPageState;
+  scrollElement: HTMLElement | null;
+  status: ReactNode;
+  onOpen(record: AlbumRecord): void;
+}
+
+function AlbumGrid({ state, scrollElement, status, onOpen }: AlbumGridProps) {
+  const width = Math.max(0, useContentWidth(scrollElement) - 10);
+  const groups = state.dateGroups;
+  const mode = state.cache.groupMode;
+  const version = state.cache.version;
+  // The groups change in place as a sync adds to them; the version says when.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const layout = useMemo(() => layoutAlbumGrid(groups, width, mode, { first: FIRST_HEADER, other: HEADER }), [groups, width, mode, version]);
+  const view = useDrawnRange(scrollElement, layout);
+  const thumbs = useMediaWorkerReady();
+  const server = AppGlobals.profile.domainurl;
+  const mode$ = viewMode(mode);
+  const blocks = layout.blocks.slice(view.start, view.end);
+
+  useEffect(() => {
+    if (blocks.length > 0) performance.mark('veltora:album-grid');
+  }, [blocks.length > 0]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  return (
+    <>
+      <div className="album-grid" style={{ height: layout.height }} data-testid="album-grid" data-mode={mode}>
+        {blocks.map((block) =>
+          block.kind === 'header' ? (
+            <div key={`h${block.group}`} className="album-group-header" style={{ top: block.top, height: block.height }}>
+              {block.group === 0 && (
+                <>
+                  {status}
+                  <div className="album-all-row">
+                    <span className="album-all-title">全部照片</span>
+                    <IonButton size="small" fill="solid" color="light" className="album-mode-button" onClick={() => state.cache.regroup(mode$.next)}>
+                      {mode$.label}
+                    </IonButton>
+                  </div>
+                </>
+              )}
+              <div className="album-group-key">{block.key}</div>
+            </div>
+          ) : (
+            <GridRow key={`r${block.group}-${block.first}`} block={block} cell={layout.cell} server={server} mode={mode} thumbs={thumbs} onOpen={onOpen} />
+          ),
+        )}
+      </div>
+      <PinnedHeader el={scrollElement} layout={layout} />
+    </>
+  );
+}
+
+/** A thumbnail without state of its own: a failed load falls back to the default picture in the DOM. */
+function Thumb({ url }: { url: string }) {
+  return (
+    <img
+      src={url}
+      alt=""
+      className="album-thumb"
+      decoding="async"
+      draggable={false}
+      onError={(e) => {
+        const img = e.currentTarget;
+        if (!img.src.endsWith(DEFAULT_AVATAR)) img.src = DEFAULT_AVATAR;
+      }}
+    />
+  );
+}
+
+const GridRow = memo(function GridRow({
+  block,
+  cell,
+  server,
+  mode,
+  thumbs,
+  onOpen,
+}: {
+  block: Extract<GridBlock, { kind: 'row' }>;
+  cell: number;
+  server: string;
+  mode: string;
+  thumbs: boolean;
+  onOpen(record: AlbumRecord): void;
+}) {
+  return (
+    <div className="album-grid-row" style={{ top: block.top, height: cell }}>
+      {block.records.map((record, i) => (
+        <button
+          key={record.id}
+          type="button"
+          className="album-cell"
+          style={{ width: cell, height: cell, left: i * (cell + CELL_GAP) }}
+          data-file-id={record.file_id}
+          aria-label={record.name}
+          onClick={() => onOpen(record)}
+        >
+          {thumbs && <Thumb url={`${server}/d/albumthumb/${encodeURIComponent(record.file_id)}`} />}
+          {record.resourceType === 'video' && (
+            <span className="album-video-badge">
+              <IonIcon icon={videocam} />
+              {mode !== 'nian' && <span className="album-video-duration">{record.videoDuration}</span>}
+            </span>
+          )}
+        </button>
+      ))}
+    </div>
+  );
+});

@@ -140,6 +140,20 @@ describe('tokens on the phone', () => {
     expect(read.domainlist.map((e) => e.token)).toEqual(['', '']);
   });
 
+  it('a sign-out leaves no copy of the ended token in the secure store', async () => {
+    const store = memoryPreferences();
+    const vault = memorySecureStorage();
+    AppGlobals.secureStorage = vault;
+    const profile = signedIn();
+    await save(store, profile);
+    profile.token = '';
+    await AppGlobals.saveProfile();
+    profile.domainlist[1].token = '';
+    await AppGlobals.saveProfile();
+    expect(vault.values.get('profile-tokens')).not.toContain(SECRET);
+    expect(vault.values.get('profile-tokens')).toContain(OTHER_SECRET);
+  });
+
   it('a profile write lost after its tokens were kept restores the tokens of the document that stands', async () => {
     const inner = memoryPreferences();
     let broken = false;

@@ -99,14 +99,22 @@ function newRef(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** True when a token that `before` holds is empty in `after`. */
+function clearsAToken(before: ProfileTokens, after: ProfileTokens): boolean {
+  if (before.token && !after.token) return true;
+  return before.servers.some((s) => s.token !== '' && after.servers.some((a) => a.domain === s.domain && a.token === ''));
+}
+
 /** Writes a copy of the tokens when they changed; answers its reference, or "" when none was kept. */
 async function keepTokens(vault: SecureStoragePort, tokens: ProfileTokens): Promise<string> {
   const text = JSON.stringify(tokens);
   const kept = keptTokens?.vault === vault ? keptTokens : null;
   if (kept?.text === text) return kept.copy.ref;
   const copy = { ref: newRef(), tokens };
+  // A token cleared (a sign-out) must not live on in the older copy.
+  const previous = kept && !clearsAToken(kept.copy.tokens, tokens) ? kept.copy : null;
   try {
-    await vault.set(TOKENS_KEY, tokensCopies(copy, kept && kept.copy));
+    await vault.set(TOKENS_KEY, tokensCopies(copy, previous));
   } catch (err) {
     console.warn('登录信息未能保存:', errorName(err));
     if (failingVault !== vault) AppGlobals.warnUser(TOKENS_NOT_SAVED);

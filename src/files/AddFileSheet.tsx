@@ -1,16 +1,17 @@
 // The sheet a folder page opens to put something new into its folder. It sends nothing itself:
 // a created folder or file reaches the page through "uploadcomplate", picked files go into the
 // upload queue, and the sheet closes with how many it reports.
-import { useRef, type CSSProperties } from 'react';
+import { useRef } from 'react';
 import { IconTile } from '../core/ui/IconTile';
 import { MaterialIcon, MyIcon } from '../core/ui/icons';
 import { AppGlobals } from '../core/appGlobals';
 import { rootNav, showRoundedSheet, useCloseRoute } from '../core/ui/navigator';
-import { AddOfflineTaskPage, uploadQueue } from '../transfers';
+import { uploadQueue } from '../transfers';
 import type { ActionSheetLibrary } from './FileActionSheet';
 import { NewFileDialog } from './NewFileDialog';
 import { NewFolderDialog } from './NewFolderDialog';
 import { SheetHeader } from '../core/ui/SheetHeader';
+import './fileSheets.css';
 
 export interface AddFileSheetProps {
   /** The folder the new things go into ("root" at a drive root). */
@@ -19,12 +20,6 @@ export interface AddFileSheetProps {
   /** The library record of a library folder; the sheet passes it nowhere. */
   library?: ActionSheetLibrary | null;
 }
-
-const sectionLabel: CSSProperties = { fontSize: 13, color: 'var(--ion-color-medium, #757575)', margin: '0 0 10px' };
-const primary = 'var(--ion-color-primary, #6750a4)';
-
-const sheetTile: CSSProperties = { width: 80, height: 60, borderRadius: 8, gap: 4 };
-const uploadTile: CSSProperties = { flex: 1, minWidth: 0, height: 60, borderRadius: 8, gap: 4 };
 
 type UploadEntry = 'pickMediaForUpload' | 'captureForUpload' | 'pickFilesForUpload';
 
@@ -45,7 +40,7 @@ export function AddFileSheet({ folderId, libraryId }: AddFileSheetProps) {
 
   // The new task's folder is the one the offline page remembers, not this sheet's.
   const offlineTask = async () => {
-    if ((await rootNav.push<boolean>(<AddOfflineTaskPage />, { sheet: 'full' })) === true) close();
+    if ((await rootNav.open('addOfflineTask')) === true) close();
   };
 
   // A cancelled pick, or a failing picker, leaves the sheet open as it was.
@@ -63,36 +58,41 @@ export function AddFileSheet({ folderId, libraryId }: AddFileSheetProps) {
   };
 
   return (
-    <div role="dialog" aria-label="添加文件" style={{ height: 300, display: 'flex', flexDirection: 'column' }}>
+    <div role="dialog" aria-label="添加文件" className="file-sheet file-sheet--add">
       <SheetHeader title="添加文件" onClose={() => close()} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 15 }}>
-        <p style={sectionLabel}>新建</p>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
-          <IconTile style={sheetTile} icon={<MyIcon code={0xe61c} size={24} color={primary} />} label="文件夹" onClick={newFolder} />
-          <IconTile style={sheetTile} icon={<MaterialIcon code={0xf12d} size={22} color={primary} />} label="文件" onClick={newFile} />
+      <div className="file-add__body">
+        <p className="file-add__section">新建</p>
+        <div className="file-add__new">
+          <IconTile className="file-add__tile" icon={<MyIcon code={0xe61c} size={24} className="file-add__icon" />} label="文件夹" onClick={newFolder} />
+          <IconTile className="file-add__tile" icon={<MaterialIcon code={0xf12d} size={22} className="file-add__icon" />} label="文件" onClick={newFile} />
           {AppGlobals.profile.auths?.canaria2 ? (
-            <IconTile style={sheetTile} icon={<MyIcon code={0xe61a} size={24} color={primary} />} label="离线下载" onClick={() => void offlineTask()} />
+            <IconTile
+              className="file-add__tile"
+              icon={<MyIcon code={0xe61a} size={24} className="file-add__icon" />}
+              label="离线下载"
+              onClick={() => void offlineTask()}
+            />
           ) : (
-            <div style={{ width: 80, height: 60 }} />
+            <div className="file-add__placeholder" />
           )}
         </div>
-        <p style={{ ...sectionLabel, marginTop: 15 }}>上传</p>
-        <div style={{ display: 'flex', gap: 9 }}>
+        <p className="file-add__section file-add__section--later">上传</p>
+        <div className="file-add__uploads">
           <IconTile
-            style={uploadTile}
-            icon={<MaterialIcon code={0xf485} size={24} color={primary} />}
+            className="file-add__upload-tile"
+            icon={<MaterialIcon code={0xf485} size={24} className="file-add__icon" />}
             label="图片视频"
             onClick={() => void upload('pickMediaForUpload')}
           />
           <IconTile
-            style={uploadTile}
-            icon={<MaterialIcon code={0xe12f} size={24} color={primary} />}
+            className="file-add__upload-tile"
+            icon={<MaterialIcon code={0xe12f} size={24} className="file-add__icon" />}
             label="拍照上传"
             onClick={() => void upload('captureForUpload')}
           />
           <IconTile
-            style={uploadTile}
-            icon={<MaterialIcon code={0xf0602} size={24} color={primary} />}
+            className="file-add__upload-tile"
+            icon={<MaterialIcon code={0xf0602} size={24} className="file-add__icon" />}
             label="本地文件"
             onClick={() => void upload('pickFilesForUpload')}
           />

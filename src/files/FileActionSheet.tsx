@@ -1,13 +1,13 @@
 // The sheet of single-item operations on one file or folder, opened from an item's "more" control.
 // Its result tells the opener whether to reload: true after a change, nothing otherwise.
-import { Fragment, useState, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { AppGlobals } from '../core/appGlobals';
 import { displayName, formatFileSize, timestampText } from '../core/ui/format';
 import { IconTile } from '../core/ui/IconTile';
 import { useCloseRoute, useNav } from '../core/ui/navigator';
 import type { FileItem } from '../core/fileItem';
-import { sheetDivider } from '../core/ui/SheetHeader';
+import { SheetDivider } from '../core/ui/SheetHeader';
 import { ItemSheetHeader } from './ItemSheetHeader';
 import {
   applicable,
@@ -21,6 +21,7 @@ import {
 } from './operations';
 import { liveOperationDeps } from './operations/operationDeps';
 import { OperationIcon } from './operations/OperationIcon';
+import './fileSheets.css';
 
 /** The library record as far as this sheet reads it. */
 export type ActionSheetLibrary = OperationLibrary;
@@ -39,37 +40,10 @@ export function actionSheetSubtitle(item: FileItem): string {
   return `${timestampText(item.addtime, item.addtime)} ${item.type === 'file' ? ` ${formatFileSize(item.size)}` : ''}`;
 }
 
-const grey = 'var(--ion-color-medium, #757575)';
-const cardSurface: CSSProperties = {
-  position: 'relative',
-  overflow: 'hidden',
-  borderRadius: 12,
-  background: 'var(--ion-color-step-50, rgba(0, 0, 0, 0.04))',
-};
-const cardTile: CSSProperties = { width: '100%', height: 72, borderRadius: 12, gap: 6 };
-
 function ActionRow({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
   return (
-    <button
-      type="button"
-      className="ion-activatable"
-      onClick={onClick}
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        width: '100%',
-        height: 48,
-        border: 0,
-        background: 'transparent',
-        font: 'inherit',
-        color: 'inherit',
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 16px',
-        cursor: 'pointer',
-      }}
-    >
-      <span style={{ flex: 1, textAlign: 'start', fontSize: 15 }}>{label}</span>
+    <button type="button" className="ion-activatable file-sheet__row" onClick={onClick}>
+      <span className="file-sheet__row-label">{label}</span>
       {icon}
       <IonRippleEffect />
     </button>
@@ -98,27 +72,38 @@ export function FileActionSheet({ item, folderId, libraryId, library }: FileActi
   const tap = (op: FileOperation) => () => runner.start(op, ctx);
 
   return (
-    <div role="dialog" aria-label={displayName(item.name)} style={{ height: 425, display: 'flex', flexDirection: 'column' }}>
+    <div role="dialog" aria-label={displayName(item.name)} className="file-sheet file-sheet--actions">
       <ItemSheetHeader item={item} subtitle={actionSheetSubtitle(item)} onClose={() => close()} />
-      <div style={sheetDivider} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 12 }}>
+      <SheetDivider />
+      <div className="file-sheet__body file-sheet__body--scroll">
+        <div className="file-sheet__cards">
           {cards.map((op) => (
-            <IconTile key={op.key} icon={<OperationIcon icon={op.icon(ctx)} size={24} />} label={op.label(ctx)} onClick={tap(op)} style={cardTile} />
+            <IconTile
+              key={op.key}
+              icon={<OperationIcon icon={op.icon(ctx)} size={24} />}
+              label={op.label(ctx)}
+              onClick={tap(op)}
+              className="file-sheet__tile"
+            />
           ))}
         </div>
-        <div style={cardSurface}>
+        <div className="file-sheet__card">
           {rows.map((op, i) => (
             <Fragment key={op.key}>
-              {i > 0 && <div style={sheetDivider} />}
-              <ActionRow label={op.label(ctx)} icon={<OperationIcon icon={op.icon(ctx)} size={22} color={grey} />} onClick={tap(op)} />
+              {i > 0 && <SheetDivider />}
+              <ActionRow label={op.label(ctx)} icon={<OperationIcon icon={op.icon(ctx)} size={22} className="file-sheet__row-icon" />} onClick={tap(op)} />
             </Fragment>
           ))}
         </div>
         {danger.length > 0 && (
-          <div style={cardSurface}>
+          <div className="file-sheet__card">
             {danger.map((op) => (
-              <ActionRow key={op.key} label={op.label(ctx)} icon={<OperationIcon icon={op.icon(ctx)} size={22} color={grey} />} onClick={tap(op)} />
+              <ActionRow
+                key={op.key}
+                label={op.label(ctx)}
+                icon={<OperationIcon icon={op.icon(ctx)} size={22} className="file-sheet__row-icon" />}
+                onClick={tap(op)}
+              />
             ))}
           </div>
         )}

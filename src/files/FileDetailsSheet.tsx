@@ -1,11 +1,13 @@
 // An item's name, size, path and times; read only, no request.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { displayName, formatFileSize, timestampText } from '../core/ui/format';
 import { MaterialIcon } from '../core/ui/icons';
+import type { MaterialCode } from '../core/ui/iconTables';
 import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
 import { useCloseRoute } from '../core/ui/navigator';
 import type { FileItem } from '../core/fileItem';
-import { SheetHeader, sheetDivider } from '../core/ui/SheetHeader';
+import { SheetDivider, SheetHeader } from '../core/ui/SheetHeader';
+import './fileSheets.css';
 
 export interface FileDetailsSheetProps {
   item: FileItem;
@@ -13,20 +15,14 @@ export interface FileDetailsSheetProps {
 
 /** A time the server sent in an unexpected form is shown as sent rather than breaking the sheet. */
 
-const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 16, padding: '10px 16px', minHeight: 56, boxSizing: 'border-box' };
-const subtitle: CSSProperties = { fontSize: 13, color: 'var(--ion-color-medium, #757575)', marginTop: 2, wordBreak: 'break-all', whiteSpace: 'pre-wrap' };
-const title: CSSProperties = { fontSize: 14 };
-
-function DetailRow({ icon, heading, sub, subLines }: { icon: number; heading: ReactNode; sub: ReactNode; subLines?: number }) {
-  const clamp: CSSProperties = subLines
-    ? { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: subLines, overflow: 'hidden' }
-    : {};
+/** `clamped`: the line under the heading ends after four lines (a long path). */
+function DetailRow({ icon, heading, sub, clamped = false }: { icon: MaterialCode; heading: ReactNode; sub: ReactNode; clamped?: boolean }) {
   return (
-    <div style={row}>
-      <MaterialIcon code={icon} size={24} color="var(--ion-color-medium, #757575)" />
-      <div style={{ flex: 1, minWidth: 0 }}>
+    <div className="file-details__row">
+      <MaterialIcon code={icon} size={24} className="file-details__row-icon" />
+      <div className="file-details__row-text">
         {heading}
-        <div style={{ ...subtitle, ...clamp }}>{sub}</div>
+        <div className={clamped ? 'file-details__sub file-details__sub--clamped' : 'file-details__sub'}>{sub}</div>
       </div>
     </div>
   );
@@ -35,21 +31,21 @@ function DetailRow({ icon, heading, sub, subLines }: { icon: number; heading: Re
 export function FileDetailsSheet({ item }: FileDetailsSheetProps) {
   const close = useCloseRoute();
   return (
-    <div role="dialog" aria-label="详细信息" style={{ height: 350, display: 'flex', flexDirection: 'column' }}>
+    <div role="dialog" aria-label="详细信息" className="file-sheet file-sheet--details">
       <SheetHeader title="详细信息" onClose={() => close()} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 12 }}>
-        <div style={{ borderRadius: 12, background: 'var(--ion-color-step-50, rgba(0, 0, 0, 0.04))' }}>
+      <div className="file-sheet__body file-sheet__body--scroll">
+        <div className="file-details__card">
           <DetailRow
             icon={0xe33c}
             heading={<MiddleEllipsisText text={item.name} maxLines={2} fontSize={14} />}
             sub={`${timestampText(item.addtime, item.addtime)}  ${formatFileSize(item.size)}`}
           />
-          <div style={sheetDivider} />
-          <DetailRow icon={0xe661} heading={<div style={title}>文件路径</div>} sub={<bdi>{displayName(item.path)}</bdi>} subLines={4} />
-          <div style={sheetDivider} />
-          <DetailRow icon={0xe662} heading={<div style={title}>添加时间</div>} sub={timestampText(item.addtime, item.addtime)} />
-          <div style={sheetDivider} />
-          <DetailRow icon={0xe662} heading={<div style={title}>编辑时间</div>} sub={timestampText(item.updatetime, item.updatetime)} />
+          <SheetDivider />
+          <DetailRow icon={0xe661} heading={<div className="file-details__heading">文件路径</div>} sub={<bdi>{displayName(item.path)}</bdi>} clamped />
+          <SheetDivider />
+          <DetailRow icon={0xe662} heading={<div className="file-details__heading">添加时间</div>} sub={timestampText(item.addtime, item.addtime)} />
+          <SheetDivider />
+          <DetailRow icon={0xe662} heading={<div className="file-details__heading">编辑时间</div>} sub={timestampText(item.updatetime, item.updatetime)} />
         </div>
       </div>
     </div>

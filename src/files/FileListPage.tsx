@@ -15,7 +15,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { add, close as closeIcon, ellipsisVertical, searchOutline, serverOutline, swapVerticalOutline } from 'ionicons/icons';
-import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { AppGlobals } from '../core/appGlobals';
 import { useStore } from '../core/store';
 import { eventBus } from '../core/eventBus';
@@ -28,30 +28,25 @@ import { MY_ICON_LOGO } from '../core/ui/iconTables';
 import { NavStackModel, showRoundedSheet, useCloseRoute, useNav, useRootNav } from '../core/ui/navigator';
 import { useContentScroll } from '../core/ui/useContentScroll';
 import { useAppModels, useModelListener } from '../core/useModel';
-import { previewPage, previewRoute } from '../media';
-import { type Library, LibrarySearchPage } from '../libraries';
-import { TransferPage } from '../transfers';
+import { type Library, previewRoute, chosenCategory, FileListController, type ScrollPosition, fileListDeps } from '../shared';
 import { libraryFolderEndpoint } from './favorites/favoriteListing';
 // The sheets and the search page through the index, which loads them when first opened.
-import { AddFileSheet, FileActionSheet, FileSearchPage } from '.';
+import { AddFileSheet, FileActionSheet } from '.';
 import { Breadcrumbs } from './Breadcrumbs';
 import { CategoryChips } from './CategoryChips';
 import type { FileItem } from '../core/fileItem';
-import { fileListDeps } from './fileListDeps';
 import {
   type BreadcrumbEntry,
   childBreadcrumb,
-  chosenCategory,
-  FileListController,
   type FileListOrigin,
   isGridView,
   offersAddButton,
   originRoute,
   ROOT_ROUTE,
-  type ScrollPosition,
   uploadQueuedToast,
 } from './fileListLogic';
 import { DriveSwitchMenu, FileListMenu } from './fileListMenus';
+import { openPreview } from './openPreview';
 import { FileListView, type FileListViewProps, type SelectionMarks } from './FileListView';
 import { SelectionBar } from './SelectionBar';
 import { useScrollEnd } from './VirtualList';
@@ -79,8 +74,6 @@ export interface FileListPageProps {
 /** The route of a library's top folder, which its breadcrumbs pop back to. */
 export const LIBRARY_ROOT_ROUTE = 'libroot';
 
-const toolbar = { '--min-height': '44px' } as CSSProperties;
-const FADE_200 = { type: 'fade', durationMs: 200 } as const;
 /** How long the pull-down header shows how a reload ended before it closes. */
 const REFRESH_DONE_MS = 600;
 const REFRESH_FAILED_TEXT = '刷新失败';
@@ -176,9 +169,7 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
         controller.playAudio(item);
         return;
       }
-      const page = previewPage(route);
-      if (!page) return;
-      const changed = await rootNav.push(page, { transition: FADE_200 });
+      const changed = await openPreview(rootNav, route);
       if (changed === true) void controller.loadFileList();
     },
     [nav, rootNav, controller, fromElsewhere, origin, breadcrumb, library, libraryId],
@@ -203,10 +194,8 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
   };
 
   const openFileSearch = () =>
-    void (library
-      ? rootNav.push(<LibrarySearchPage title="搜索" />, { name: 'libfilesearch' })
-      : rootNav.push(<FileSearchPage title="搜索" category="" keywords="" />, { name: 'filesearch' }));
-  const openTransfersPage = () => void rootNav.push(<TransferPage />, { name: 'chuanshupage' });
+    void (library ? rootNav.open('libfilesearch', { title: '搜索' }) : rootNav.open('filesearch', { title: '搜索', category: '', keywords: '' }));
+  const openTransfersPage = () => void rootNav.open('chuanshupage');
 
   const popToDriveRoot = () => nav.popUntil(ROOT_ROUTE);
   const popToLibraryRoot = () => nav.popUntil(LIBRARY_ROOT_ROUTE);
@@ -235,11 +224,12 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
   };
 
   const server = AppGlobals.profile.domainurl;
+  const withAddButton = !selecting && offersAddButton(library);
 
   return (
     <>
       <IonHeader className="ion-no-border file-page-header">
-        <IonToolbar style={toolbar}>
+        <IonToolbar>
           {!isRootPage && (
             <IonButtons slot="start">
               <IonButton onClick={() => closeRoute()} aria-label="返回">
@@ -247,11 +237,11 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle style={{ fontSize: 16, paddingInline: isRootPage ? 15 : 0 }}>
+          <IonTitle className={isRootPage ? 'file-page-title file-page-title--root' : 'file-page-title'}>
             {selecting ? (
               `选择文件(${controller.selection.count})`
             ) : isRootPage ? (
-              <MyIcon code={MY_ICON_LOGO} size={33} color="var(--ion-color-primary)" label="Veltora" />
+              <MyIcon code={MY_ICON_LOGO} size={33} className="file-page-logo" label="Veltora" />
             ) : (
               <bdi>{displayName(title)}</bdi>
             )}
@@ -299,7 +289,7 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
             <Breadcrumbs breadcrumb={breadcrumb} onRoot={popToDriveRoot} onEntry={popToBreadcrumb} />
           ))}
       </IonHeader>
-      <IonContent ref={content} className="file-page-content">
+      <IonContent ref={content} className={withAddButton ? 'file-page-content file-page-content--with-add' : 'file-page-content'}>
         {pullable && (
           <IonRefresher slot="fixed" onIonRefresh={onRefresh} className={refreshEnd ? `file-refresh-${refreshEnd}` : undefined}>
             <IonRefresherContent refreshingText={refreshEnd === 'failed' ? REFRESH_FAILED_TEXT : undefined} />
@@ -317,7 +307,7 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
           checkNow={checkNow}
           requestMore={requestMore}
         />
-        {!selecting && offersAddButton(library) && (
+        {withAddButton && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonFabButton onClick={() => void openAddFileSheet()} title="添加" aria-label="添加">
               <IonIcon icon={add} />

@@ -8,10 +8,10 @@ import { glyphMaskVariables } from '../core/ui/icons';
 import { MiddleEllipsisText, TextBoxContext, useSharedTextBox } from '../core/ui/MiddleEllipsisText';
 import { useLongPress } from '../core/ui/useLongPress';
 import type { FileItem } from '../core/fileItem';
-import { thumbnailUrl } from './fileListLogic';
 import { VirtualList } from './VirtualList';
 import { maxExtentGrid } from './virtualRange';
 import './fileList.css';
+import { thumbnailUrl } from '../shared';
 
 export const LIST_ROW_HEIGHT = 56;
 const GRID_MAX_CELL = 150;

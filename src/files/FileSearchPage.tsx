@@ -1,7 +1,7 @@
 // The search page: the current drive's files and folders by words and category, listed with the
 // folder page's rows; a found folder opens as a page opened from elsewhere.
 import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { AppGlobals } from '../core/appGlobals';
 import type { FileItem } from '../core/fileItem';
 import { useStore } from '../core/store';
@@ -10,13 +10,12 @@ import { showRoundedSheet, useCloseRoute, useNav, useRootNav } from '../core/ui/
 import { useAppModels } from '../core/useModel';
 import { FileActionSheet } from '.';
 import { CategoryChips } from './CategoryChips';
-import { fileListDeps } from './fileListDeps';
-import { chosenCategory, FileListController } from './fileListLogic';
 import { ListingBody } from './ListingBody';
 import { openListedItem } from './openListedItem';
 import { searchEndpoint } from './search/searchEndpoint';
 import { fetchFavoriteLibrary } from './favorites/favoriteListing';
-import { EMPTY_KEYWORDS_TEXT, librarySearchEndpoint } from '../libraries';
+import './FileSearchPage.css';
+import { EMPTY_KEYWORDS_TEXT, librarySearchEndpoint, chosenCategory, FileListController, fileListDeps } from '../shared';
 
 export interface FileSearchPageProps {
   title: string;
@@ -26,19 +25,6 @@ export interface FileSearchPageProps {
   /** "library" searches every library the user can see, each hit opened with its own library. */
   scope?: 'drive' | 'library';
 }
-
-const toolbar = { '--min-height': '44px' } as CSSProperties;
-const searchBox: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 6,
-  marginInlineStart: 15,
-  padding: '0 10px',
-  height: 34,
-  borderRadius: 8,
-  background: 'var(--ion-color-step-100, rgba(0, 0, 0, 0.06))',
-};
-const input: CSSProperties = { flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: 14, color: 'inherit' };
 
 export function FileSearchPage({ category, scope = 'drive' }: FileSearchPageProps) {
   const models = useAppModels();
@@ -65,12 +51,16 @@ export function FileSearchPage({ category, scope = 'drive' }: FileSearchPageProp
   }, [controller, inLibraries]);
   useEffect(() => field.current?.focus(), []);
 
-  const search = () => {
-    if (inLibraries && text === '') {
+  // Every new search (the search key, a pull-down, a page or sheet closing with a change) searches
+  // the field's words as they stand (read from the field: a preview closing long after its tap).
+  const fieldText = () => field.current?.value ?? text;
+  const search = async () => {
+    const words = fieldText();
+    if (inLibraries && words === '') {
       deps.toast(EMPTY_KEYWORDS_TEXT);
       return;
     }
-    void controller.reloadWith({ keywords: text });
+    await controller.reloadWith({ keywords: words });
   };
   // A hit of a library is opened only with its own library's record, fetched for this tap; without
   // it nothing opens (never a placeholder, never an earlier hit's library).
@@ -81,18 +71,18 @@ export function FileSearchPage({ category, scope = 'drive' }: FileSearchPageProp
   const submit = (e: FormEvent) => {
     e.preventDefault();
     field.current?.blur();
-    search();
+    void search();
   };
   const onTap = async (item: FileItem) => {
     const library = item.type === 'folder' ? await libraryFor(item) : undefined;
     if (library === null) return;
-    await openListedItem(item, { nav, rootNav, controller, library, onChanged: search });
+    await openListedItem(item, { nav, rootNav, controller, library, onChanged: () => void search() });
   };
   const onMore = async (item: FileItem) => {
     const library = await libraryFor(item);
     if (library === null) return;
     const libraryId = library ? String(library.id) : undefined;
-    if ((await showRoundedSheet(() => <FileActionSheet item={item} folderId={item.p_file_id} libraryId={libraryId} library={library} />)) === true) search();
+    if ((await showRoundedSheet(() => <FileActionSheet item={item} folderId={item.p_file_id} libraryId={libraryId} library={library} />)) === true) void search();
   };
   const searched = controller.hasLoaded;
   // The chosen chip does nothing; another searches the field's words in its category.
@@ -111,9 +101,9 @@ export function FileSearchPage({ category, scope = 'drive' }: FileSearchPageProp
   return (
     <>
       <IonHeader className="ion-no-border file-page-header">
-        <IonToolbar style={toolbar}>
-          <form role="search" onSubmit={submit} style={searchBox}>
-            <MyIcon code={0xe87c} size={16} color="var(--ion-color-medium, #757575)" />
+        <IonToolbar>
+          <form role="search" onSubmit={submit} className="file-search__box">
+            <MyIcon code={0xe87c} size={16} className="file-search__icon" />
             <input
               ref={field}
               type="search"
@@ -122,7 +112,7 @@ export function FileSearchPage({ category, scope = 'drive' }: FileSearchPageProp
               placeholder="请输入关键词搜索"
               value={text}
               onChange={(e) => setText(e.target.value)}
-              style={input}
+              className="file-search__field"
             />
           </form>
           <IonButtons slot="end">
@@ -131,7 +121,7 @@ export function FileSearchPage({ category, scope = 'drive' }: FileSearchPageProp
         </IonToolbar>
         {searched && <CategoryChips chosen={chosenCategory(controller.query)} onSelect={chooseCategory} />}
       </IonHeader>
-      <ListingBody controller={controller} onTap={(item) => void onTap(item)} onMore={(item) => void onMore(item)} pullable={searched} />
+      <ListingBody controller={controller} onTap={(item) => void onTap(item)} onMore={(item) => void onMore(item)} pullable={searched} reload={search} />
     </>
   );
 }

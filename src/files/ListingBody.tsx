@@ -5,10 +5,10 @@ import { useCallback } from 'react';
 import { useContentScroll } from '../core/ui/useContentScroll';
 import { AppGlobals } from '../core/appGlobals';
 import type { FileItem } from '../core/fileItem';
-import type { FileListController, ScrollPosition } from './fileListLogic';
 import { ListArea } from './FileListPage';
 import { useScrollEnd } from './VirtualList';
 import './fileList.css';
+import type { FileListController, ScrollPosition } from '../shared';
 
 export interface ListingBodyProps {
   controller: FileListController;
@@ -16,9 +16,11 @@ export interface ListingBodyProps {
   onMore: (item: FileItem) => void;
   /** Pulling either way is off until the page allows it (the search before its first result). */
   pullable?: boolean;
+  /** What a pull-down runs instead of reloading the query as it stands (the search: the field's words). */
+  reload?: () => Promise<unknown>;
 }
 
-export function ListingBody({ controller, onTap, onMore, pullable = true }: ListingBodyProps) {
+export function ListingBody({ controller, onTap, onMore, pullable = true, reload }: ListingBodyProps) {
   const [content, scrollElement] = useContentScroll();
   const requestMore = useCallback(() => {
     if (pullable && controller.canLoadMore) void controller.loadMoreFiles();
@@ -27,10 +29,10 @@ export function ListingBody({ controller, onTap, onMore, pullable = true }: List
   const { checkNow } = useScrollEnd(scrollElement, requestMore, lookAhead);
   const onRefresh = useCallback(
     async (e: CustomEvent<RefresherEventDetail>) => {
-      await controller.loadFileList();
+      await (reload ? reload() : controller.loadFileList());
       e.detail.complete();
     },
-    [controller],
+    [controller, reload],
   );
   const onThumbnailFailed = useCallback((item: FileItem) => controller.markThumbnailFailed(item), [controller]);
   return (

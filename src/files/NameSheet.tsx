@@ -1,6 +1,6 @@
 // The one layout of the three sheets that ask for a name: title and close button, a pre-filled
 // field with part of its text selected, and "提交". The sheet stays above the on-screen keyboard.
-import { useEffect, useRef, useState, type CSSProperties, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { IonButton } from '@ionic/react';
 import { ApiClient } from '../core/api/apiClient';
 import { REQUEST_ERROR_TEXT } from '../core/api/replyContract';
@@ -10,6 +10,7 @@ import { appModels } from '../core/models';
 import { showToast } from '../core/ui/feedback';
 import { SheetHeader } from '../core/ui/SheetHeader';
 import { useCloseRoute } from '../core/ui/navigator';
+import './fileSheets.css';
 import type { NameOperationDeps, NameOutcome, TextSelection } from './nameOperations';
 
 /** The real services of the name operations. */
@@ -44,19 +45,6 @@ function useKeyboardInset(): number {
   }, []);
   return inset;
 }
-
-const field: CSSProperties = {
-  width: '100%',
-  boxSizing: 'border-box',
-  height: 44,
-  padding: '0 12px',
-  fontSize: 16,
-  border: '1px solid var(--ion-color-medium, #79747e)',
-  borderRadius: 4,
-  background: 'transparent',
-  color: 'inherit',
-  outlineColor: 'var(--ion-color-primary, #6750a4)',
-};
 
 export interface NameSheetProps {
   title: string;
@@ -109,15 +97,11 @@ export function NameSheet({ title, initialText, selection, hint, enterKeyHint, s
   };
 
   return (
-    <div style={{ paddingBottom: keyboard, transition: 'padding-bottom 0.1ms linear' }}>
-      <form
-        onSubmit={onSubmit}
-        role="dialog"
-        aria-label={title}
-        style={{ height: 200, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}
-      >
+    // Lifted above the keyboard by its height.
+    <div className="file-name-sheet" style={{ paddingBottom: keyboard }}>
+      <form onSubmit={onSubmit} role="dialog" aria-label={title} className="file-name-sheet__form">
         <SheetHeader title={title} onClose={() => close()} />
-        <div style={{ padding: '16px 16px 0' }}>
+        <div className="file-name-sheet__part">
           <input
             ref={input}
             type="text"
@@ -129,11 +113,11 @@ export function NameSheet({ title, initialText, selection, hint, enterKeyHint, s
             autoComplete="off"
             autoCorrect="off"
             spellCheck={false}
-            style={field}
+            className="file-name-sheet__field"
           />
         </div>
-        <div style={{ padding: '16px 16px 0' }}>
-          <IonButton type="submit" expand="block" style={{ margin: 0 }}>
+        <div className="file-name-sheet__part">
+          <IonButton type="submit" expand="block" className="file-name-sheet__submit">
             提交
           </IonButton>
         </div>

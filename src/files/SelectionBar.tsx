@@ -2,10 +2,10 @@
 import { useState } from 'react';
 import { useStore } from '../core/store';
 import { useNav } from '../core/ui/navigator';
-import type { FileListController } from './fileListLogic';
 import { applicable, OperationRunner, SELECTION_BAR } from './operations';
 import { liveOperationDeps } from './operations/operationDeps';
 import { OperationIcon } from './operations/OperationIcon';
+import type { FileListController } from '../shared';
 
 export function SelectionBar({ controller }: { controller: FileListController }) {
   useStore(controller);

@@ -1,9 +1,9 @@
 // A windowed list of fixed-height rows inside a scroll element that someone else owns (an
 // IonContent's): only the rows on screen, plus a few either side, are in the DOM.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { ScrollPosition } from './fileListLogic';
 import { type RowRange, visibleRows } from './virtualRange';
 import './virtualList.css';
+import type { ScrollPosition } from '../shared';
 
 export interface VirtualListProps {
   /** The element that scrolls (IonContent's inner scroll element); until it is known, the list is at its top. */

@@ -135,7 +135,7 @@ export function DriveSwitchMenu({ isOpen, onChoose, onClosed, drives, currentDri
             key={d.id}
             value={String(d.id)}
             onChoose={onChoose}
-            end={d.id === currentDriveId ? <IonIcon icon={checkmark} style={{ color: 'var(--ion-color-primary)' }} aria-label="当前" /> : undefined}
+            end={d.id === currentDriveId ? <IonIcon icon={checkmark} className="file-menu-current" aria-label="当前" /> : undefined}
           >
             {d.name}
           </Row>

@@ -9,11 +9,11 @@ export type { NewFolderDialogProps } from './NewFolderDialog';
 export type { RenameDialogProps } from './RenameDialog';
 export { createFolder, createTextFile, renameFile, renameSelection, UPLOAD_COMPLETE_EVENT, type NameOutcome } from './nameOperations';
 export type { FileListPageProps } from './FileListPage';
-export { type BreadcrumbEntry, type FileListOrigin, ROOT_FOLDER_ID, ROOT_ROUTE } from './fileListLogic';
-export { buildFolderListQuery, FileListController, type FileListDeps, type FileListSource } from './fileListLogic';
-export { fileListDeps, primeDriveRootListing } from './fileListDeps';
+export { type BreadcrumbEntry, type FileListOrigin, ROOT_ROUTE } from './fileListLogic';
 export type { FileSearchPageProps } from './FileSearchPage';
-export { openMoveSheet, openSaveToDriveSheet, type MoveSheetParams } from './move';
+export { openMoveSheet, type MoveSheetParams } from './move';
+export { DOWNLOAD_QUEUED_TEXT, downloadRequest } from './operations/downloadFiles';
+export { filesRoutes, type FilesRoutes } from './routes';
 
 // The files tab comes right after the first screen; the rest when first opened.
 export const FileListPage = lazyPage(() => import('./FileListPage').then((m) => m.FileListPage), { prefetch: true });
@@ -28,4 +28,7 @@ export type { FavoritesPageProps } from './favorites/FavoritesPage';
 export type { RecycleBinPageProps } from './trash/RecycleBinPage';
 export const FavoritesPage = lazyPage(() => import('./favorites/FavoritesPage').then((m) => m.FavoritesPage));
 export const RecycleBinPage = lazyPage(() => import('./trash/RecycleBinPage').then((m) => m.RecycleBinPage));
-export { FileEntries } from './FileEntries';
+export type { LibrarySearchPageProps } from './search/LibrarySearchPage';
+export const LibrarySearchPage = lazyPage(() => import('./search/LibrarySearchPage').then((m) => m.LibrarySearchPage));
+export type { SaveToDriveParams } from './move/moveLevel';
+export const SaveToDriveSheet = lazyPage(() => import('./move/SaveToDriveSheet').then((m) => m.SaveToDriveSheet));

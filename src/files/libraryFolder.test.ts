@@ -4,9 +4,9 @@ import { EventBus } from '../core/eventBus';
 import { defaultProfile, type Profile } from '../core/profile';
 import type { DriveInfo } from '../core/records';
 import { libraryFolderEndpoint } from './favorites/favoriteListing';
-import { FileListController, type FileListDeps, type ListedLibrary, offersAddButton, thumbnailUrl } from './fileListLogic';
+import { offersAddButton } from './fileListLogic';
 import { applicable, SELECTION_BAR } from './operations';
-import { localSavePathFrom } from '../transfers';
+import { localSavePathFrom, FileListController, type FileListDeps, type ListedLibrary, thumbnailUrl } from '../shared';
 
 const ok = (data: unknown): Reply => ({ status: 1, data, msg: '' });
 const item = (id: string, extra: Record<string, unknown> = {}) => ({

@@ -5,9 +5,9 @@ import type { FileItem } from '../core/fileItem';
 import { defaultProfile, type Profile } from '../core/profile';
 import type { DriveInfo, RightsInfo } from '../core/records';
 import { favoritesEndpoint, fetchFavoriteLibrary } from './favorites/favoriteListing';
-import { FileListController, type FileListDeps } from './fileListLogic';
 import { searchEndpoint } from './search/searchEndpoint';
 import { albumFieldsOf, binEndpoint, binTabs, binToClear, clearRecycleBin, entryRequest, initialBinTab, type BinActionDeps } from './trash/trashListing';
+import { FileListController, type FileListDeps } from '../shared';
 
 const ok = (data: unknown, msg = ''): Reply => ({ status: 1, data, msg });
 

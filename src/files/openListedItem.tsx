@@ -3,12 +3,10 @@
 import type { ReactNode } from 'react';
 import { libraryIdOf, type FileItem } from '../core/fileItem';
 import type { NavHandle } from '../core/ui/navigator';
-import type { Library } from '../libraries';
-import { DocumentPreviewPage, FilePreviewPage, VideoPlayerPage } from '../media';
+import type { FileListController, Library, PreviewRoute } from '../shared';
 import { FileListPage } from '.';
-import { type FileListController, previewFiles, tileTarget } from './fileListLogic';
-
-const FADE_200 = { type: 'fade', durationMs: 200 } as const;
+import { previewFiles, tileTarget } from './fileListLogic';
+import { openPreview } from './openPreview';
 
 export interface OpenListedItem {
   nav: NavHandle<ReactNode>;
@@ -36,13 +34,11 @@ export async function openListedItem(item: FileItem, ctx: OpenListedItem): Promi
     return;
   }
   const libraryId = libraryIdOf(item.libid);
-  const page =
-    target === 'video' ? (
-      <VideoPlayerPage name={item.name} item={item} />
-    ) : target === 'doc' ? (
-      <DocumentPreviewPage item={item} libraryId={libraryId} />
-    ) : (
-      <FilePreviewPage files={previewFiles(ctx.controller.items)} currentFileId={item.file_id} libraryId={libraryId} />
-    );
-  if ((await ctx.rootNav.push(page, { transition: FADE_200 })) === true) ctx.onChanged();
+  const route: PreviewRoute =
+    target === 'video'
+      ? { kind: 'video', name: item.name, item }
+      : target === 'doc'
+        ? { kind: 'doc', item, libraryId }
+        : { kind: 'pager', files: previewFiles(ctx.controller.items), currentFileId: item.file_id, libraryId };
+  if ((await openPreview(ctx.rootNav, route)) === true) ctx.onChanged();
 }

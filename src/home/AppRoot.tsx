@@ -12,6 +12,7 @@ import '@ionic/react/css/text-transformation.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.system.css';
+import '../core/ui/tokens.css';
 
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createContext, useEffect, useState } from 'react';

@@ -4,9 +4,11 @@ import { startTransition, Suspense, useEffect, useRef, useState, type ReactNode 
 import { MinePage } from '../account';
 import { AlbumPage } from '../album';
 import { MessagesPage } from '../chat';
-import { FileListPage, primeDriveRootListing } from '../files';
+import { FileListPage } from '../files';
 import { LibraryListPage } from '../libraries';
 import { MiniPlayerBar } from '../media';
+import { primeDriveRootListing } from '../shared';
+import { registerRoutes } from './registerRoutes';
 import { HomePageState, homeTabs, shownTabIndex, tabsToBuild, type HomeTab, type HomeTabId, type HomeTabStacks } from './homePageLogic';
 import { tabStack, NavStack } from '../core/ui/navigator/NavStack';
 import type { NavStackModel } from '../core/ui/navigator';
@@ -22,6 +24,8 @@ const EMPTY_BREADCRUMB: never[] = [];
 // root page's code loads with the tabs' own (a remembered login needs both at once).
 setFirstPagePrimer(primeDriveRootListing);
 void FileListPage.preload();
+// The pages the tabs open by name.
+registerRoutes();
 
 let stackGeneration = 0;
 
@@ -123,9 +127,9 @@ export function HomeTabs({ state }: { state: HomePageState }) {
           </div>
         ))}
       </div>
-      {playlist !== null && playlist.length > 0 && (
-        // Only hidden while a select mode is on, so that the music goes on playing.
-        <div className="home-mini-player" hidden={state.hideBottom}>
+      {playlist !== null && playlist.length > 0 && !state.hideBottom && (
+        // Gone during a select mode, sound and all; it comes back fresh and starts its entry again.
+        <div className="home-mini-player">
           <Suspense fallback={null}>
             <MiniPlayerBar title="音频" />
           </Suspense>
@@ -161,7 +165,8 @@ function TabBar({ tabs, shown, chatHasNew, onSelect }: TabBarProps) {
             onClick={() => onSelect(i)}
           >
             <span className="home-tab-icon">
-              <MyIcon code={selected ? tab.selectedIcon : tab.icon} size={24} color={selected ? 'var(--ion-color-primary)' : undefined} />
+              {/* In the button's colour: the theme's once selected. */}
+              <MyIcon code={selected ? tab.selectedIcon : tab.icon} size={24} />
               {tab.id === 'messages' && chatHasNew && <span className="home-tab-dot" data-testid="chat-dot" />}
             </span>
             <span className="home-tab-label">{tab.label}</span>

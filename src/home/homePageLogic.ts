@@ -10,6 +10,7 @@ import type { DatabaseOwner } from '../core/localDatabase';
 import { optBool, reqString } from '../core/jsonRead';
 import type { ProfileModel, RightsModel } from '../core/models';
 import type { RightsInfo } from '../core/records';
+import type { MyIconCode } from '../core/ui/iconTables';
 import { Store } from '../core/store';
 
 export type HomeTabId = 'files' | 'album' | 'libraries' | 'messages' | 'me';
@@ -18,8 +19,8 @@ export interface HomeTab {
   id: HomeTabId;
   label: string;
   /** Code points in the icon font "myIcon". */
-  icon: number;
-  selectedIcon: number;
+  icon: MyIconCode;
+  selectedIcon: MyIconCode;
 }
 
 const FILES_TAB: HomeTab = { id: 'files', label: '文件', icon: 58908, selectedIcon: 58912 };

@@ -1,21 +1,18 @@
 // "资料库信息": one library's details and what the user's flags on it allow: edit, members, scan, delete.
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { timestampText } from '../core/ui/format';
 import { MaterialIcon } from '../core/ui/icons';
 import { useCloseRoute, useNav } from '../core/ui/navigator';
 import { libraryInfoDeps } from './libraryAdminDeps';
-import { Chevron, divider, grey, InfoRow, sheetCard } from './LibraryAdminParts';
+import { Chevron, Divider, InfoRow } from './LibraryAdminParts';
 import { LibraryInfoController } from './libraryInfoLogic';
-import type { Library } from './libraryRecord';
+import type { Library } from '../shared';
+import './LibraryInfoPage.css';
 
 export interface LibraryInfoPageProps {
   library: Library;
 }
-
-const toolbar = { '--min-height': '44px' } as CSSProperties;
-
-/** A time the server sent out of range is shown as sent rather than breaking the page. */
 
 export function LibraryInfoPage({ library }: LibraryInfoPageProps) {
   const close = useCloseRoute<true>();
@@ -25,41 +22,41 @@ export function LibraryInfoPage({ library }: LibraryInfoPageProps) {
   return (
     <div className="ion-page" role="dialog" aria-label="资料库信息">
       <IonHeader className="ion-no-border">
-        <IonToolbar style={toolbar}>
-          <IonTitle style={{ fontSize: 16 }}>资料库信息</IonTitle>
+        <IonToolbar className="library-info__toolbar">
+          <IonTitle className="library-info__title">资料库信息</IonTitle>
           <IonButton slot="end" fill="clear" color="medium" onClick={() => close()} aria-label="关闭">
             <MaterialIcon code={0xe16a} size={22} />
           </IonButton>
         </IonToolbar>
-        <div style={divider} />
+        <Divider />
       </IonHeader>
       <IonContent>
-        <div style={{ padding: 15 }}>
-          <div style={sheetCard}>
+        <div className="library-info__body">
+          <div className="library-admin__card">
             <InfoRow label="资料库名称" onClick={library.canupdate ? () => info.openLibraryEditForm() : undefined}>
-              <span style={{ fontSize: 14 }}>{library.name}</span>
+              <span className="library-admin__value">{library.name}</span>
               {library.canupdate && <Chevron />}
             </InfoRow>
-            <div style={divider} />
+            <Divider />
             <InfoRow label="所属策略">
-              <span style={grey}>{library.ployname}</span>
+              <span className="library-admin__grey">{library.ployname}</span>
             </InfoRow>
-            <div style={divider} />
+            <Divider />
             <InfoRow label="路径">
-              <span style={grey}>{library.path}</span>
+              <span className="library-admin__grey">{library.path}</span>
             </InfoRow>
-            <div style={divider} />
+            <Divider />
             <InfoRow label="添加时间">
-              <span style={grey}>{timestampText(String(library.addtime), String(library.addtime))}</span>
+              <span className="library-admin__grey">{timestampText(String(library.addtime), String(library.addtime))}</span>
             </InfoRow>
           </div>
-          <div style={sheetCard}>
+          <div className="library-admin__card">
             <InfoRow label="创建人">
-              <span style={grey}>{library.mname}</span>
+              <span className="library-admin__grey">{library.mname}</span>
             </InfoRow>
             {library.cansetauth && (
               <>
-                <div style={divider} />
+                <Divider />
                 <InfoRow label="成员/权限" onClick={() => info.openLibraryMembers()}>
                   <Chevron />
                 </InfoRow>

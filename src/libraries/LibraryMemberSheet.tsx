@@ -3,10 +3,11 @@ import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { SheetHeader } from '../core/ui/SheetHeader';
 import { libraryMemberSheetDeps } from './libraryAdminDeps';
-import { CheckMark, divider, InfoRow, sheetCard } from './LibraryAdminParts';
+import { CheckMark, Divider, InfoRow } from './LibraryAdminParts';
 import { LIBRARY_AUTH_LEVELS, type LibraryMemberInfo } from './libraryMemberInfo';
 import { LibraryMemberSheetController } from './libraryMembersLogic';
-import type { Library } from './libraryRecord';
+import type { Library } from '../shared';
+import './LibraryMemberSheet.css';
 
 export interface LibraryMemberSheetProps {
   grant: LibraryMemberInfo;
@@ -17,13 +18,13 @@ export interface LibraryMemberSheetProps {
 export function LibraryMemberSheet({ grant, library, close }: LibraryMemberSheetProps) {
   const [sheet] = useState(() => new LibraryMemberSheetController(libraryMemberSheetDeps(close), grant, library));
   return (
-    <div role="dialog" aria-label="选择权限" style={{ height: 370, display: 'flex', flexDirection: 'column' }}>
+    <div role="dialog" aria-label="选择权限" className="library-sheet library-member-sheet">
       <SheetHeader title="选择权限" onClose={() => close()} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: 10 }}>
-        <div style={{ ...sheetCard, marginBottom: 10 }}>
+      <div className="library-sheet__body">
+        <div className="library-admin__card">
           {LIBRARY_AUTH_LEVELS.map(({ level, name }, i) => (
             <div key={level}>
-              {i > 0 && <div style={divider} />}
+              {i > 0 && <Divider />}
               <InfoRow label={name} onClick={() => sheet.pickLibraryAuthLevel(level)}>
                 {sheet.isChecked(level) && <CheckMark />}
               </InfoRow>

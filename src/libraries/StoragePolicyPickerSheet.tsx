@@ -2,9 +2,10 @@
 import { usePageStore } from '../core/store';
 import { SheetHeader } from '../core/ui/SheetHeader';
 import { storagePolicyPickerDeps } from './libraryAdminDeps';
-import { CheckMark, divider, InfoRow, sheetCard } from './LibraryAdminParts';
+import { CheckMark, Divider, InfoRow } from './LibraryAdminParts';
 import type { StoragePolicyInfo } from './storagePolicyInfo';
 import { StoragePolicyPickerController } from './storagePolicyPickerLogic';
+import './StoragePolicyPickerSheet.css';
 
 export interface StoragePolicyPickerSheetProps {
   currentId: number;
@@ -15,13 +16,13 @@ export function StoragePolicyPickerSheet({ currentId, close }: StoragePolicyPick
   const picker = usePageStore(() => new StoragePolicyPickerController(storagePolicyPickerDeps(), currentId), (p) => p.load());
 
   return (
-    <div role="dialog" aria-label="选择策略" style={{ height: 340, display: 'flex', flexDirection: 'column' }}>
+    <div role="dialog" aria-label="选择策略" className="library-sheet storage-policy-picker">
       <SheetHeader title="选择策略" onClose={() => close()} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: 15 }}>
-        <div style={sheetCard} role="list" aria-label="存储策略">
+      <div className="library-sheet__body">
+        <div className="library-admin__card" role="list" aria-label="存储策略">
           {picker.policies.map((policy, i) => (
             <div key={policy.id} role="listitem">
-              {i > 0 && <div style={divider} />}
+              {i > 0 && <Divider />}
               <InfoRow label={policy.title} onClick={() => close(policy)}>
                 {picker.isCurrent(policy) && <CheckMark />}
               </InfoRow>

@@ -4,8 +4,3 @@ import { lazyPage } from '../core/ui/navigator';
 export type { LibraryListPageProps } from './LibraryListPage';
 
 export const LibraryListPage = lazyPage(() => import('./LibraryListPage').then((m) => m.LibraryListPage), { prefetch: true });
-export { Library } from './libraryRecord';
-export { EMPTY_KEYWORDS_TEXT, librarySearchEndpoint } from './librarySearchEndpoint';
-export { flattenGroupTree, flattenLibraryGroups, groupIndent, type GroupEntry, type UserGroupInfo, userGroupInfoFromJson, userGroupInfoToJson, userGroupTreeFromJson } from './userGroupInfo';
-export type { LibrarySearchPageProps } from './LibrarySearchPage';
-export const LibrarySearchPage = lazyPage(() => import('./LibrarySearchPage').then((m) => m.LibrarySearchPage));

@@ -14,7 +14,7 @@ import { LibraryMemberSheet } from './LibraryMemberSheet';
 import type { LibraryMemberInfo } from './libraryMemberInfo';
 import { LibraryMembersPage } from './LibraryMembersPage';
 import type { LibraryMembersDeps, LibraryMemberSheetDeps } from './libraryMembersLogic';
-import type { Library } from './libraryRecord';
+import type { Library } from '../shared';
 import { StoragePolicyPickerSheet } from './StoragePolicyPickerSheet';
 import type { StoragePolicyInfo } from './storagePolicyInfo';
 import type { StoragePolicyPickerDeps } from './storagePolicyPickerLogic';

@@ -1,6 +1,6 @@
 // Test fakes for the library administration logic: a server whose answers the test gives one by one.
 import type { Reply } from '../core/api/reply';
-import type { Library } from './libraryRecord';
+import type { Library } from '../shared';
 
 export const ok = (data: unknown = null, msg = ''): Reply => ({ status: 1, data, msg });
 export const refused = (msg = ''): Reply => ({ status: 0, data: null, msg });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Library } from './libraryRecord';
+import type { Library } from '../shared';
 import { fakeServer, library, ok, refused, signedOut } from './libraryAdminFixtures';
 import { LibraryInfoController } from './libraryInfoLogic';
 

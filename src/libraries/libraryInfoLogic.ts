@@ -3,7 +3,7 @@ import { replyMsg } from '../core/api/reply';
 import { callApi, type CallOutcome } from '../core/api/replyContract';
 import { type AdminCallDeps, adminCallOptions } from './libraryAdminCalls';
 import type { LibraryFormValues } from './libraryFormLogic';
-import type { Library } from './libraryRecord';
+import type { Library } from '../shared';
 
 export interface LibraryInfoDeps extends Omit<AdminCallDeps, 'loading'> {
   /** Asks first; `action` runs only on "确认". */

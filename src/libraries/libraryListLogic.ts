@@ -1,7 +1,7 @@
 // The library list's state: the libraries the user can see, 50 a page, reloaded when a library
 // was created or changed. Renders nothing; the page reads it through the store.
 import { type LoadOutcome, PAGE_LIMIT, PagedList, type PagedListDeps, readRows } from '../core/pagedList';
-import { Library } from './libraryRecord';
+import { Library } from '../shared';
 
 export const LIBRARY_REFRESH_EVENT = 'libraryrefresh';
 export const LIST_NO_REPLY_TEXT = '链接错误';

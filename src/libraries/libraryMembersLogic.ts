@@ -6,9 +6,7 @@ import { Store } from '../core/store';
 import type { LoadMoreState } from '../core/ui/ListLoadFooter';
 import { type AdminCallDeps, adminCallOptions, LOAD_NO_REPLY_TEXT, withLoading } from './libraryAdminCalls';
 import { type LibraryAuthLevel, type LibraryMemberInfo, libraryMemberInfoFromJson, readMemberSheetResult } from './libraryMemberInfo';
-import type { Library } from './libraryRecord';
-import { flattenLibraryGroups, type GroupEntry, groupIndent, userGroupTreeFromJson } from './userGroupInfo';
-
+import { type Library, flattenLibraryGroups, type GroupEntry, groupIndent, userGroupTreeFromJson } from '../shared';
 export const OWNER_TEXT = '无需添加创建人';
 export const USER_ENTRY = 'user';
 const GRANT_PAGE = 50;

@@ -3,7 +3,7 @@ import { callApi, REQUEST_ERROR_TEXT } from '../core/api/replyContract';
 import { isJsonObject } from '../core/jsonRead';
 import { UserInfo } from '../core/records';
 import { Store } from '../core/store';
-import { EMPTY_KEYWORDS_TEXT } from './librarySearchEndpoint';
+import { EMPTY_KEYWORDS_TEXT } from '../shared';
 import { type AdminCallDeps, adminCallOptions, LOAD_NO_REPLY_TEXT, withLoading } from './libraryAdminCalls';
 
 /** Reads every row with the signed-in user's reader; one unreadable row fails the list. */

@@ -1,12 +1,12 @@
 // Plays one video of the cloud album with the drive video page's controls, less the quality
 // choice and "more": the local full-size copy when there is one, else the album's stream.
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect } from 'react';
 import { IonContent } from '@ionic/react';
 import { AppGlobals } from '../core/appGlobals';
 import { eventBus } from '../core/eventBus';
 import { useMediaWorkerReady } from '../core/serviceWorkerBridge';
 import { useCloseRoute } from '../core/ui/navigator';
-import { useLocalCopyUrl } from '../transfers';
+import { useLocalCopyUrl } from '../shared';
 import { MUSIC_PAUSE_EVENT, MUSIC_PLAY_EVENT } from './miniPlayerLogic';
 import { VideoScreen } from './VideoScreen';
 
@@ -37,8 +37,8 @@ export function AlbumVideoPage({ name, record }: AlbumVideoPageProps) {
   // A copy that is gone plays from the server, as on the drive's video page.
   const source = local === undefined ? null : (local ?? (workerReady ? albumVideoRemoteUrl(record) : null));
   return (
-    <IonContent scrollY={false} style={{ '--background': '#000' } as CSSProperties}>
-      <VideoScreen title={name} source={source} onClose={() => close()} withQuality={false} normalColor="#fff" />
+    <IonContent scrollY={false} className="video-page">
+      <VideoScreen title={name} source={source} onClose={() => close()} withQuality={false} normalLook="theme" />
     </IonContent>
   );
 }

@@ -8,11 +8,12 @@ import { showToast } from '../core/ui/feedback';
 import { useCloseRoute } from '../core/ui/navigator';
 import type { FileItem } from '../core/fileItem';
 import { createPlatform } from '../platform';
-import { useLocalCopyUrl } from '../transfers';
+import { useLocalCopyUrl } from '../shared';
 import { MUSIC_PAUSE_EVENT, MUSIC_PLAY_EVENT } from './miniPlayerLogic';
 import { PlayerFoot, RotatingRecord } from './playbackControls';
 import { PlaylistPlayer } from './playlistPlayer';
 import { openActionSheet } from './previewChrome';
+import './AudioPreviewPage.css';
 
 export interface AudioPreviewPageProps {
   name: string;
@@ -28,8 +29,8 @@ function Player({ element, url, name }: { element: HTMLAudioElement; url: string
   }, [player, url, name]);
   return (
     <>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '100px 60px 0' }}>
-        <RotatingRecord player={player} size={240} />
+      <div className="audio-preview__stage">
+        <RotatingRecord player={player} className="audio-preview__record" />
       </div>
       <PlayerFoot player={player} />
     </>
@@ -62,22 +63,21 @@ export function AudioPreviewPage({ name, item }: AudioPreviewPageProps) {
 
   // The local copy when there is one; the savepath is already encoded by the listing.
   const url = local === undefined ? null : (local ?? item.savepath);
-  const chip = { borderRadius: 10, backdropFilter: 'blur(8px)', background: 'rgba(127,127,127,0.15)', height: 30, display: 'flex', alignItems: 'center' };
   return (
     <IonContent scrollY={false}>
       <audio ref={audio} preload="auto" data-testid="preview-audio" />
-      <div style={{ position: 'absolute', top: 10, left: 10, right: 10, display: 'flex', gap: 8, zIndex: 1 }}>
-        <IonButton fill="clear" size="small" style={chip} aria-label="返回" onClick={() => close()}>
+      <div className="audio-preview__toolbar">
+        <IonButton fill="clear" size="small" className="audio-preview__chip" aria-label="返回" onClick={() => close()}>
           <IonIcon slot="icon-only" icon={chevronBack} />
         </IonButton>
-        <div style={{ ...chip, flex: 1, minWidth: 0, padding: '0 10px', fontSize: 16, overflow: 'hidden' }}>
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</span>
+        <div className="audio-preview__chip audio-preview__title">
+          <span className="audio-preview__title-text">{name}</span>
         </div>
-        <IonButton fill="clear" size="small" style={chip} aria-label="更多" onClick={() => void openActionSheet(item, null)}>
+        <IonButton fill="clear" size="small" className="audio-preview__chip" aria-label="更多" onClick={() => void openActionSheet(item, null)}>
           <IonIcon slot="icon-only" icon={ellipsisHorizontal} />
         </IonButton>
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div className="audio-preview__body">
         {element && url && workerReady && <Player element={element} url={url} name={name} />}
       </div>
     </IonContent>

@@ -1,7 +1,7 @@
 // Pages through the files of a listing, one file a page, each shown by its category: images
 // zoomable, a video's thumbnail, audio with a play button, any other file with what can be done
 // with it (preview, download, open the local copy elsewhere).
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { IonButton, IonContent } from '@ionic/react';
 import { useMediaWorkerReady } from '../core/serviceWorkerBridge';
 import { AppGlobals } from '../core/appGlobals';
@@ -10,11 +10,13 @@ import { MaterialIcon, MyIcon } from '../core/ui/icons';
 import { useCloseRoute, useNav, useRootNav } from '../core/ui/navigator';
 import { useStore } from '../core/store';
 import { libraryIdOf, type FileItem } from '../core/fileItem';
-import { useLocalCopyUrl } from '../transfers';
+import { useLocalCopyUrl } from '../shared';
 import { FilePreviewStore, contentUrl, videoThumbUrl } from './filePreviewLogic';
 import { filePreviewDeps, openLocalCopy } from './filePreviewDeps';
 import { openActionSheet } from './previewChrome';
+import { ZoomableImage } from './ZoomableImage';
 import { AudioPreviewPage, DocumentPreviewPage, VideoPlayerPage } from './pages';
+import './FilePreviewPage.css';
 
 const FADE_200 = { type: 'fade', durationMs: 200 } as const;
 /** A horizontal drag of at least this many pixels turns the page. */
@@ -30,10 +32,6 @@ export interface FilePreviewPageProps {
   /** Present for library files. */
   libraryId?: string | null;
 }
-
-const fill: CSSProperties = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
-const nameStyle: CSSProperties = { fontSize: 14, lineHeight: 1.6, textAlign: 'center', wordBreak: 'break-all', padding: '0 50px' };
-const button150: CSSProperties = { width: 150, height: 40, margin: 0 };
 
 function ImagePage({ item, store, libraryId }: { item: FileItem; store: FilePreviewStore; libraryId?: string }) {
   const local = useLocalCopyUrl(item.download === 1 ? item.localpath : null);
@@ -64,31 +62,13 @@ function ImagePage({ item, store, libraryId }: { item: FileItem; store: FilePrev
   return (
     <div
       data-testid="image-page"
+      className="file-preview__image-page"
       data-zoomed={store.zoomed || undefined}
+      data-bars-hidden={!store.barsVisible || undefined}
       onPointerDown={(e) => (down.current = { x: e.clientX, y: e.clientY })}
       onClick={onClick}
-      style={{
-        ...fill,
-        overflow: store.zoomed ? 'auto' : 'hidden',
-        background: store.barsVisible ? 'var(--ion-background-color, #fff)' : '#000',
-      }}
     >
-      {src && (
-        <img
-          src={src}
-          alt={item.name}
-          draggable={false}
-          data-hero={`imagepreview${item.file_id}`}
-          style={{
-            maxWidth: '100%',
-            maxHeight: '100%',
-            objectFit: 'contain',
-            display: 'block',
-            transform: `scale(${store.imageScale})`,
-            transformOrigin: 'center',
-          }}
-        />
-      )}
+      {src && <ZoomableImage src={src} alt={item.name} hero={`imagepreview${item.file_id}`} scale={store.imageScale} onScale={(scale) => store.zoomTo(scale)} />}
     </div>
   );
 }
@@ -98,20 +78,11 @@ function VideoPage({ item, store }: { item: FileItem; store: FilePreviewStore })
   const workerReady = useMediaWorkerReady();
   const thumb = workerReady ? videoThumbUrl(AppGlobals.profile.domainurl, item) : null;
   return (
-    <div style={{ ...fill, flexDirection: 'column' }} onClick={() => store.toggleBars()}>
-      <div style={{ ...nameStyle, marginBottom: 10 }}>
+    <div className="file-preview__page" onClick={() => store.toggleBars()}>
+      <div className="file-preview__name file-preview__name--video">
         <bdi>{displayName(item.name)}</bdi>
       </div>
-      <div
-        style={{
-          width: '100%',
-          aspectRatio: '1.7',
-          background: thumb ? `#000 center / cover no-repeat url("${thumb}")` : '#000',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div className="file-preview__thumb" style={thumb ? { backgroundImage: `url("${thumb}")` } : undefined}>
         <IonButton
           fill="clear"
           aria-label="播放"
@@ -120,7 +91,7 @@ function VideoPage({ item, store }: { item: FileItem; store: FilePreviewStore })
             void rootNav.push(<VideoPlayerPage name={item.name} item={item} />, { transition: FADE_200 });
           }}
         >
-          <MaterialIcon code={0xe037} size={56} color="#fff" />
+          <MaterialIcon code={0xe037} size={56} color="var(--vt-color-on-media)" />
         </IonButton>
       </div>
     </div>
@@ -130,14 +101,14 @@ function VideoPage({ item, store }: { item: FileItem; store: FilePreviewStore })
 function AudioPage({ item, store }: { item: FileItem; store: FilePreviewStore }) {
   const nav = useNav();
   return (
-    <div style={{ ...fill, flexDirection: 'column' }} onClick={() => store.toggleBars()}>
-      <div style={{ ...nameStyle, marginBottom: 60 }}>
+    <div className="file-preview__page" onClick={() => store.toggleBars()}>
+      <div className="file-preview__name file-preview__name--audio">
         <bdi>{displayName(item.name)}</bdi>
       </div>
       <IonButton
         fill="clear"
         aria-label="播放"
-        style={{ marginBottom: 100 }}
+        className="file-preview__play"
         onClick={(e) => {
           e.stopPropagation();
           void nav.push(<AudioPreviewPage name={item.name} item={item} />, { transition: FADE_200 });
@@ -156,25 +127,25 @@ function OtherPage({ item, store, libraryId }: { item: FileItem; store: FilePrev
     run();
   };
   return (
-    <div style={{ ...fill, flexDirection: 'column' }} onClick={() => store.toggleBars()}>
-      <div style={{ ...nameStyle, marginBottom: 60 }}>
+    <div className="file-preview__page" onClick={() => store.toggleBars()}>
+      <div className="file-preview__name file-preview__name--other">
         <bdi>{displayName(item.name)}</bdi>
       </div>
       {item.category === 'doc' && (
         <IonButton
           fill="outline"
-          style={{ ...button150, marginBottom: 20 }}
+          className="file-preview__action file-preview__action--preview"
           onClick={stop(() => void rootNav.push(<DocumentPreviewPage item={item} libraryId={libraryIdOf(item.libid)} />, { transition: FADE_200 }))}
         >
           点击预览
         </IonButton>
       )}
       {item.download === 1 ? (
-        <IonButton style={{ ...button150, marginBottom: 100 }} onClick={stop(() => void openLocalCopy(item, libraryId !== undefined).catch(() => {}))}>
+        <IonButton className="file-preview__action" onClick={stop(() => void openLocalCopy(item, libraryId !== undefined).catch(() => {}))}>
           其他软件打开
         </IonButton>
       ) : (
-        <IonButton style={{ ...button150, marginBottom: 100 }} onClick={stop(() => store.requestDownload(item))}>
+        <IonButton className="file-preview__action" onClick={stop(() => store.requestDownload(item))}>
           点击下载
         </IonButton>
       )}
@@ -192,7 +163,8 @@ export function FilePreviewPage({ files, currentFileId, libraryId }: FilePreview
   const swipe = useRef<{ id: number; x: number } | null>(null);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    swipe.current = { id: e.pointerId, x: e.clientX };
+    // A second finger makes a pinch, never a swipe.
+    swipe.current = e.isPrimary ? { id: e.pointerId, x: e.clientX } : null;
   };
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
     const start = swipe.current;
@@ -226,11 +198,12 @@ export function FilePreviewPage({ files, currentFileId, libraryId }: FilePreview
 
   return (
     <IonContent scrollY={false}>
-      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <div className="file-preview">
         <div
           data-testid="preview-pager"
           data-index={store.index}
-          style={{ position: 'absolute', inset: 0, touchAction: store.zoomed ? 'pan-x pan-y' : 'pan-y', userSelect: 'none' }}
+          data-zoomed={store.zoomed || undefined}
+          className="file-preview__pager"
           onPointerDown={onPointerDown}
           onPointerUp={onPointerUp}
           onPointerCancel={() => (swipe.current = null)}
@@ -240,29 +213,17 @@ export function FilePreviewPage({ files, currentFileId, libraryId }: FilePreview
         <div
           data-testid="preview-bar"
           data-hidden={!store.barsVisible || undefined}
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 0,
-            paddingTop: 'var(--ion-safe-area-top, 0px)',
-            transform: store.barsVisible ? 'none' : 'translateY(-100%)',
-            background: 'color-mix(in srgb, var(--ion-background-color, #fff) 50%, transparent)',
-            backdropFilter: 'blur(5px)',
-          }}
+          className="file-preview__bar"
         >
-          <div style={{ height: 44, display: 'flex', alignItems: 'center' }}>
+          <div className="file-preview__bar-row">
             <IonButton fill="clear" aria-label="返回" onClick={() => close()}>
               <MaterialIcon code={0xe094} size={28} />
             </IonButton>
-            <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-              <div
-                data-testid="preview-title"
-                style={{ fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all' }}
-              >
+            <div className="file-preview__bar-middle">
+              <div data-testid="preview-title" className="file-preview__title">
                 <bdi>{current ? displayName(current.name) : ''}</bdi>
               </div>
-              <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, fontSize: 12, color: 'var(--ion-color-medium, #888)' }}>
+              <div className="file-preview__counter-row">
                 {current?.download === 1 && (
                   <span aria-label="已下载" data-testid="preview-downloaded">
                     <MaterialIcon code={0xe5ca} size={14} color="#2e7d32" />
@@ -276,23 +237,8 @@ export function FilePreviewPage({ files, currentFileId, libraryId }: FilePreview
             </IonButton>
           </div>
         </div>
-        <IonButton
-          aria-label="关闭"
-          onClick={() => close()}
-          style={{
-            position: 'absolute',
-            right: 40,
-            bottom: 80,
-            width: 50,
-            height: 50,
-            margin: 0,
-            '--border-radius': '50%',
-            '--padding-start': 0,
-            '--padding-end': 0,
-            '--background': 'color-mix(in srgb, var(--ion-color-primary, #6750a4) 40%, transparent)',
-          } as CSSProperties}
-        >
-          <MaterialIcon code={0xe5cd} size={24} color="#fff" />
+        <IonButton aria-label="关闭" className="file-preview__close" onClick={() => close()}>
+          <MaterialIcon code={0xe5cd} size={24} color="var(--vt-color-on-media)" />
         </IonButton>
       </div>
     </IonContent>

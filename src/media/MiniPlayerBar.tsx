@@ -1,6 +1,6 @@
 // The now-playing bar above the tab bar. It owns the playlist's one player; a tap opens the player
 // sheet, the close button empties the playlist (which removes the bar and stops the sound).
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { close as closeIcon, musicalNotes } from 'ionicons/icons';
 import { AppGlobals } from '../core/appGlobals';
@@ -11,6 +11,7 @@ import { miniPlayerDeps, followMediaSession } from './miniPlayerDeps';
 import { MiniPlayerController } from './miniPlayerLogic';
 import { PlayPauseButton } from './playbackControls';
 import { PlayerSheet } from './PlayerSheet';
+import './MiniPlayerBar.css';
 
 export { playlistEntries as buildPlaylist } from './miniPlayerLogic';
 export type { PlaylistEntry } from './playlistPlayer';
@@ -34,7 +35,7 @@ export interface MiniPlayerBarProps {
 function NowPlaying({ controller }: { controller: MiniPlayerController }) {
   const player = useStore(controller.player);
   return (
-    <div data-testid="now-playing" style={{ flex: 1, minWidth: 0, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+    <div data-testid="now-playing" className="mini-player-bar__title">
       {player.current?.title ?? ''}
     </div>
   );
@@ -56,16 +57,16 @@ function Bar({ element, title }: { element: HTMLAudioElement; title: string }) {
     void showRoundedSheet(() => <PlayerSheet player={controller.player} />);
   };
   return (
-    <div className="mini-player-bar" data-testid="mini-player-bar" aria-label={title} role="region" style={barStyle} onClick={openSheet}>
-      <IonIcon icon={musicalNotes} style={{ fontSize: 20, flex: 'none', margin: '0 8px' }} />
+    <div className="mini-player-bar" data-testid="mini-player-bar" aria-label={title} role="region" onClick={openSheet}>
+      <IonIcon icon={musicalNotes} className="mini-player-bar__icon" />
       <NowPlaying controller={controller} />
-      <div style={{ width: 30, height: 30, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }} onClick={(e) => e.stopPropagation()}>
+      <div className="mini-player-bar__slot" onClick={(e) => e.stopPropagation()}>
         <PlayPauseButton player={controller.player} />
       </div>
       <IonButton
         fill="clear"
         aria-label="关闭播放"
-        style={{ width: 30, height: 30, margin: 0, '--padding-start': 0, '--padding-end': 0 } as CSSProperties}
+        className="mini-player-bar__close"
         onClick={(e) => {
           e.stopPropagation();
           controller.close();
@@ -91,24 +92,11 @@ export function MiniPlayerBar({ title }: MiniPlayerBarProps) {
       {element ? (
         <Bar element={element} title={title} />
       ) : (
-        <div data-testid="mini-player-bar" aria-label={title} role="region" style={barStyle}>
-          <IonIcon icon={musicalNotes} style={{ fontSize: 20, flex: 'none', margin: '0 8px' }} />
-          <div style={{ flex: 1, minWidth: 0, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{waitingTitle()}</div>
+        <div className="mini-player-bar" data-testid="mini-player-bar" aria-label={title} role="region">
+          <IonIcon icon={musicalNotes} className="mini-player-bar__icon" />
+          <div className="mini-player-bar__title">{waitingTitle()}</div>
         </div>
       )}
     </>
   );
 }
-
-const barStyle = {
-  display: 'flex',
-  alignItems: 'center',
-  width: 240,
-  height: 40,
-  margin: '4px auto',
-  borderRadius: 10,
-  padding: '0 4px',
-  flex: 'none',
-  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.2)',
-  background: 'var(--ion-toolbar-background, var(--ion-background-color, #fff))',
-} as const;

@@ -10,11 +10,12 @@ import { createPlatform } from '../platform';
 import { openActionSheet } from './previewChrome';
 import { PlayerFoot, RotatingRecord } from './playbackControls';
 import type { PlaylistPlayer } from './playlistPlayer';
+import './PlayerSheet.css';
 
 function Playlist({ player }: { player: PlaylistPlayer }) {
   useStore(player);
   return (
-    <div data-testid="playlist-view" style={{ overflowY: 'auto', height: '100%', padding: '0 10px' }}>
+    <div data-testid="playlist-view" className="player-sheet__list">
       {player.entries.map((entry, i) => {
         const current = i === player.index;
         return (
@@ -22,18 +23,11 @@ function Playlist({ player }: { player: PlaylistPlayer }) {
             key={`${i}:${entry.id}`}
             role="button"
             data-current={current || undefined}
+            className="player-sheet__entry"
             onClick={() => player.seek(0, i)}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              padding: '10px 12px',
-              margin: '4px 0',
-              borderRadius: 10,
-              background: current ? 'var(--ion-color-primary-tint, #e8def8)' : 'var(--ion-color-step-50, #f5f5f5)',
-            }}
           >
-            <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{entry.title}</span>
-            {current && <IonIcon icon={checkmarkCircle} style={{ color: 'var(--ion-color-primary)' }} />}
+            <span className="player-sheet__entry-title">{entry.title}</span>
+            {current && <IonIcon icon={checkmarkCircle} className="player-sheet__marker" />}
           </div>
         );
       })}
@@ -56,12 +50,12 @@ export function PlayerSheet({ player }: { player: PlaylistPlayer }) {
     if (item) void openActionSheet(item, item.libid);
   };
   return (
-    <div data-testid="player-sheet" style={{ position: 'relative', height: 'calc(100vh * 9 / 16)', display: 'flex', flexDirection: 'column', paddingTop: 56 }}>
-      <div style={{ position: 'absolute', top: 16, left: 10, right: 10, height: 30, display: 'flex', alignItems: 'center', gap: 8 }}>
+    <div data-testid="player-sheet" className="player-sheet">
+      <div className="player-sheet__toolbar">
         <IonButton fill="clear" size="small" aria-label="收起" onClick={() => close()}>
           <IonIcon slot="icon-only" icon={chevronDown} />
         </IonButton>
-        <div data-testid="sheet-title" style={{ flex: 1, minWidth: 0, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <div data-testid="sheet-title" className="player-sheet__title">
           {player.current?.title ?? '暂无'}
         </div>
         <IonButton fill="clear" size="small" aria-label="更多" onClick={more}>
@@ -73,8 +67,8 @@ export function PlayerSheet({ player }: { player: PlaylistPlayer }) {
           </IonButton>
         )}
       </div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {showList ? <Playlist player={player} /> : <RotatingRecord player={player} size={180} />}
+      <div className="player-sheet__main">
+        {showList ? <Playlist player={player} /> : <RotatingRecord player={player} className="player-sheet__record" />}
       </div>
       <PlayerFoot player={player} />
     </div>

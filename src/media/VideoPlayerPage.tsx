@@ -1,13 +1,13 @@
 // Plays one video: the local copy when there is one, else the server's stream. The playlist is
 // paused while the page is open, and a video the browser cannot decode says so.
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect } from 'react';
 import { IonContent } from '@ionic/react';
 import { AppGlobals } from '../core/appGlobals';
 import { eventBus } from '../core/eventBus';
 import { useMediaWorkerReady } from '../core/serviceWorkerBridge';
 import { useCloseRoute } from '../core/ui/navigator';
 import type { FileItem } from '../core/fileItem';
-import { useLocalCopyUrl } from '../transfers';
+import { useLocalCopyUrl } from '../shared';
 import { MUSIC_PAUSE_EVENT, MUSIC_PLAY_EVENT } from './miniPlayerLogic';
 import { useMoreControl } from './previewChrome';
 import { VideoScreen } from './VideoScreen';
@@ -37,8 +37,8 @@ export function VideoPlayerPage({ name, item }: VideoPlayerPageProps) {
   // A local copy that is gone plays from the server instead, once the worker can authorize it.
   const source = local === undefined ? null : (local ?? (workerReady ? videoRemoteUrl(item) : null));
   return (
-    <IonContent scrollY={false} style={{ '--background': '#000' } as CSSProperties}>
-      <VideoScreen title={name} source={source} onClose={() => close()} onMore={more} withQuality={!item.localpath} normalColor="#fff" />
+    <IonContent scrollY={false} className="video-page">
+      <VideoScreen title={name} source={source} onClose={() => close()} onMore={more} withQuality={!item.localpath} normalLook="white" />
     </IonContent>
   );
 }

@@ -1,16 +1,18 @@
 // The black video screen both video pages share: the video scaled to fit, and the controls over it
 // in a normal or a fullscreen look, shown on a tap and hidden after a while.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { IonIcon, IonRange } from '@ionic/react';
 import { chatboxEllipses, checkmark, chevronBack, contract, ellipsisHorizontal, expand, musicalNote, pause, play, playSkipBack, playSkipForward } from 'ionicons/icons';
 import { useStore } from '../core/store';
 import { formatDuration } from '../core/ui/format';
 import { showRoundedSheet } from '../core/ui/navigator';
 import { AudioTrackPicker, OptionListPicker, SubtitleTrackPicker } from './trackPickers';
-import { CONTROLS_FADE_MS, type VideoControls } from './videoControls';
+import type { VideoControls } from './videoControls';
+import { VideoGestures } from './videoGestures';
 import { QUALITY_OPTIONS, SPEED_OPTIONS, VideoPageState } from './videoPageLogic';
 import { VideoPlayer } from './videoPlayer';
 import { createVideoControls, onAppBackground } from './videoScreenDeps';
+import './VideoScreen.css';
 
 /** The message for a media error code: what the user can make of it. */
 export function videoErrorText(code: number | undefined): string {
@@ -27,18 +29,13 @@ export interface VideoScreenProps {
   /** The "more" control; absent on the album's page. */
   onMore?: () => void;
   withQuality: boolean;
-  /** Title and icon colour of the normal look. */
-  normalColor: string;
+  /** The normal look draws the title and icons white, or in the theme's colour. */
+  normalLook: 'white' | 'theme';
 }
-
-const iconButton: CSSProperties = {
-  background: 'none', border: 0, padding: 8, color: 'inherit', display: 'inline-flex', alignItems: 'center', justifyContent: 'center',
-  font: 'inherit', fontSize: 14, cursor: 'pointer',
-};
 
 function Button({ label, onClick, children, disabled }: { label: string; onClick?: () => void; children: ReactNode; disabled?: boolean }) {
   return (
-    <button type="button" aria-label={label} disabled={disabled} style={{ ...iconButton, opacity: disabled ? 0.4 : 1 }} onClick={onClick}>
+    <button type="button" aria-label={label} disabled={disabled} className="video-controls__button" onClick={onClick}>
       {children}
     </button>
   );
@@ -46,17 +43,17 @@ function Button({ label, onClick, children, disabled }: { label: string; onClick
 
 function SpeedMenu({ current, onPick }: { current: string; onPick: (text?: string) => void }) {
   return (
-    <div data-testid="speed-menu-backdrop" style={{ position: 'absolute', inset: 0, zIndex: 3 }} onClick={(e) => {
+    <div data-testid="speed-menu-backdrop" className="video-speed-menu" onClick={(e) => {
       e.stopPropagation();
       onPick();
     }}>
-      <div role="menu" aria-label="倍速" style={{ position: 'absolute', right: 16, bottom: 55, background: 'rgba(30,30,30,0.7)', borderRadius: 10, padding: '4px 0', minWidth: 96 }}>
+      <div role="menu" aria-label="倍速" className="video-speed-menu__list">
         {SPEED_OPTIONS.map((text) => (
-          <div key={text} role="menuitemradio" aria-checked={text === current} onClick={(e) => {
+          <div key={text} role="menuitemradio" aria-checked={text === current} className="video-speed-menu__row" onClick={(e) => {
             e.stopPropagation();
             onPick(text);
-          }} style={{ height: 40, display: 'flex', alignItems: 'center', gap: 8, padding: '0 16px', color: '#fff', cursor: 'pointer' }}>
-            <span style={{ width: 16, display: 'inline-flex' }}>{text === current && <IonIcon icon={checkmark} />}</span>
+          }}>
+            <span className="video-speed-menu__check">{text === current && <IonIcon icon={checkmark} />}</span>
             {text}
           </div>
         ))}
@@ -69,10 +66,11 @@ function Controls({ props, state, controls }: { props: VideoScreenProps; state: 
   useStore(state);
   useStore(controls);
   const player = state.player;
+  // A video that cannot play offers nothing to play: its message takes the centre.
+  const broken = player.errorCode !== null;
   const [speedMenu, setSpeedMenu] = useState<(() => void) | null>(null);
   const [drag, setDrag] = useState<number | null>(null);
   const dragHold = useRef<(() => void) | null>(null);
-  const color = controls.fullscreen ? 'rgba(255,255,255,0.7)' : props.normalColor;
   const max = Math.max(0, Math.floor(player.durationMs));
   const value = Math.min(max, drag ?? Math.floor(player.positionMs));
 
@@ -107,50 +105,46 @@ function Controls({ props, state, controls }: { props: VideoScreenProps; state: 
         data-testid="video-controls"
         data-visible={controls.visible || undefined}
         aria-hidden={!controls.visible}
-        style={{
-          position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', color, zIndex: 2,
-          opacity: controls.visible ? 1 : 0, pointerEvents: controls.visible ? 'auto' : 'none', transition: `opacity ${CONTROLS_FADE_MS}ms`,
-          background: 'linear-gradient(rgba(0,0,0,0.45), transparent 20%, transparent 75%, rgba(0,0,0,0.55))',
-        }}
+        className="video-controls"
       >
-        <div style={{ display: 'flex', alignItems: 'center', padding: '4px 4px 0' }}>
+        <div className="video-controls__top">
           <Button label={controls.fullscreen ? '退出全屏' : '返回'} onClick={() => controls.back() && props.onClose()}>
-            <IonIcon icon={chevronBack} style={{ fontSize: 24 }} />
+            <IonIcon icon={chevronBack} className="video-controls__icon" />
           </Button>
-          <div data-testid="video-title" style={{ width: 'calc(100vw - 160px)', fontSize: 16, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <div data-testid="video-title" className="video-controls__title">
             {props.title}
           </div>
-          <div style={{ flex: 1 }} />
+          <div className="video-controls__gap" />
           {props.onMore && (
             <Button label="更多" onClick={props.onMore}>
-              <IonIcon icon={ellipsisHorizontal} style={{ fontSize: 24 }} />
+              <IonIcon icon={ellipsisHorizontal} className="video-controls__icon" />
             </Button>
           )}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 24 }}>
+        {broken ? <div /> : <div className="video-controls__centre">
           {/* One video is the whole list: there is nothing before or after it. */}
           <Button label="上一个" disabled>
-            <IonIcon icon={playSkipBack} style={{ fontSize: 28 }} />
+            <IonIcon icon={playSkipBack} className="video-controls__icon--skip" />
           </Button>
           <Button label={player.playing ? '暂停' : '播放'} onClick={() => {
             if (player.playing) player.pause();
             else void player.play();
           }}>
-            <IonIcon icon={player.playing ? pause : play} style={{ fontSize: 48 }} />
+            <IonIcon icon={player.playing ? pause : play} className="video-controls__icon--play" />
           </Button>
           <Button label="下一个" disabled>
-            <IonIcon icon={playSkipForward} style={{ fontSize: 28 }} />
+            <IonIcon icon={playSkipForward} className="video-controls__icon--skip" />
           </Button>
-        </div>
+        </div>}
         <div>
-          <IonRange
+          {!broken && <IonRange
             aria-label="进度"
             data-testid="video-seek"
             min={0}
             max={max}
             step={max > 0 ? max / 100 : 1}
             value={value}
-            style={{ padding: '0 16px', '--bar-background': 'rgba(255,255,255,0.3)' } as CSSProperties}
+            className="video-controls__seek"
             onIonKnobMoveStart={() => {
               dragHold.current ??= controls.hold();
             }}
@@ -164,28 +158,28 @@ function Controls({ props, state, controls }: { props: VideoScreenProps; state: 
               setDrag(null);
               controls.interact();
             }}
-          />
-          <div style={{ display: 'flex', alignItems: 'center', padding: '0 8px 8px' }}>
-            <span data-testid="video-position" style={{ fontSize: 12, padding: '0 8px' }}>
+          />}
+          <div className="video-controls__bottom">
+            <span data-testid="video-position" className="video-controls__position">
               {formatDuration(value / 1000)} / {formatDuration(max / 1000)}
             </span>
-            <div style={{ flex: 1 }} />
+            <div className="video-controls__gap" />
             {props.withQuality && (
               <Button label="清晰度" onClick={pickQuality}>
                 {state.quality}
               </Button>
             )}
             <Button label="字幕" onClick={pickSubtitle}>
-              <IonIcon icon={chatboxEllipses} style={{ fontSize: 20 }} />
+              <IonIcon icon={chatboxEllipses} className="video-controls__icon--small" />
             </Button>
             <Button label="音轨" onClick={pickAudio}>
-              <IonIcon icon={musicalNote} style={{ fontSize: 20 }} />
+              <IonIcon icon={musicalNote} className="video-controls__icon--small" />
             </Button>
             <Button label="倍速" onClick={openSpeed}>
               {state.rateText}x
             </Button>
             <Button label={controls.fullscreen ? '退出全屏' : '全屏'} onClick={() => void controls.toggleFullscreen()}>
-              <IonIcon icon={controls.fullscreen ? contract : expand} style={{ fontSize: 20 }} />
+              <IonIcon icon={controls.fullscreen ? contract : expand} className="video-controls__icon--small" />
             </Button>
           </div>
         </div>
@@ -218,24 +212,39 @@ export function VideoScreen(props: VideoScreenProps) {
     };
   }, [source]);
   const error = state ? <ErrorText state={state} /> : null;
+  const gestures = useMemo(() => (state ? new VideoGestures(state.player) : null), [state]);
+  const at = (e: PointerEvent<HTMLDivElement>) => {
+    const box = e.currentTarget.getBoundingClientRect();
+    return { x: e.clientX - box.left, y: e.clientY - box.top, width: box.width };
+  };
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    // The controls' own buttons, bar and menu keep their presses.
+    if (!e.isPrimary || (e.target as Element).closest('button, ion-range, [role="menu"]')) return gestures?.cancel();
+    const p = at(e);
+    gestures?.down(p.x, p.y);
+  };
+  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+    if (!e.isPrimary) return;
+    const p = at(e);
+    if (gestures?.up(p.x, p.y, p.width).kind === 'seek') controls.interact();
+  };
 
   return (
     <div
       ref={host}
       data-testid="video-screen"
       data-fullscreen={controls.fullscreen || undefined}
+      className={props.normalLook === 'theme' ? 'video-screen video-screen--themed' : 'video-screen'}
       onClick={() => controls.tap()}
-      style={{
-        background: '#000', overflow: 'hidden',
-        ...(controls.fullscreen ? { position: 'fixed', inset: 0, zIndex: 1000 } : { position: 'relative', width: '100%', height: '100%' }),
-        paddingTop: 'env(safe-area-inset-top, 0px)', paddingBottom: 'env(safe-area-inset-bottom, 0px)', boxSizing: 'border-box',
-      }}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => gestures?.cancel()}
     >
       <video
         ref={video}
         playsInline
         aria-label={props.title}
-        style={{ width: '100%', height: '100%', objectFit: 'contain', background: '#000', display: 'block' }}
+        className="video-screen__video"
       />
       {error}
       {state && <Controls props={props} state={state} controls={controls} />}
@@ -247,7 +256,7 @@ function ErrorText({ state }: { state: VideoPageState }) {
   useStore(state);
   if (state.player.errorCode === null) return null;
   return (
-    <div role="alert" data-testid="video-error" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', padding: 24, textAlign: 'center', zIndex: 1 }}>
+    <div role="alert" data-testid="video-error" className="video-screen__error">
       {videoErrorText(state.player.errorCode)}
     </div>
   );

@@ -1,6 +1,7 @@
 // A page with a title bar (back button and title) over the in-app web view.
 import { WebViewPanel } from './WebViewPanel';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
+import './previewChrome.css';
 
 export interface WebPageProps {
   title: string;
@@ -11,7 +12,7 @@ export function WebPage({ title, url }: WebPageProps) {
   return (
     <>
       <BackTitleBar title={title} />
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div className="preview-frame-body">
         <WebViewPanel url={url} title={title} />
       </div>
     </>

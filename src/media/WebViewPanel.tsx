@@ -1,9 +1,10 @@
 // The in-app web view: the page at a URL in a frame, under the loading overlay until it has loaded.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppGlobals } from '../core/appGlobals';
 import { dismissLoading, showLoading } from '../core/ui/feedback';
 import { createPlatform } from '../platform';
-import { webViewLoad, withBase } from './webViewLogic';
+import { framedPage, reportNumber, webViewLoad } from './webViewLogic';
+import './WebViewPanel.css';
 
 export interface WebViewPanelProps {
   url: string;
@@ -28,7 +29,7 @@ function sandboxFor(url: string, fromText: boolean): string {
 }
 
 export function WebViewPanel({ url, title }: WebViewPanelProps) {
-  const load = useMemo(() => webViewLoad(url, AppGlobals.profile.domainurl, AppGlobals.profile.token), [url]);
+  const load = useMemo(() => webViewLoad(url, AppGlobals.profile.domainurl, AppGlobals.profile.token, createPlatform().native), [url]);
   const [page, setPage] = useState<{ url: string; html: string } | null>(null);
 
   useEffect(() => {
@@ -50,19 +51,30 @@ export function WebViewPanel({ url, title }: WebViewPanelProps) {
         },
       )
       .then((html) => {
-        if (live) setPage({ url, html: withBase(html, url) });
+        if (live) setPage({ url, html: framedPage(html, url) });
       });
     return () => {
       live = false;
     };
   }, [load, url]);
 
+  // The page's "Report" channel: each message read as a number goes to the console.
+  const frame = useRef<HTMLIFrameElement>(null);
+  useEffect(() => {
+    const onMessage = (e: MessageEvent) => {
+      if (!frame.current || e.source !== frame.current.contentWindow) return;
+      const n = reportNumber(e.data);
+      if (n !== null) console.log(n);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+
   const fromText = load.kind === 'authorized';
   const sandbox = sandboxFor(url, fromText);
-  const style = { position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, display: 'block' } as const;
   if (fromText) {
     if (page?.url !== url) return null;
-    return <iframe key={url} srcDoc={page.html} title={title} sandbox={sandbox} referrerPolicy="no-referrer" onLoad={() => dismissLoading()} style={style} />;
+    return <iframe ref={frame} key={url} srcDoc={page.html} title={title} sandbox={sandbox} referrerPolicy="no-referrer" onLoad={() => dismissLoading()} className="web-view-panel" />;
   }
-  return <iframe key={url} src={url} title={title} sandbox={sandbox} referrerPolicy="no-referrer" onLoad={() => dismissLoading()} style={style} />;
+  return <iframe ref={frame} key={url} src={url} title={title} sandbox={sandbox} referrerPolicy="no-referrer" onLoad={() => dismissLoading()} className="web-view-panel" />;
 }

@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpTransport } from '../platform/http';
+import { webHttpTransport } from '../platform/http';
 import { bearerFor, documentViewUrl, fetchDocumentText, isOfficeFile, officeViewerUrl } from './documentPreviewLogic';
+import { TEXT_DEADLINE_MS, TEXT_PREVIEW_BYTES } from './documentText';
 
 const SERVER = 'https://cloud.test:8443';
 
@@ -55,10 +59,52 @@ describe('document preview', () => {
     };
     const url = `${SERVER}/api/file/view/1/a.md`;
     const auth = { server: SERVER, token: 'tok' };
-    expect(await fetchDocumentText(url, auth, transport)).toBe('# 标题');
+    expect(await fetchDocumentText(url, auth, transport)).toEqual({ text: '# 标题', truncated: false });
     expect(await fetchDocumentText(url, auth, transport)).toBeNull();
     expect(await fetchDocumentText(url, auth, transport)).toBeNull();
-    expect(seen[0]).toMatchObject({ method: 'GET', url, headers: { authorization: 'Bearer tok' } });
+    expect(seen[0]).toMatchObject({ method: 'GET', url, headers: { authorization: 'Bearer tok' }, deadlineMs: TEXT_DEADLINE_MS, headBytes: TEXT_PREVIEW_BYTES });
     expect(seen[0].url).not.toContain('token');
+  });
+
+  describe('against a hostile server', () => {
+    let server: Server | null = null;
+    afterEach(async () => {
+      server?.closeAllConnections();
+      await new Promise((resolve) => server?.close(resolve));
+      server = null;
+    });
+    async function serve(send: (res: import('node:http').ServerResponse) => void): Promise<string> {
+      server = createServer((_req, res) => send(res));
+      await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
+      return `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/file/view/1/a.md`;
+    }
+
+    it.each([
+      [
+        'a text dripped a byte at a time fails at the overall deadline',
+        (res: import('node:http').ServerResponse) => {
+          res.writeHead(200);
+          const drip = setInterval(() => res.write('x'), 50);
+          res.on('close', () => clearInterval(drip));
+        },
+        null,
+      ],
+      [
+        'a text past the cap comes as its head, marked cut',
+        (res: import('node:http').ServerResponse) => {
+          res.writeHead(200);
+          const flood = setInterval(() => res.write('y'.repeat(64 * 1024)), 5);
+          res.on('close', () => clearInterval(flood));
+        },
+        { text: 'y'.repeat(4096), truncated: true },
+      ],
+    ])('%s', async (_label, send, expected) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const url = await serve(send);
+      const auth = { server: 'http://127.0.0.1', token: null };
+      const limits = { connectTimeoutMs: 200, receiveTimeoutMs: 400, deadlineMs: 800, headBytes: 4096 };
+      expect(await fetchDocumentText(url, auth, webHttpTransport(), limits)).toEqual(expected);
+      log.mockRestore();
+    });
   });
 });

@@ -2,7 +2,7 @@
 import { AppGlobals } from '../core/appGlobals';
 import { eventBus } from '../core/eventBus';
 import { showToast } from '../core/ui/feedback';
-import { buildLocalSavePath } from '../transfers';
+import { buildLocalSavePath } from '../shared';
 import type { FilePreviewDeps } from './filePreviewLogic';
 
 export function filePreviewDeps(): FilePreviewDeps {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus } from '../core/eventBus';
 import { FilePreviewStore, videoThumbUrl, type FilePreviewDeps } from './filePreviewLogic';
-import { testItem } from './testItems';
+import { testItem } from '../core/testItems';
 
 const SERVER = 'http://cloud.test';
 

@@ -2,7 +2,8 @@
 // with the mark that its finished row brings back.
 import { Store } from '../core/store';
 import { libraryIdOf, type FileItem } from '../core/fileItem';
-import { lastIndexOfId } from './previewRoute';
+import { DOWNLOAD_QUEUED_TEXT, downloadRequest } from '../files';
+import { lastIndexOfId } from '../shared';
 
 export const DOWNLOAD_RESULT_EVENT = 'downloadresult';
 export const PREDOWNLOAD_EVENT = 'predownload';
@@ -82,7 +83,9 @@ export class FilePreviewStore extends Store {
 
   /** The pinch gesture's total scale. */
   zoomTo(scale: number): void {
-    this.zoomed = scale > 1;
+    const zoomed = scale > 1;
+    if (zoomed === this.zoomed) return;
+    this.zoomed = zoomed;
     this.changed();
   }
 
@@ -99,17 +102,8 @@ export class FilePreviewStore extends Store {
 
   /** "点击下载": hands the request to the download queue; the mark comes with its finished row. */
   requestDownload(item: FileItem): void {
-    const kind = this.libraryId ? 'library' : 'file';
-    this.deps.bus.emit(PREDOWNLOAD_EVENT, {
-      name: item.name,
-      size: item.size,
-      hash: item.content_hash,
-      fileid: item.file_id,
-      path: item.path,
-      leixing: kind === 'file' ? 'file' : item.libname,
-      url: contentUrl(this.deps.server(), kind, 'down', item),
-    });
-    this.deps.toast('已添加下载列表');
+    this.deps.bus.emit(PREDOWNLOAD_EVENT, downloadRequest(item, this.deps.server(), this.libraryId));
+    this.deps.toast(DOWNLOAD_QUEUED_TEXT);
   }
 
   private readonly onDownloadResult = (row: unknown): void => {

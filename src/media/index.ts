@@ -6,6 +6,5 @@ export type { MiniPlayerBarProps, PlaylistEntry } from './MiniPlayerBar';
 export type { VideoPlayerPageProps } from './VideoPlayerPage';
 export type { WebViewPanelProps } from './WebViewPanel';
 export type { WebPageProps } from './WebPage';
-export { previewRoute, type PreviewRoute } from './previewRoute';
-export { previewPage } from './previewPage';
+export { mediaRoutes, type MediaRoutes } from './routes';
 export { AlbumVideoPage, DocumentPreviewPage, FilePreviewPage, MiniPlayerBar, VideoPlayerPage, WebPage, WebViewPanel } from './pages';

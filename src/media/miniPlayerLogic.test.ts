@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EventBus } from '../core/eventBus';
 import { FakeAudioElement } from './fakeAudioElement';
 import { MiniPlayerController, playlistEntries } from './miniPlayerLogic';
-import { testItem } from './testItems';
+import { testItem } from '../core/testItems';
 
 const SERVER = 'http://cloud.test';
 

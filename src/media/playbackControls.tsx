@@ -1,5 +1,5 @@
 // The audio screens' controls; each draws from its player and keeps no state of its own.
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon, IonRange, IonSpinner } from '@ionic/react';
 import { pause, play, playSkipBack, playSkipForward, refresh, repeat, shuffle } from 'ionicons/icons';
 import { useStore } from '../core/store';
@@ -7,47 +7,42 @@ import { formatDuration } from '../core/ui/format';
 import './playbackControls.css';
 import { LOOP_CYCLE, type PlaylistPlayer } from './playlistPlayer';
 
-const noPad = { '--padding-start': 0, '--padding-end': 0, margin: 0 } as CSSProperties;
-
 export function PlayPauseButton({ player }: { player: PlaylistPlayer }) {
   useStore(player);
   if (player.processing === 'loading' || player.processing === 'buffering') {
-    return <IonSpinner name="circular" style={{ width: 30, height: 30, margin: 8 }} />;
+    return <IonSpinner name="circular" className="playback-spinner" />;
   }
   if (player.playing && player.processing === 'completed') {
     return (
-      <IonButton fill="clear" style={noPad} aria-label="重播" onClick={() => player.seek(0)}>
+      <IonButton fill="clear" className="playback-button" aria-label="重播" onClick={() => player.seek(0)}>
         <IonIcon slot="icon-only" icon={refresh} />
       </IonButton>
     );
   }
   return player.playing ? (
-    <IonButton fill="clear" style={noPad} aria-label="暂停" onClick={() => player.pause()}>
+    <IonButton fill="clear" className="playback-button" aria-label="暂停" onClick={() => player.pause()}>
       <IonIcon slot="icon-only" icon={pause} />
     </IonButton>
   ) : (
-    <IonButton fill="clear" style={noPad} aria-label="播放" onClick={() => player.play()}>
+    <IonButton fill="clear" className="playback-button" aria-label="播放" onClick={() => player.play()}>
       <IonIcon slot="icon-only" icon={play} />
     </IonButton>
   );
 }
 
-const on = { color: 'var(--ion-color-primary)' };
-
 /** Shuffle, previous, play/pause, next, loop mode. */
 export function PlayerControlsBar({ player }: { player: PlaylistPlayer }) {
   useStore(player);
-  const big = { fontSize: 64 };
   let main;
   if (player.processing === 'loading' || player.processing === 'buffering') {
-    main = <IonSpinner name="circular" data-testid="player-spinner" style={{ width: 64, height: 64, margin: 8 }} />;
+    main = <IonSpinner name="circular" data-testid="player-spinner" className="playback-spinner playback-spinner--big" />;
   } else if (player.playing && player.processing === 'completed') {
     main = (
       <IonButton fill="clear" aria-label="重播" onClick={() => {
         player.seek(0, player.order[0]);
         player.play();
       }}>
-        <IonIcon icon={refresh} style={big} />
+        <IonIcon icon={refresh} className="playback-big-icon" />
       </IonButton>
     );
   } else if (player.playing) {
@@ -55,7 +50,7 @@ export function PlayerControlsBar({ player }: { player: PlaylistPlayer }) {
       <IonButton fill="clear" aria-label="暂停" onClick={() => {
         player.pause();
       }}>
-        <IonIcon icon={pause} style={big} />
+        <IonIcon icon={pause} className="playback-big-icon" />
       </IonButton>
     );
   } else {
@@ -63,12 +58,12 @@ export function PlayerControlsBar({ player }: { player: PlaylistPlayer }) {
       <IonButton fill="clear" aria-label="播放" onClick={() => {
         player.play();
       }}>
-        <IonIcon icon={play} style={big} />
+        <IonIcon icon={play} className="playback-big-icon" />
       </IonButton>
     );
   }
   return (
-    <div data-testid="player-controls" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-around' }}>
+    <div data-testid="player-controls" className="playback-controls">
       <IonButton
         fill="clear"
         aria-label="随机播放"
@@ -81,7 +76,7 @@ export function PlayerControlsBar({ player }: { player: PlaylistPlayer }) {
           }
         }}
       >
-        <IonIcon slot="icon-only" icon={shuffle} style={player.shuffle ? on : undefined} />
+        <IonIcon slot="icon-only" icon={shuffle} className={player.shuffle ? 'playback-on' : undefined} />
       </IonButton>
       <IonButton fill="clear" aria-label="上一首" disabled={player.previousIndex === null} onClick={() => player.seekToPrevious()}>
         <IonIcon slot="icon-only" icon={playSkipBack} />
@@ -91,9 +86,9 @@ export function PlayerControlsBar({ player }: { player: PlaylistPlayer }) {
         <IonIcon slot="icon-only" icon={playSkipForward} />
       </IonButton>
       <IonButton fill="clear" aria-label="循环模式" data-loop={player.loopMode} onClick={() => player.setLoopMode(LOOP_CYCLE[player.loopMode])}>
-        <span style={{ position: 'relative', display: 'inline-flex', ...(player.loopMode === 'off' ? {} : on) }}>
+        <span className={player.loopMode === 'off' ? 'playback-loop' : 'playback-loop playback-on'}>
           <IonIcon slot="icon-only" icon={repeat} />
-          {player.loopMode === 'one' && <span style={{ position: 'absolute', right: -4, top: -6, fontSize: 10, fontWeight: 700 }}>1</span>}
+          {player.loopMode === 'one' && <span className="playback-loop__one">1</span>}
         </span>
       </IonButton>
     </div>
@@ -107,8 +102,8 @@ export function SeekBar({ player }: { player: PlaylistPlayer }) {
   const max = Math.max(0, Math.floor(player.durationMs));
   const value = Math.min(max, drag ?? Math.floor(player.positionMs));
   return (
-    <div style={{ margin: '0 30px' }} data-testid="seek-bar">
-      <div style={{ display: 'flex', justifyContent: 'space-between', margin: '0 10px', color: 'var(--ion-color-medium, #888)', fontSize: 12 }}>
+    <div className="playback-seek" data-testid="seek-bar">
+      <div className="playback-seek__times">
         <span data-testid="seek-position">{formatDuration(player.positionMs / 1000)}</span>
         <span data-testid="seek-duration">{formatDuration(max / 1000)}</span>
       </div>
@@ -129,16 +124,16 @@ export function SeekBar({ player }: { player: PlaylistPlayer }) {
 }
 
 /** The record picture turns once in 5 s while the sound plays, and stands still otherwise. */
-export function RotatingRecord({ player, size = 220 }: { player: PlaylistPlayer; size?: number }) {
+/** `className` gives the frame its size. */
+export function RotatingRecord({ player, className }: { player: PlaylistPlayer; className: string }) {
   useStore(player);
   const turning = player.playing && player.processing !== 'completed';
   return (
-    <div style={{ width: size, height: size, borderRadius: '50%', padding: 10, boxShadow: '0 0 15px rgba(0,0,0,0.5)', boxSizing: 'border-box' }}>
+    <div className={`playback-record-frame ${className}`}>
       <div
         data-testid="record"
         data-turning={turning || undefined}
         className="media-record"
-        style={{ width: '100%', height: '100%', borderRadius: '50%', animationPlayState: turning ? 'running' : 'paused' }}
       />
     </div>
   );
@@ -149,11 +144,9 @@ export function PlayerFoot({ player }: { player: PlaylistPlayer }) {
   return (
     <>
       <SeekBar player={player} />
-      <div style={{ height: 15 }} />
-      <div style={{ margin: '0 30px' }}>
+      <div className="playback-foot__controls">
         <PlayerControlsBar player={player} />
       </div>
-      <div style={{ height: 20 }} />
     </>
   );
 }

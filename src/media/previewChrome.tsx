@@ -1,25 +1,22 @@
 // Pieces the preview pages share: the title bar and the "more" control that opens the action sheet.
-import type { CSSProperties } from 'react';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { displayName } from '../core/ui/format';
 import { MaterialIcon, MyIcon } from '../core/ui/icons';
-import { showRoundedSheet, useCloseRoute } from '../core/ui/navigator';
+import { rootNav, useCloseRoute } from '../core/ui/navigator';
 import type { FileItem } from '../core/fileItem';
-import { FileActionSheet } from '../files';
-
-const toolbar = { '--min-height': '44px' } as CSSProperties;
+import './previewChrome.css';
 
 /** The title bar of the preview pages: back, the title and, when given, the "more" control. */
 export function PreviewHeader({ title, onBack, onMore }: { title: string; onBack: () => void; onMore?: () => void }) {
   return (
     <IonHeader className="ion-no-border">
-      <IonToolbar style={toolbar}>
+      <IonToolbar className="preview-header__toolbar">
         <IonButtons slot="start">
           <IonButton onClick={onBack} aria-label="返回">
             <MaterialIcon code={0xe094} size={20} />
           </IonButton>
         </IonButtons>
-        <IonTitle style={{ fontSize: 16 }}>
+        <IonTitle className="preview-header__title">
           <bdi>{displayName(title)}</bdi>
         </IonTitle>
         {onMore && (
@@ -36,7 +33,7 @@ export function PreviewHeader({ title, onBack, onMore }: { title: string; onBack
 
 /** Opens the action sheet for the item; resolves with the sheet's result. */
 export function openActionSheet(item: FileItem, libraryId: string | null | undefined): Promise<boolean | undefined> {
-  return showRoundedSheet<boolean>(() => <FileActionSheet item={item} folderId={item.p_file_id} libraryId={libraryId} />);
+  return rootNav.open('fileActionSheet', { item, folderId: item.p_file_id, libraryId });
 }
 
 /** The "more" control of a page that closes with true when the sheet reports a change. */

@@ -4,6 +4,7 @@ import { checkmark } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { audioTrackLabel, subtitleTrackLabel } from './videoPageLogic';
 import type { MediaTrack } from './videoPlayer';
+import './trackPickers.css';
 
 interface Row {
   label: string;
@@ -12,20 +13,16 @@ interface Row {
 
 function PickerList({ rows, onPick, testId }: { rows: Row[]; onPick: (index: number) => void; testId: string }) {
   return (
-    <div data-testid={testId} style={{ height: 300, padding: 10, boxSizing: 'border-box', background: '#1c1c1e', color: '#fff', overflowY: 'auto' }}>
+    <div data-testid={testId} className="track-picker">
       {rows.map((row, i) => (
         <button
           key={i}
           type="button"
           data-current={row.current || undefined}
+          className="track-picker__row"
           onClick={() => onPick(i)}
-          style={{
-            display: 'flex', alignItems: 'center', width: '100%', minHeight: 44, margin: '0 0 6px', padding: '0 12px', border: 0,
-            borderRadius: 8, color: 'inherit', textAlign: 'left', font: 'inherit',
-            background: row.current ? '#2c2c2e' : '#3a3a3c',
-          }}
         >
-          <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{row.label}</span>
+          <span className="track-picker__label">{row.label}</span>
           {row.current && <IonIcon icon={checkmark} aria-label="当前" />}
         </button>
       ))}

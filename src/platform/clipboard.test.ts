@@ -55,3 +55,13 @@ describe('webClipboard', () => {
     expect(attached.size).toBe(0);
   });
 });
+
+describe('reading the clipboard back', () => {
+  it('answers the phone\'s plain text, and refuses in a browser that gives no reading', async () => {
+    const { capacitorClipboard } = await import('./clipboard');
+    const phone = capacitorClipboard({ write: async () => {}, read: async () => ({ value: 'pw', type: 'text/plain' }) });
+    expect(await phone.readText()).toBe('pw');
+    const { env } = page({ writeText: async () => {} });
+    await expect(webClipboard(env).readText()).rejects.toThrow();
+  });
+});

@@ -5,20 +5,29 @@ import { Clipboard } from '@capacitor/clipboard';
 export interface ClipboardPort {
   /** Puts the text on the clipboard as plain text; an empty text too. Rejects when it could not. */
   writeText(text: string): Promise<void>;
+  /** The clipboard's plain text; rejects where the platform does not let the app read it. */
+  readText(): Promise<string>;
 }
 
 /** The part of the plugin this port uses (the plugin itself unless a test hands in a fake). */
 export interface ClipboardPluginLike {
   write(options: { string: string }): Promise<void>;
+  read(): Promise<{ value: string; type: string }>;
 }
 
 export function capacitorClipboard(plugin: ClipboardPluginLike = Clipboard): ClipboardPort {
-  return { writeText: (text) => plugin.write({ string: text }) };
+  return {
+    writeText: (text) => plugin.write({ string: text }),
+    readText: async () => {
+      const { value, type } = await plugin.read();
+      return type.startsWith('text') ? value : '';
+    },
+  };
 }
 
 /** What the browser version needs of the page; the real globals unless a test hands in its own. */
 export interface WebClipboardEnv {
-  clipboard?: Pick<globalThis.Clipboard, 'writeText'>;
+  clipboard?: Partial<Pick<globalThis.Clipboard, 'readText'>> & Pick<globalThis.Clipboard, 'writeText'>;
   document: Pick<Document, 'createElement' | 'execCommand'> & { body: Pick<HTMLElement, 'append'> };
 }
 
@@ -57,6 +66,11 @@ export function webClipboard(env?: WebClipboardEnv): ClipboardPort {
       }
       copyCommand(text);
     },
+    async readText() {
+      const { clipboard } = e();
+      if (!clipboard?.readText) throw new Error('the clipboard cannot be read here');
+      return clipboard.readText();
+    },
   };
 }
 
@@ -65,6 +79,9 @@ export function fakeClipboard(): ClipboardPort & { text: string | null } {
     text: null as string | null,
     async writeText(text: string) {
       fake.text = text;
+    },
+    async readText() {
+      return fake.text ?? '';
     },
   };
   return fake;

@@ -1,9 +1,13 @@
 // Device information: the build identifier (for the device id) and the phone model.
+import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
+import { APP_VERSION } from '../buildSettings';
 
 export interface DeviceInfoPort {
   buildId(): Promise<string>;
   model(): Promise<string>;
+  /** The installed app's version name. */
+  appVersion(): Promise<string>;
 }
 
 export const BUILD_ID_KEY = 'veltora.deviceBuildId';
@@ -46,6 +50,7 @@ export function webDeviceInfo(
       }
     }),
     model: once(async () => modelFromUserAgent(userAgent)),
+    appVersion: async () => APP_VERSION,
   };
 }
 
@@ -56,9 +61,10 @@ export function capacitorDeviceInfo(): DeviceInfoPort {
   return {
     buildId: once(async () => (await Device.getId()).identifier),
     model: once(async () => (await Device.getInfo()).model),
+    appVersion: once(async () => (await App.getInfo()).version),
   };
 }
 
 export function fakeDeviceInfo(buildId = 'test-build-id', model = 'Test Phone'): DeviceInfoPort {
-  return { buildId: async () => buildId, model: async () => model };
+  return { buildId: async () => buildId, model: async () => model, appVersion: async () => '1.0.0' };
 }

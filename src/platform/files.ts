@@ -17,6 +17,18 @@ export interface FilesPort {
   existing(paths: readonly string[]): Promise<Set<string>>;
   /** Creates the folder and any missing parents; an existing folder is fine. */
   mkdirs(path: string): Promise<void>;
+  /** A folder's own entries, not those of its subfolders; rejects when it is not there. */
+  list(path: string): Promise<DirEntry[]>;
+  /** Removes a file, a link or an empty folder (a folder with content is refused). */
+  remove(path: string): Promise<void>;
+}
+
+export interface DirEntry {
+  name: string;
+  /** 'link' where the platform tells a link apart; it is never followed. */
+  kind: 'file' | 'directory' | 'link' | 'other';
+  /** A file's length in bytes; 0 for anything else. */
+  size: number;
 }
 
 export const WEB_APP_SUPPORT_DIR = '/app-support';
@@ -158,6 +170,24 @@ export function webFilesPort(): FilesPort {
     async mkdirs(path) {
       await dirAt(pathSegments(path), true);
     },
+    async list(path) {
+      const dir = await dirAt(pathSegments(path), false);
+      const entries: DirEntry[] = [];
+      for await (const [name, handle] of dir.entries()) {
+        entries.push(
+          handle.kind === 'file'
+            ? { name, kind: 'file', size: (await (handle as FileSystemFileHandle).getFile()).size }
+            : { name, kind: 'directory', size: 0 },
+        );
+      }
+      return entries;
+    },
+    async remove(path) {
+      const segments = pathSegments(path);
+      const name = segments.pop();
+      if (name === undefined) throw new Error('the root is not removed');
+      await (await dirAt(segments, false)).removeEntry(name);
+    },
   };
 }
 
@@ -206,12 +236,25 @@ export function capacitorFilesPort(): FilesPort {
       if (await exists(path)) return;
       await Filesystem.mkdir({ path, recursive: true });
     },
+    async list(path) {
+      // The plugin reports what a link points to (it cannot tell links apart): the app's own
+      // folders hold none that it made.
+      const { files } = await Filesystem.readdir({ path });
+      return files.map((f) => ({ name: f.name, kind: f.type === 'directory' ? 'directory' : 'file', size: f.type === 'file' ? f.size : 0 }));
+    },
+    async remove(path) {
+      const { type } = await Filesystem.stat({ path });
+      if (type === 'directory') await Filesystem.rmdir({ path, recursive: false });
+      else await Filesystem.deleteFile({ path });
+    },
   };
 }
 
 export interface MemoryFilesPort extends FilesPort {
-  /** Marks a file as present (tests). */
-  addFile(path: string): void;
+  /** Marks a file as present (tests), of `size` bytes. */
+  addFile(path: string, size?: number): void;
+  /** Marks a link to `target` as present (tests); the port never follows it. */
+  addLink(path: string, target: string): void;
   /** How many times each kind of check was asked (tests). */
   readonly checks: { exists: number; existing: number };
 }
@@ -219,6 +262,8 @@ export interface MemoryFilesPort extends FilesPort {
 export function memoryFilesPort(): MemoryFilesPort {
   const dirs = new Set<string>(['/']);
   const files = new Set<string>();
+  const sizes = new Map<string, number>();
+  const links = new Map<string, string>();
   const normal = (path: string) => '/' + pathSegments(path).join('/');
   const mkdirs = (path: string) => {
     let current = '';
@@ -231,8 +276,10 @@ export function memoryFilesPort(): MemoryFilesPort {
   const checks = { exists: 0, existing: 0 };
   const present = (path: string) => {
     const p = normal(path);
-    return dirs.has(p) || files.has(p);
+    return dirs.has(p) || files.has(p) || links.has(p);
   };
+  const children = (p: string) =>
+    [...dirs, ...files, ...links.keys()].filter((c) => c !== p && c.slice(0, c.lastIndexOf('/') || 1) === p);
   return {
     checks,
     appSupportDir: () => rootDir(WEB_APP_SUPPORT_DIR),
@@ -249,10 +296,38 @@ export function memoryFilesPort(): MemoryFilesPort {
     async mkdirs(path) {
       mkdirs(path);
     },
-    addFile(path) {
+    async list(path) {
+      const p = normal(path);
+      if (!dirs.has(p)) throw new Error(`no folder ${p}`);
+      return children(p).map((c) => {
+        const name = c.slice(c.lastIndexOf('/') + 1);
+        if (links.has(c)) return { name, kind: 'link' as const, size: 0 };
+        return files.has(c) ? { name, kind: 'file' as const, size: sizes.get(c) ?? 0 } : { name, kind: 'directory' as const, size: 0 };
+      });
+    },
+    async remove(path) {
+      const p = normal(path);
+      if (dirs.has(p)) {
+        if (children(p).length > 0) throw new Error(`folder not empty: ${p}`);
+        dirs.delete(p);
+      } else if (files.has(p) || links.has(p)) {
+        files.delete(p);
+        sizes.delete(p);
+        links.delete(p);
+      } else {
+        throw new Error(`nothing at ${p}`);
+      }
+    },
+    addFile(path, size = 0) {
       const segments = pathSegments(path);
       mkdirs('/' + segments.slice(0, -1).join('/'));
       files.add('/' + segments.join('/'));
+      sizes.set('/' + segments.join('/'), size);
+    },
+    addLink(path, target) {
+      const segments = pathSegments(path);
+      mkdirs('/' + segments.slice(0, -1).join('/'));
+      links.set('/' + segments.join('/'), target);
     },
   };
 }

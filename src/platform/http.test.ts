@@ -124,6 +124,25 @@ describe('webHttpTransport', () => {
     await expect.poll(() => closed).toBe(true);
   });
 
+  it('takes only the head it asks for, stops reading there and says the body was cut', async () => {
+    let closed = false;
+    const url = await stub((_req, res) => {
+      res.on('close', () => (closed = true));
+      res.writeHead(200);
+      res.write('文'.repeat(1000));
+      const flood = setInterval(() => res.write('x'.repeat(16 * 1024)), 5);
+      res.on('close', () => clearInterval(flood));
+    });
+    const res = await web.request({ method: 'GET', url, headers: {}, ...limits, headBytes: 1000 });
+    // 333 whole characters of 3 bytes; the 334th, cut in two, is dropped.
+    expect(res.body).toBe('文'.repeat(333));
+    expect(res.truncated).toBe(true);
+    await expect.poll(() => closed).toBe(true);
+    const whole = await stub((_req, r) => r.end('short'));
+    const short = await web.request({ method: 'GET', url: whole, headers: {}, ...limits, headBytes: 1000 });
+    expect([short.body, short.truncated]).toEqual(['short', undefined]);
+  });
+
   it('takes a body of exactly the cap', async () => {
     const url = await stub((_req, res) => res.end('x'.repeat(1000)));
     expect((await web.request({ method: 'POST', url, headers: {}, ...limits, maxBodyBytes: 1000 })).body).toHaveLength(1000);
@@ -214,6 +233,17 @@ describe('capacitorHttpTransport', () => {
         (err: TransportError) => err.kind,
       );
     expect(outcome).toBe(expected);
+  });
+
+  it.each([
+    ['x'.repeat(1200), 'x'.repeat(1000), true],
+    ['😀'.repeat(251), '😀'.repeat(250), true],
+    ['a' + '😀'.repeat(250), 'a' + '😀'.repeat(249), true],
+    ['short', 'short', undefined],
+  ])('hands on only the head of a body the plugin read whole (%#)', async (data, body, truncated) => {
+    const { native } = fakeNative(Promise.resolve({ status: 200, headers: {}, data }));
+    const res = await capacitorHttpTransport(native).request({ method: 'GET', url: 'https://h', headers: {}, headBytes: 1000 });
+    expect([res.body, res.truncated]).toEqual([body, truncated]);
   });
 
   it.each([

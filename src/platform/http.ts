@@ -19,6 +19,11 @@ export interface HttpRequest {
   deadlineMs?: number;
   /** Largest body taken, in bytes: a longer one is refused as 'tooLarge' and not read on. */
   maxBodyBytes?: number;
+  /**
+   * Takes only the body's first this many bytes and reads no further: a longer body comes back cut
+   * (at a character boundary) and marked `truncated`.
+   */
+  headBytes?: number;
   cancelToken?: CancelToken;
 }
 
@@ -29,6 +34,8 @@ export interface HttpResponse {
   /** Header names in lower case. */
   headers: Record<string, string>;
   body: string;
+  /** The body is only the head that `headBytes` asked for. */
+  truncated?: boolean;
 }
 
 export type TransportErrorKind =
@@ -148,24 +155,28 @@ async function fetchRequest(doFetch: typeof fetch, req: HttpRequest): Promise<Ht
     }
     arm(receiveMs);
     let received = 0;
-    let body: string | null;
+    let read: { text: string; truncated: boolean } | null;
     try {
-      body = await readText(res, (bytes) => {
-        arm(receiveMs);
-        received += bytes;
-        return received <= maxBytes;
-      });
+      read = await readText(
+        res,
+        (bytes) => {
+          arm(receiveMs);
+          received += bytes;
+          return received <= maxBytes;
+        },
+        req.headBytes,
+      );
     } catch (err) {
       throw fail(err);
     }
-    if (body === null) abortAs('tooLarge');
+    if (read === null) abortAs('tooLarge');
     // A cancel or time-out that struck while the last chunk was being handled still counts.
     if (abortedAs) throw fail(null);
     const headers: Record<string, string> = {};
     res.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
     });
-    return settle({ status: res.status, headers, body: body ?? '' });
+    return settle({ status: res.status, headers, body: read?.text ?? '', ...(read?.truncated ? { truncated: true } : {}) });
   } finally {
     clearTimeout(timer);
     clearTimeout(deadline);
@@ -301,12 +312,17 @@ export function parseHeaderBlock(block: string): Record<string, string> {
   return headers;
 }
 
-/** The body's text; null when `take` refused a chunk, which cancels the stream. */
-async function readText(res: Response, take: (bytes: number) => boolean): Promise<string | null> {
-  if (!res.body) return '';
+/**
+ * The body's text; null when `take` refused a chunk, which cancels the stream. With `head` only
+ * that many bytes are decoded, the stream is cancelled after them, and a character cut in two at
+ * the end is dropped.
+ */
+async function readText(res: Response, take: (bytes: number) => boolean, head?: number): Promise<{ text: string; truncated: boolean } | null> {
+  if (!res.body) return { text: '', truncated: false };
   const reader = res.body.getReader();
   const decoder = new TextDecoder();
   const parts: string[] = [];
+  let kept = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
@@ -314,10 +330,30 @@ async function readText(res: Response, take: (bytes: number) => boolean): Promis
       await reader.cancel().catch(() => {});
       return null;
     }
+    if (head !== undefined && kept + value.byteLength > head) {
+      parts.push(decoder.decode(value.subarray(0, head - kept), { stream: true }));
+      await reader.cancel().catch(() => {});
+      return { text: parts.join(''), truncated: true };
+    }
+    kept += value.byteLength;
     parts.push(decoder.decode(value, { stream: true }));
   }
   parts.push(decoder.decode());
-  return parts.join('');
+  return { text: parts.join(''), truncated: false };
+}
+
+/** The longest start of `text` within `bytes` UTF-8 bytes, never half a character. */
+export function utf8Head(text: string, bytes: number): string {
+  let used = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const pair = code >= 0xd800 && code <= 0xdbff;
+    const size = pair ? 4 : code >= 0x800 ? 3 : code >= 0x80 ? 2 : 1;
+    if (used + size > bytes) return text.slice(0, i);
+    used += size;
+    if (pair) i++;
+  }
+  return text;
 }
 
 /** The UTF-8 size of `text`, counted without encoding it. */
@@ -398,8 +434,10 @@ export function capacitorHttpTransport(
                   reject(new TransportError('tooLarge', MESSAGES.tooLarge));
                   return;
                 }
+                // The plugin has read it all already; only the head is handed on.
+                const head = req.headBytes === undefined ? body : utf8Head(body, req.headBytes);
                 try {
-                  resolve(settle({ status: res.status, headers, body }));
+                  resolve(settle({ status: res.status, headers, body: head, ...(head.length < body.length ? { truncated: true } : {}) }));
                 } catch (err) {
                   reject(err);
                 }

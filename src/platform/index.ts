@@ -1,15 +1,21 @@
 // Picks the browser or the phone implementation of every device service, once per process.
 import { Capacitor } from '@capacitor/core';
+import { inlineBackgroundWorker, webBackgroundWorker, type BackgroundWorkerPort } from './backgroundWorker';
 import { capacitorAudioService, webAudioService, type AudioServicePort } from './audioService';
 import type { ClipboardPort } from './clipboard';
+import { capacitorConnectivity, webConnectivity, type ConnectivityPort } from './connectivity';
 import { capacitorDeviceInfo, webDeviceInfo, type DeviceInfoPort } from './deviceInfo';
 import type { DownloadPort } from './download';
+import type { ExternalBrowserPort } from './externalBrowser';
 import { capacitorFileReads, capacitorFilesPort, webFileReads, webFilesPort, type FileReads, type FilesPort } from './files';
 import { capacitorHttpTransport, webHttpTransport, type HttpTransport } from './http';
 import { capacitorLifecycle, webLifecycle, type LifecyclePort } from './lifecycle';
 import { capacitorMediaPlayer, webMediaPlayer, type MediaPlayerPort } from './mediaPlayer';
 import { capacitorOrientation, webOrientation, type OrientationPort } from './orientation';
+import { capacitorPhotoLibrary, webPhotoLibrary, type PhotoLibraryPort } from './photoLibrary';
 import type { PickersPort } from './pickers';
+import type { PushPort } from './push';
+import type { QrScannerPort } from './qrScanner';
 import { capacitorPreferences, webPreferences, type PreferencesPort } from './preferences';
 import { capacitorSecureStorage, webSecureStorage, type SecureStoragePort } from './secureStorage';
 import type { SharePort } from './share';
@@ -17,6 +23,7 @@ import type { SqliteDriver } from './sqlite';
 import { capacitorSqliteDriver } from './sqliteCapacitor';
 import { webSqliteDriver } from './sqliteWeb';
 import { capacitorStatusBar, webStatusBar, type StatusBarPort } from './statusBar';
+import { webWebSocketPort, type WebSocketPort } from './webSocket';
 
 export interface Platform {
   native: boolean;
@@ -36,6 +43,13 @@ export interface Platform {
   share: SharePort;
   pickers: PickersPort;
   download: DownloadPort;
+  webSocket: WebSocketPort;
+  externalBrowser: ExternalBrowserPort;
+  push: PushPort;
+  qrScanner: QrScannerPort;
+  photoLibrary: PhotoLibraryPort;
+  connectivity: ConnectivityPort;
+  backgroundWorker: BackgroundWorkerPort;
 }
 
 let platform: Platform | null = null;
@@ -54,6 +68,7 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 function lazyPickers(native: boolean): PickersPort {
   const port = onFirstUse(() => import('./pickers').then((m) => (native ? m.capacitorPickers() : m.webPickers())));
   return {
+    pickImage: async (options) => (await port()).pickImage(options),
     pickFiles: async (options) => (await port()).pickFiles(options),
     pickMedia: async (options) => (await port()).pickMedia(options),
     takePhoto: async (options) => (await port()).takePhoto(options),
@@ -63,7 +78,7 @@ function lazyPickers(native: boolean): PickersPort {
 
 function lazyClipboard(native: boolean): ClipboardPort {
   const port = onFirstUse(() => import('./clipboard').then((m) => (native ? m.capacitorClipboard() : m.webClipboard())));
-  return { writeText: async (text) => (await port()).writeText(text) };
+  return { writeText: async (text) => (await port()).writeText(text), readText: async () => (await port()).readText() };
 }
 
 function lazyShare(native: boolean): SharePort {
@@ -77,6 +92,28 @@ function lazyDownload(native: boolean): DownloadPort {
     download: async (job) => (await port()).download(job),
     discardPartial: async (target) => (await port()).discardPartial(target),
   };
+}
+
+function lazyExternalBrowser(native: boolean): ExternalBrowserPort {
+  const port = onFirstUse(() => import('./externalBrowser').then((m) => (native ? m.capacitorExternalBrowser() : m.webExternalBrowser())));
+  return { open: async (url) => (await port()).open(url) };
+}
+
+// Each call waits for the plugin's code; the port's own calls keep their order.
+function lazyPush(native: boolean): PushPort {
+  const port = onFirstUse(() => import('./push').then((m) => (native ? m.capacitorPush() : m.webPush())));
+  const later = (use: (p: PushPort) => void) => void port().then(use, () => undefined);
+  return {
+    onRegistrationId: (listener) => later((p) => p.onRegistrationId(listener)),
+    setUp: (settings) => later((p) => p.setUp(settings)),
+    setAlias: async (alias, onSet) => (await port()).setAlias(alias, onSet),
+    addHandlers: async (handlers) => (await port()).addHandlers(handlers),
+  };
+}
+
+function lazyQrScanner(native: boolean): QrScannerPort {
+  const port = onFirstUse(() => import('./qrScanner').then((m) => (native ? m.capacitorQrScanner() : m.webQrScanner())));
+  return { scan: async (options) => (await port()).scan(options) };
 }
 
 export function createPlatform(): Platform {
@@ -101,6 +138,14 @@ export function createPlatform(): Platform {
         share: lazyShare(true),
         pickers: lazyPickers(true),
         download: lazyDownload(true),
+        // The web view's own client: it sends the subprotocol header the chat needs, no plugin is wanted.
+        webSocket: webWebSocketPort(),
+        externalBrowser: lazyExternalBrowser(true),
+        push: lazyPush(true),
+        qrScanner: lazyQrScanner(true),
+        photoLibrary: capacitorPhotoLibrary(),
+        connectivity: capacitorConnectivity(),
+        backgroundWorker: inlineBackgroundWorker(),
       }
     : {
         native,
@@ -120,6 +165,13 @@ export function createPlatform(): Platform {
         share: lazyShare(false),
         pickers: lazyPickers(false),
         download: lazyDownload(false),
+        webSocket: webWebSocketPort(),
+        externalBrowser: lazyExternalBrowser(false),
+        push: lazyPush(false),
+        qrScanner: lazyQrScanner(false),
+        photoLibrary: webPhotoLibrary(),
+        connectivity: webConnectivity(),
+        backgroundWorker: webBackgroundWorker(),
       };
   return platform;
 }

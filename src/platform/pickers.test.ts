@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { capacitorPickers, copyName, type PickerPluginsLike } from './pickers';
+import { capacitorPickers, copyName, fittedSize, jpegName, type PickerPluginsLike } from './pickers';
 import { pathSegments } from './files';
 
 const OPTIONS = { copyFolder: '/app-support/picked/x/0' };
 
-function plugins(over: { files?: () => Promise<{ files: { path?: string; size: number }[] }>; photo?: PickerPluginsLike['camera']['takePhoto'] } = {}) {
+function plugins(over: { files?: () => Promise<{ files: { path?: string; size: number }[] }>; photo?: PickerPluginsLike['camera']['takePhoto']; gallery?: PickerPluginsLike['gallery']['chooseFromGallery'] } = {}) {
   const stats: string[] = [];
   const fake: PickerPluginsLike = {
     filePicker: {
       pickFiles: over.files ?? (async () => ({ files: [] })),
       pickMedia: over.files ?? (async () => ({ files: [] })),
     },
+    gallery: { chooseFromGallery: over.gallery ?? (async () => ({ results: [] })) },
     camera: { takePhoto: over.photo ?? (async () => ({})) },
     stat: async (path) => {
       stats.push(path);
@@ -75,5 +76,40 @@ describe('names of kept copies', () => {
   ])('%j is kept as %j, one plain segment', (name, kept) => {
     expect(copyName(name)).toBe(kept);
     expect(pathSegments(`/app-support/picked/u/${copyName(name)}`)).toHaveLength(4);
+  });
+});
+
+describe('gallery picture', () => {
+  it('asks the gallery for a picture fitted into the box at the quality, and answers its path', async () => {
+    const asked: unknown[] = [];
+    const { fake } = plugins({
+      gallery: async (options) => {
+        asked.push(options);
+        return { results: [{ uri: 'file:///cache/IMG_1.jpg' }] };
+      },
+    });
+    const picked = await capacitorPickers(fake).pickImage({ ...OPTIONS, maxWidth: 200, maxHeight: 200, quality: 80 });
+    expect(picked).toEqual({ path: 'file:///cache/IMG_1.jpg', size: 4096 });
+    expect(asked).toMatchObject([{ quality: 80, targetWidth: 200, targetHeight: 200 }]);
+    const cancelled = plugins({ gallery: rejecting(new Error('chooseFromGallery canceled.')) });
+    expect(await capacitorPickers(cancelled.fake).pickImage({ ...OPTIONS, maxWidth: 200, maxHeight: 200, quality: 80 })).toBeNull();
+  });
+
+  it.each([
+    [800, 800, { width: 200, height: 200 }],
+    [1000, 500, { width: 200, height: 100 }],
+    [300, 900, { width: 67, height: 200 }],
+    [120, 80, { width: 120, height: 80 }],
+  ])('fits %i × %i into 200 × 200 without enlarging it', (w, h, fitted) => {
+    expect(fittedSize(w, h, 200, 200)).toEqual(fitted);
+  });
+
+  it.each([
+    ['photo.png', 'photo.jpg'],
+    ['x.JPEG', 'x.JPEG'],
+    ['a/b.webp', 'a_b.jpg'],
+    ['noext', 'noext.jpg'],
+  ])('writes %j as %j', (name, stored) => {
+    expect(jpegName(name)).toBe(stored);
   });
 });

@@ -3,7 +3,7 @@
 // Browser: an <input type=file>; a picked file has no path there, so it is copied (streamed) into
 // the origin-private file system, one folder per file, where a queued upload still finds it after
 // a reload. Tests: a memory fake.
-import { Camera } from '@capacitor/camera';
+import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { pathSegments } from './files';
@@ -20,7 +20,17 @@ export interface PickOptions {
   copyFolder: string;
 }
 
+/** A gallery picture fitted into a box (never enlarged), re-encoded as JPEG at `quality`. */
+export interface ImagePickOptions extends PickOptions {
+  maxWidth: number;
+  maxHeight: number;
+  /** JPEG quality in percent. */
+  quality: number;
+}
+
 export interface PickersPort {
+  /** One picture from the gallery, scaled to fit; null when the user cancelled. */
+  pickImage(options: ImagePickOptions): Promise<PickedFile | null>;
   /** Several files of any kind; null when the user cancelled. */
   pickFiles(options: PickOptions): Promise<PickedFile[] | null>;
   /** Several photos and videos; null when the user cancelled. */
@@ -44,6 +54,16 @@ export interface PickerPluginsLike {
     pickFiles(options: { limit: number; readData: boolean }): Promise<{ files: PickerFile[] }>;
     pickMedia(options: { limit: number; readData: boolean }): Promise<{ files: PickerFile[] }>;
   };
+  gallery: {
+    chooseFromGallery(options: {
+      mediaType: MediaTypeSelection;
+      quality: number;
+      targetWidth: number;
+      targetHeight: number;
+      correctOrientation: boolean;
+      includeMetadata: boolean;
+    }): Promise<{ results: { uri?: string; metadata?: { size?: number } }[] }>;
+  };
   camera: {
     takePhoto(options: { quality: number; correctOrientation: boolean; includeMetadata: boolean }): Promise<{
       uri?: string;
@@ -55,6 +75,7 @@ export interface PickerPluginsLike {
 
 const capacitorPlugins: PickerPluginsLike = {
   filePicker: FilePicker,
+  gallery: Camera,
   camera: Camera,
   stat: (path) => Filesystem.stat({ path }),
 };
@@ -87,6 +108,22 @@ export function capacitorPickers(plugins: PickerPluginsLike = capacitorPlugins):
     return result.files.map((f) => ({ path: f.path ?? null, size: f.size }));
   };
   return {
+    async pickImage({ maxWidth, maxHeight, quality }) {
+      const picked = await orCancelled(
+        plugins.gallery.chooseFromGallery({
+          mediaType: MediaTypeSelection.Photo,
+          quality,
+          targetWidth: maxWidth,
+          targetHeight: maxHeight,
+          correctOrientation: true,
+          includeMetadata: true,
+        }),
+        isCameraCancel,
+      );
+      const first = picked?.results[0];
+      if (!first?.uri) return null;
+      return { path: first.uri, size: first.metadata?.size ?? (await plugins.stat(first.uri)).size };
+    },
     pickFiles: () => many(plugins.filePicker.pickFiles({ limit: 0, readData: false })),
     pickMedia: () => many(plugins.filePicker.pickMedia({ limit: 0, readData: false })),
     async takePhoto() {
@@ -152,6 +189,32 @@ function chooseFiles(kind: string, choice: InputChoice): Promise<File[] | null> 
   });
 }
 
+/** The size that fits `width` × `height` into the box, never larger than it was. */
+export function fittedSize(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
+  const scale = Math.min(1, maxWidth / width, maxHeight / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** The picked name with a ".jpg" ending, the form the picture is written in. */
+export function jpegName(name: string): string {
+  const plain = copyName(name);
+  return /\.jpe?g$/i.test(plain) ? plain : `${plain.replace(/\.[^.]*$/, '') || plain}.jpg`;
+}
+
+async function scaledJpeg(file: File, options: ImagePickOptions): Promise<Blob> {
+  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  try {
+    const size = fittedSize(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d canvas');
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    return await canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality / 100 });
+  } finally {
+    bitmap.close();
+  }
+}
+
 export function webPickers(): PickersPort {
   const folderAt = async (path: string, create: boolean) => {
     let dir = await navigator.storage.getDirectory();
@@ -193,6 +256,12 @@ export function webPickers(): PickersPort {
   }
 
   return {
+    async pickImage(options) {
+      const [file] = (await chooseFiles('image', { accept: 'image/*', multiple: false })) ?? [];
+      if (!file) return null;
+      const jpeg = new File([await scaledJpeg(file, options)], jpegName(file.name), { type: 'image/jpeg' });
+      return (await keep([jpeg], options))?.[0] ?? null;
+    },
     pickFiles: async (options) => keep(await chooseFiles('files', { multiple: true }), options),
     pickMedia: async (options) => keep(await chooseFiles('media', { accept: 'image/*,video/*', multiple: true }), options),
     async takePhoto(options) {
@@ -231,9 +300,9 @@ export function webPickers(): PickersPort {
 
 export interface MemoryPickers extends PickersPort {
   /** What the next pick of each kind answers (null: a cancel); taken once. */
-  next: { files?: PickedFile[] | null; media?: PickedFile[] | null; photo?: PickedFile | null };
+  next: { files?: PickedFile[] | null; media?: PickedFile[] | null; photo?: PickedFile | null; image?: PickedFile | null };
   /** Every pick asked, in order. */
-  readonly asked: { kind: 'files' | 'media' | 'photo'; copyFolder: string }[];
+  readonly asked: { kind: 'files' | 'media' | 'photo' | 'image'; copyFolder: string; box?: [number, number, number] }[];
   /** Every sweep asked, with the paths it was told to keep. */
   readonly sweeps: { copyFolder: string; keep: string[] }[];
 }
@@ -243,6 +312,12 @@ export function memoryPickers(): MemoryPickers {
     next: {},
     asked: [],
     sweeps: [],
+    async pickImage({ copyFolder, maxWidth, maxHeight, quality }) {
+      fake.asked.push({ kind: 'image', copyFolder, box: [maxWidth, maxHeight, quality] });
+      const answer = fake.next.image ?? null;
+      delete fake.next.image;
+      return answer;
+    },
     async pickFiles({ copyFolder }) {
       fake.asked.push({ kind: 'files', copyFolder });
       const answer = fake.next.files ?? null;

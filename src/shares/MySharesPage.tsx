@@ -9,7 +9,6 @@ import { showConfirmDialog } from '../core/ui/dialogs';
 import { PagedListFooter, PullRefresher } from '../core/ui/PagedListParts';
 import { useCloseRoute, useNav } from '../core/ui/navigator';
 import { useAppModels, useModelListener } from '../core/useModel';
-import { FileListPage } from '../files';
 import { ShareSettingsPage } from '.';
 import { mySharesDeps } from './mySharesDeps';
 import { MY_SHARES_TYPES, MySharesController } from './mySharesLogic';
@@ -40,18 +39,14 @@ export function MySharesPage({ title }: MySharesPageProps) {
     const target = await controller.tapTarget(row);
     if (!target) return;
     if (target.kind === 'settings') return openSettings(row);
-    const page = target.library ? (
-      <FileListPage title={row.name} folderId={row.file_id} breadcrumb={[]} library={target.library} fromElsewhere origin="share" />
-    ) : (
-      <FileListPage title={row.name} folderId={row.file_id} breadcrumb={[]} fromElsewhere origin="share" />
-    );
-    void nav.push(page, { name: row.file_id });
+    const folder = { title: row.name, folderId: row.file_id, breadcrumb: [], fromElsewhere: true, origin: 'share' };
+    void nav.open('folderPage', target.library ? { ...folder, library: target.library } : folder);
   };
   return (
     <>
       <BackTitleBar
         title={controller.selectMode ? controller.shownTitle : title}
-        titleStyle={{ fontSize: 18 }}
+        largeTitle
         end={controller.selectMode ? <SelectButtons list={controller} /> : menu.button}
       />
       <IonContent>
@@ -62,13 +57,13 @@ export function MySharesPage({ title }: MySharesPageProps) {
       </IonContent>
       {controller.selectMode && (
         <SelectBar>
-          <IonButton expand="block" style={{ flex: 1 }} onClick={() => void controller.copySelectedLinks()}>
+          <IonButton expand="block" className="share-select-bar__button" onClick={() => void controller.copySelectedLinks()}>
             复制链接
           </IonButton>
           <IonButton
             expand="block"
             color="danger"
-            style={{ flex: 1 }}
+            className="share-select-bar__button"
             onClick={() => showConfirmDialog('删除', '确认删除已选择分享么？', () => void controller.deleteSelected())}
           >
             删除分享

@@ -2,10 +2,11 @@
 import { IonButton } from '@ionic/react';
 import { usePageStore } from '../core/store';
 import { MaterialIcon } from '../core/ui/icons';
-import { groupIndent } from '../libraries';
+import { groupIndent } from '../shared';
 import { ShareGroupPicker, type GroupPick } from './shareGroupPicker';
 import type { SharePickerDeps } from './sharePickerDeps';
-import { card, divider, row, sheetTitle } from './sharePickerStyles';
+import './sharePickers.css';
+import './ShareGroupPickerSheet.css';
 
 export interface ShareGroupPickerSheetProps {
   deps: SharePickerDeps;
@@ -17,23 +18,23 @@ export function ShareGroupPickerSheet({ deps, ids, close }: ShareGroupPickerShee
   const picker = usePageStore(() => new ShareGroupPicker(deps, ids), (p) => p.load());
 
   return (
-    <div role="dialog" aria-label="选择群组" style={{ height: 340, display: 'flex', flexDirection: 'column' }}>
-      <div style={sheetTitle}>
-        <span style={{ flex: 1 }}>选择群组</span>
+    <div role="dialog" aria-label="选择群组" className="share-sheet--picker share-group-picker">
+      <div className="share-sheet__title">
+        <span className="share-sheet__fill">选择群组</span>
         <IonButton fill="clear" color="medium" aria-label="关闭" onClick={() => close()}>
           <MaterialIcon code={0xe16a} size={22} />
         </IonButton>
-        <IonButton size="small" style={{ height: 28 }} onClick={() => close(picker.confirm() ?? undefined)}>
+        <IonButton size="small" className="share-group-picker__choose" onClick={() => close(picker.confirm() ?? undefined)}>
           选择
         </IonButton>
       </div>
-      <div style={divider} />
-      <div style={{ height: 283, overflowY: 'auto', padding: 12, boxSizing: 'border-box' }}>
+      <div className="share-sheet__divider" />
+      <div className="share-group-picker__list">
         {picker.groups.length > 0 && (
-          <div style={{ ...card, margin: 0 }}>
+          <div className="share-sheet__card">
             {picker.groups.map((g) => (
-              <label key={g.id} style={{ ...row, paddingInlineStart: groupIndent(g.level, 'share'), cursor: 'pointer' }}>
-                <span style={{ flex: 1 }}>{g.title}</span>
+              <label key={g.id} className="share-sheet__row share-group-picker__row" style={{ paddingInlineStart: groupIndent(g.level, 'share') }}>
+                <span className="share-sheet__fill">{g.title}</span>
                 <input type="checkbox" aria-label={g.title} checked={g.selected === true} onChange={() => picker.toggle(g)} />
               </label>
             ))}

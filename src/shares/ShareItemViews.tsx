@@ -2,7 +2,7 @@
 // the title bar's select buttons, and the select bar.
 import { IonButton, IonCheckbox, IonIcon, IonPopover } from '@ionic/react';
 import { checkmark, ellipsisHorizontal, ellipsisVertical, gridOutline, listOutline } from 'ionicons/icons';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppGlobals } from '../core/appGlobals';
 import { authorizedNetworkImage } from '../core/ui/AuthorizedImage';
 import { formatFileSize, timestampText } from '../core/ui/format';
@@ -13,9 +13,7 @@ import { useAppModels } from '../core/useModel';
 import { useLongPress } from '../core/ui/useLongPress';
 import { shareItemBytes, shareItemThumbnailUrl, type ShareItem } from './shareItem';
 import type { ShareItemList } from './shareItemList';
-
-const grey = 'var(--ion-color-medium, #9e9e9e)';
-
+import './ShareItemViews.css';
 
 export interface ShareRowsProps {
   list: ShareItemList;
@@ -34,12 +32,13 @@ function Picture({ list, row, server, grid }: { list: ShareItemList; row: ShareI
   return fileTypeIcon(row.type, row.category, row.file_extension, size, grid && row.type === 'folder' ? 10 : 0);
 }
 
-function Control({ list, row, onMore, size }: { list: ShareItemList; row: ShareItem; onMore(row: ShareItem): void; size: number }) {
+function Control({ list, row, onMore, grid }: { list: ShareItemList; row: ShareItem; onMore(row: ShareItem): void; grid: boolean }) {
+  const size = grid ? 'share-control--grid' : 'share-control--list';
   if (list.selectMode) {
-    return <IonCheckbox aria-label={`选择 ${row.name}`} checked={row.selected === true} onIonChange={() => list.toggle(row)} style={{ width: size, height: size }} />;
+    return <IonCheckbox aria-label={`选择 ${row.name}`} checked={row.selected === true} onIonChange={() => list.toggle(row)} className={size} />;
   }
   return (
-    <IonButton fill="clear" color="medium" size="small" aria-label="更多" onClick={(e) => { e.stopPropagation(); onMore(row); }} style={{ width: size, height: size, margin: 0 }}>
+    <IonButton fill="clear" color="medium" size="small" aria-label="更多" onClick={(e) => { e.stopPropagation(); onMore(row); }} className={size}>
       <IonIcon slot="icon-only" icon={ellipsisVertical} />
     </IonButton>
   );
@@ -50,30 +49,30 @@ function Row({ list, row, grid, server, onTap, onMore }: Omit<ShareRowsProps, 'l
   const tap = () => (list.selectMode ? list.toggle(row) : onTap(row));
   if (grid) {
     return (
-      <div className="share-cell" role="listitem" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
-        <button type="button" {...longPress} onClick={tap} style={{ border: 0, background: 'none', padding: 0, font: 'inherit', color: 'inherit', display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
-          <span style={{ height: 60, display: 'flex', alignItems: 'center' }}>
+      <div className="share-cell" role="listitem">
+        <button type="button" {...longPress} onClick={tap} className="share-cell__tap">
+          <span className="share-cell__picture">
             <Picture list={list} row={row} server={server} grid />
           </span>
           <MiddleEllipsisText text={row.name} maxLines={2} textAlign="center" fontSize={14} />
-          <span style={{ fontSize: 10, color: grey }}>{timestampText(row.sharetime)}</span>
+          <span className="share-cell__time">{timestampText(row.sharetime)}</span>
         </button>
-        <Control list={list} row={row} onMore={onMore} size={24} />
+        <Control list={list} row={row} onMore={onMore} grid />
       </div>
     );
   }
   return (
-    <div className="share-row" role="listitem" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 12px' }} {...longPress} onClick={tap}>
+    <div className="share-row" role="listitem" {...longPress} onClick={tap}>
       <Picture list={list} row={row} server={server} grid={false} />
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="share-row__text">
         <MiddleEllipsisText text={row.name} fontSize={15} />
-        <div style={{ fontSize: 12, color: grey, display: 'flex', alignItems: 'center', gap: 4 }}>
-          {row.download === 1 && row.type === 'file' && <MaterialIcon code={0xe86c} size={14} color="#4caf50" label="已下载" />}
+        <div className="share-row__subtitle">
+          {row.download === 1 && row.type === 'file' && <MaterialIcon code={0xe86c} size={14} className="share-row__downloaded" label="已下载" />}
           <span>{timestampText(row.sharetime)} {row.type === 'file' ? ` ${formatFileSize(shareItemBytes(row))}` : ''}</span>
         </div>
       </div>
       <span onClick={(e) => e.stopPropagation()}>
-        <Control list={list} row={row} onMore={onMore} size={30} />
+        <Control list={list} row={row} onMore={onMore} grid={false} />
       </span>
     </div>
   );
@@ -81,11 +80,8 @@ function Row({ list, row, grid, server, onTap, onMore }: Omit<ShareRowsProps, 'l
 
 export function ShareRows(props: ShareRowsProps) {
   const { list, grid } = props;
-  const style: CSSProperties = grid
-    ? { display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(min(150px, 30%), 1fr))', columnGap: 10, rowGap: 5, padding: 10 }
-    : {};
   return (
-    <div role="list" aria-label="分享列表" style={style}>
+    <div role="list" aria-label="分享列表" className={grid ? 'share-list--grid' : undefined}>
       {list.rows.map((row) => (
         <Row key={`${row.share_id}/${row.file_id}`} {...props} row={row} />
       ))}
@@ -102,13 +98,11 @@ export interface ShareMenuProps {
   onClosed(): void;
 }
 
-const menuRow: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, width: '100%', height: 40, border: 0, background: 'none', padding: '0 14px', font: 'inherit', fontSize: 14, color: 'inherit' };
-
 function MenuRow({ value, mark, end, children, onChoose }: { value: string; mark: boolean; end?: ReactNode; children: ReactNode; onChoose(value: string): void }) {
   return (
-    <button type="button" role="menuitem" data-value={value} style={menuRow} onClick={() => onChoose(value)}>
-      <span style={{ width: 18, display: 'inline-flex' }}>{mark && <IonIcon icon={checkmark} aria-label="当前" style={{ fontSize: 18 }} />}</span>
-      <span style={{ flex: 1, textAlign: 'start' }}>{children}</span>
+    <button type="button" role="menuitem" data-value={value} className="share-menu__row" onClick={() => onChoose(value)}>
+      <span className="share-menu__mark">{mark && <IonIcon icon={checkmark} aria-label="当前" className="share-menu__mark-icon" />}</span>
+      <span className="share-menu__text">{children}</span>
       {end}
     </button>
   );
@@ -118,12 +112,12 @@ function MenuRow({ value, mark, end, children, onChoose }: { value: string; mark
 export function ShareMenu({ isOpen, listType, type, types, onChoose, onClosed }: ShareMenuProps) {
   const anchor = isOpen ? { clientX: window.innerWidth - 10, clientY: 40 } : undefined;
   return (
-    <IonPopover isOpen={isOpen} event={anchor} reference="event" side="bottom" alignment="end" arrow={false} onDidDismiss={onClosed} style={{ '--border-radius': '10px' } as CSSProperties}>
+    <IonPopover isOpen={isOpen} event={anchor} reference="event" side="bottom" alignment="end" arrow={false} onDidDismiss={onClosed} className="share-menu">
       <div role="menu" aria-label="视图与筛选">
         <MenuRow value="grid" mark={listType === 'grid'} end={<IonIcon icon={gridOutline} />} onChoose={onChoose}>网格视图</MenuRow>
         <MenuRow value="list" mark={listType === 'list'} end={<IonIcon icon={listOutline} />} onChoose={onChoose}>列表视图</MenuRow>
-        <div role="separator" style={{ height: 16, display: 'flex', alignItems: 'center' }}>
-          <div style={{ height: 1, width: '100%', background: 'var(--ion-color-step-150, #ddd)' }} />
+        <div role="separator" className="share-menu__separator">
+          <div className="share-menu__rule" />
         </div>
         {types.map((t) => (
           <MenuRow key={t.value} value={t.value} mark={type === t.value} onChoose={onChoose}>{t.label}</MenuRow>
@@ -173,7 +167,7 @@ export function SelectButtons({ list }: { list: ShareItemList }) {
 /** The bar that floats above the bottom edge while select mode is on. */
 export function SelectBar({ children }: { children: ReactNode }) {
   return (
-    <div className="share-select-bar" style={{ position: 'absolute', left: 15, right: 15, bottom: 15, display: 'flex', gap: 10, zIndex: 10 }}>
+    <div className="share-select-bar">
       {children}
     </div>
   );

@@ -7,8 +7,9 @@ import { AvatarView } from '../core/ui/AvatarView';
 import { MyIcon } from '../core/ui/icons';
 import { useCloseRoute } from '../core/ui/navigator';
 import type { SharePickerDeps } from './sharePickerDeps';
-import { card, grey, row } from './sharePickerStyles';
 import { ShareUserPicker, type UserPick } from './shareUserPicker';
+import './sharePickers.css';
+import './ShareUserPickerSheet.css';
 
 export interface ShareUserPickerSheetProps {
   deps: SharePickerDeps;
@@ -30,7 +31,7 @@ export function ShareUserPickerSheet({ deps, ids, domainUrl }: ShareUserPickerSh
         <IonToolbar>
           <form
             role="search"
-            style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px 0 16px' }}
+            className="share-user-picker__search"
             onSubmit={(e) => {
               e.preventDefault();
               void picker.search(text);
@@ -43,7 +44,7 @@ export function ShareUserPickerSheet({ deps, ids, domainUrl }: ShareUserPickerSh
               placeholder="请输入关键词搜索"
               value={text}
               onChange={(e) => setText(e.target.value)}
-              style={{ flex: 1, minWidth: 0, border: 0, outline: 0, background: 'transparent', font: 'inherit', color: 'inherit', height: 40 }}
+              className="share-sheet__input"
             />
             <IonButton fill="clear" onClick={() => close()}>
               取消
@@ -53,17 +54,17 @@ export function ShareUserPickerSheet({ deps, ids, domainUrl }: ShareUserPickerSh
       </IonHeader>
       <IonContent className="ion-padding">
         {picker.users.map((u) => (
-          <label key={u.id} style={{ ...card, ...row, cursor: 'pointer', padding: '8px 16px' }}>
+          <label key={u.id} className="share-sheet__card share-sheet__row share-user-picker__user">
             {u.avatar !== '' ? (
               <AuthorizedImage url={`${domainUrl}${u.avatar}`} width={40} height={40} radius={20} />
             ) : (
-              <span style={{ width: 40, height: 40, borderRadius: 20, overflow: 'hidden', flexShrink: 0 }}>
+              <span className="share-user-picker__avatar">
                 <AvatarView seed={u.username} width={40} height={40} />
               </span>
             )}
-            <span style={{ flex: 1, minWidth: 0 }}>
-              <span style={{ display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{u.username}</span>
-              <span style={grey}>{u.email}</span>
+            <span className="share-user-picker__text">
+              <span className="share-user-picker__name">{u.username}</span>
+              <span className="share-sheet__grey">{u.email}</span>
             </span>
             <input type="checkbox" aria-label={u.username} checked={u.selected === true} onChange={() => picker.toggle(u)} />
           </label>
@@ -71,7 +72,7 @@ export function ShareUserPickerSheet({ deps, ids, domainUrl }: ShareUserPickerSh
       </IonContent>
       <IonFooter className="ion-no-border">
         <IonToolbar>
-          <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+          <div className="share-user-picker__actions">
             <IonButton fill="clear" onClick={() => close(picker.clear())}>
               清空用户
             </IonButton>

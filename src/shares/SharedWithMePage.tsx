@@ -2,12 +2,11 @@
 // as a further page of the same kind, through the row's share.
 import { IonButton, IonContent } from '@ionic/react';
 import { AppGlobals } from '../core/appGlobals';
-import { openSaveToDriveSheet } from '../files';
 import { usePageStore } from '../core/store';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { MaterialIcon } from '../core/ui/icons';
 import { PagedListFooter, PullRefresher } from '../core/ui/PagedListParts';
-import { showRoundedSheet, useNav } from '../core/ui/navigator';
+import { rootNav, showRoundedSheet, useNav } from '../core/ui/navigator';
 import { useAppModels, useModelListener } from '../core/useModel';
 import { SharedItemDetailSheet } from './SharedItemDetailSheet';
 import { SHARED_WITH_ME_ROUTE, SHARED_WITH_ME_TYPES, SharedWithMeController, type SharedWithMeParams } from './sharedWithMeLogic';
@@ -34,7 +33,7 @@ export function SharedWithMePage(props: SharedWithMePageProps) {
     <>
       <BackTitleBar
         title={controller.shownTitle}
-        titleStyle={{ fontSize: 18 }}
+        largeTitle
         end={
           controller.selectMode ? (
             <SelectButtons list={controller} />
@@ -58,7 +57,7 @@ export function SharedWithMePage(props: SharedWithMePageProps) {
       </IonContent>
       {controller.selectMode && (
         <SelectBar>
-          <IonButton expand="block" style={{ flex: 1 }} onClick={() => void openSaveToDriveSheet(controller.saveParams())}>
+          <IonButton expand="block" className="share-select-bar__button" onClick={() => void rootNav.open('saveToDrive', controller.saveParams())}>
             转存
           </IonButton>
         </SelectBar>

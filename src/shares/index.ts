@@ -1,22 +1,12 @@
-// Shares: the share settings record and page.
+// Shares: the share settings page, my shares and the shares made to me.
 import { lazyPage } from '../core/ui/navigator';
 
-export {
-  isLibraryShare,
-  newShareInfo,
-  newShareMap,
-  shareInfoFromJson,
-  shareInfoToJson,
-  type ShareGroupRef,
-  type ShareInfo,
-  type ShareUserRef,
-} from './shareInfo';
-export { shareGroupRefFromJson, shareGroupRefToJson, shareUserRefFromJson, shareUserRefToJson } from './shareRefs';
 export type { ShareSettingsPageProps } from './ShareSettingsPage';
 
 export const ShareSettingsPage = lazyPage(() => import('./ShareSettingsPage').then((m) => m.ShareSettingsPage));
 
 export { shareItemFromJson, shareItemLink, shareItemToJson, type ShareItem } from './shareItem';
+export { sharesRoutes, type SharesRoutes } from './routes';
 export type { MySharesPageProps } from './MySharesPage';
 export type { SharedWithMePageProps } from './SharedWithMePage';
 export const MySharesPage = lazyPage(() => import('./MySharesPage').then((m) => m.MySharesPage));

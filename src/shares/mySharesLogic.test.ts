@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../core/api/reply';
-import { newShareMap } from './shareInfo';
+import { newShareMap } from '../shared';
 import { replyingShareListDeps, shareRowJson } from './shareItemFixtures';
 import { MySharesController, type MySharesDeps } from './mySharesLogic';
 
@@ -58,6 +58,22 @@ describe('my shares', () => {
     expect(copied).toEqual(['https://pan.example.com/s/sa?pwd=p1\nhttps://pan.example.com/p/sc/x%20y.txt']);
     expect(page.selectMode).toBe(false);
     expect(page.markedIds).toEqual([]);
+  });
+
+  it.each([
+    ['only rows without a link', ['b']],
+    ['no row at all', []],
+  ])('copies nothing with %s marked: the clipboard stays, select mode stays, and it says so', async (_n, marked) => {
+    const { deps, copied } = harness([listed(three)]);
+    const page = new MySharesController(deps);
+    await page.load();
+    page.setSelectMode(true);
+    for (const row of page.rows) if (marked.includes(row.file_id)) page.toggle(row);
+    await page.copySelectedLinks();
+    expect(copied).toEqual([]);
+    expect(deps.toast).toHaveBeenCalledWith('所选分享没有可复制的链接');
+    expect(deps.toast).not.toHaveBeenCalledWith('复制成功');
+    expect([page.selectMode, page.markedIds]).toEqual([true, marked]);
   });
 
   it('cancels the marked shares by share id in list order, then lists again', async () => {

@@ -3,8 +3,7 @@
 import { callApi, REQUEST_ERROR_TEXT } from '../core/api/replyContract';
 import { isJsonObject } from '../core/jsonRead';
 import type { Profile } from '../core/profile';
-import { Library } from '../libraries';
-import { shareInfoFromJson, type ShareInfo } from './shareInfo';
+import { Library, shareInfoFromJson, type ShareInfo } from '../shared';
 import { shareItemLink, type ShareItem } from './shareItem';
 import type { LoadOutcome } from '../core/pagedList';
 import { ShareItemList, type ShareListDeps } from './shareItemList';
@@ -13,6 +12,7 @@ export const MY_SHARES_ROUTE = 'mysharepage';
 export const MY_SHARES_TITLE = '我的分享';
 export const NO_SHARE_RIGHT_TEXT = '您无分享权限';
 export const COPIED_TEXT = '复制成功';
+export const NO_LINK_TEXT = '所选分享没有可复制的链接';
 export const LIBRARY_NO_REPLY_TEXT = '链接错误';
 
 export const MY_SHARES_TYPES: readonly { value: string; label: string }[] = [
@@ -61,13 +61,20 @@ export class MySharesController extends ShareItemList {
     return super.load();
   }
 
-  /** The links of the marked rows with one, a line each; "复制成功" also for none. */
+  /**
+   * The links of the marked rows with one, a line each. Rows without any link leave the clipboard
+   * as it was and select mode on, and say so: an emptied clipboard is no copy.
+   */
   async copySelectedLinks(): Promise<void> {
     const server = this.my.profile().domainurl;
     const links = this.markedRows.flatMap((row) => {
       const link = shareItemLink(server, row);
       return link === null ? [] : [link];
     });
+    if (links.length === 0) {
+      this.my.toast(NO_LINK_TEXT);
+      return;
+    }
     await this.my.copyText(links.join('\n'));
     this.my.toast(COPIED_TEXT);
     this.finishSelect();

@@ -1,9 +1,8 @@
 // The group picker's logic: the server's group tree as one list, ticked by the share's group ids.
 import { callApi } from '../core/api/replyContract';
 import { Store } from '../core/store';
-import { flattenGroupTree, userGroupTreeFromJson, type UserGroupInfo } from '../libraries';
+import { flattenGroupTree, userGroupTreeFromJson, type UserGroupInfo, type ShareGroupRef } from '../shared';
 import { LOAD_FAILED_TEXT, pickerCallOptions, type SharePickerDeps } from './sharePickerDeps';
-import type { ShareGroupRef } from './shareRefs';
 
 export interface GroupPick {
   ids: string[];

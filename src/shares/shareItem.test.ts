@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newShareMap, shareInfoFromJson } from './shareInfo';
+import { newShareMap, shareInfoFromJson } from '../shared';
 import { SHARE_ITEM_KEYS, shareItemFromJson, shareItemLink, shareItemThumbnailUrl, shareItemToJson, shareKindText } from './shareItem';
 import { shareRowJson } from './shareItemFixtures';
 

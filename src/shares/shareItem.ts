@@ -2,7 +2,7 @@
 // carry the names of the share settings record with other types (numbers for its flags, texts
 // for its id lists): the two records are never read by one another's reader.
 import { JsonTypeError, type JsonObject } from '../core/jsonRead';
-import { shareGroupRefFromJson, shareGroupRefToJson, shareUserRefFromJson, shareUserRefToJson, type ShareGroupRef, type ShareUserRef } from './shareRefs';
+import { shareGroupRefFromJson, shareGroupRefToJson, shareUserRefFromJson, shareUserRefToJson, type ShareGroupRef, type ShareUserRef } from '../shared';
 
 export interface ShareItem {
   id: number;
@@ -131,6 +131,14 @@ export function shareItemFromJson(o: JsonObject): ShareItem {
     else out[key] = value;
   }
   return out as unknown as ShareItem;
+}
+
+/**
+ * Reads a row of a server's list. The fields only the phone fills in are left unset whatever the
+ * server sent under their keys: the list marks its copies on the phone from its own look.
+ */
+export function shareItemFromServer(o: JsonObject): ShareItem {
+  return shareItemFromJson({ ...o, download: null, selected: null, savepath: null, localpath: null });
 }
 
 /** All 45 keys in the stored order; absent optional values as null. */

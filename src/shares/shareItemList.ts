@@ -2,7 +2,7 @@
 // copies of file rows, and select mode with its marks. Renders nothing.
 import { PAGE_LIMIT, PagedList, type PagedListDeps, readRows } from '../core/pagedList';
 import type { LoadMoreState } from '../core/ui/ListLoadFooter';
-import { shareItemFromJson, type ShareItem } from './shareItem';
+import { shareItemFromServer, type ShareItem } from './shareItem';
 
 export const SELECT_TITLE = '选择文件';
 export const HIDE_BOTTOM_EVENT = 'hidebottom';
@@ -49,7 +49,7 @@ export class ShareItemList extends PagedList<ShareItem, ShareListQuery> {
   }
 
   protected override readPage(data: unknown): ShareItem[] {
-    return readRows(data, '分享列表', shareItemFromJson, this.deps.warn);
+    return readRows(data, '分享列表', shareItemFromServer, this.deps.warn);
   }
 
   protected override async prepare(rows: ShareItem[]): Promise<ShareItem[]> {

@@ -2,7 +2,7 @@
 import { serverCallDeps } from '../core/api/serverCallDeps';
 import { eventBus } from '../core/eventBus';
 import type { ProfileModel } from '../core/models';
-import { buildLocalSavePath } from '../transfers';
+import { buildLocalSavePath } from '../shared';
 import { localCopyKind } from './sharedItemDetail';
 import type { ShareItem } from './shareItem';
 import type { ShareListDeps } from './shareItemList';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Reply } from '../core/api/reply';
 import { ShareGroupPicker } from './shareGroupPicker';
 import type { SharePickerDeps } from './sharePickerDeps';
-import { shareGroupRefFromJson, shareUserRefFromJson } from './shareRefs';
+import { shareGroupRefFromJson, shareUserRefFromJson } from '../shared';
 import { ShareUserPicker } from './shareUserPicker';
 import { validityLabel } from './shareValidity';
 

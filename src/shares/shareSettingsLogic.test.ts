@@ -3,16 +3,18 @@ import type { Reply } from '../core/api/reply';
 import { defaultProfile } from '../core/profile';
 import type { DriveInfo, RightsInfo } from '../core/records';
 import type { GroupPick } from './shareGroupPicker';
-import { newShareInfo, type ShareInfo } from './shareInfo';
+import { newShareInfo, type ShareInfo } from '../shared';
 import type { UserPick } from './shareUserPicker';
 import { ShareSettingsController, type ShareSettingsDeps } from './shareSettingsLogic';
 
-function harness(share: ShareInfo, replies: (Reply | null)[] = [], canpublic = true) {
+type ShareRights = { canshare: boolean; canpublic: boolean; canlocalshare: boolean; canfeesharing: boolean };
+
+function harness(share: ShareInfo, replies: (Reply | null)[] = [], canpublic = true, rights: Partial<ShareRights> | null = {}) {
   const log: string[] = [];
   const sent: { path: string; body: Record<string, unknown> }[] = [];
   const picks: { validity?: string; groups?: GroupPick; users?: UserPick } = {};
-  const shareauth = { canshare: true, canpublic, canlocalshare: true, canfeesharing: true };
-  const profile = { ...defaultProfile(), drive: { id: 7 } as DriveInfo, auths: { shareauth } as RightsInfo };
+  const shareauth = { canshare: true, canpublic, canlocalshare: true, canfeesharing: true, ...rights };
+  const profile = { ...defaultProfile(), drive: { id: 7 } as DriveInfo, auths: rights === null ? null : ({ shareauth } as RightsInfo) };
   const deps: ShareSettingsDeps = {
     post: async (path, body) => {
       sent.push({ path, body: body as Record<string, unknown> });
@@ -114,6 +116,19 @@ describe('the share settings page', () => {
     expect(h.c.showsInternal).toBe(false);
     await h.c.save();
     expect(h.sent[0].body).toMatchObject({ usegroup: false, groupid: [] });
+  });
+
+  const internal = { usegroup: true, groupid: ['1'], groups: [{ id: '1', title: '研发部' }], useuser: true, userid: ['2'], users: [{ id: '2', username: 'demo2' }] };
+  it.each([
+    ['without the internal-share right: its groups and users', { canlocalshare: false }, { linkshare: 0, ...internal }, internal],
+    ['before the rights are loaded: its groups and users', null, { linkshare: 0, ...internal }, internal],
+    ['with internal sharing off and stale ids, without the right: as they are', { canlocalshare: false }, { usegroup: false, groupid: ['1'] }, { usegroup: false, groupid: ['1'] }],
+    ['without the paid-download right: its fee', { canfeesharing: false }, { amount: '12', paydownload: true }, { amount: '12', paydownload: true }],
+  ] as const)('a field hidden by a missing right keeps the share’s own value, %s', async (_n, rights, own, sent) => {
+    const share = { ...newShareInfo(), hasshare: true, ...own } as ShareInfo;
+    const h = harness(share, [{ status: 1, data: 'x', msg: '' }], true, rights);
+    expect(await h.c.save()).toBe(true);
+    expect(h.sent[0].body).toMatchObject(sent);
   });
 
   it('keeps only the digits typed into the fields', () => {

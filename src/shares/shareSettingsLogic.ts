@@ -6,7 +6,7 @@ import { callApi, type CallOptions } from '../core/api/replyContract';
 import type { Profile } from '../core/profile';
 import { Store } from '../core/store';
 import type { GroupPick } from './shareGroupPicker';
-import { isLibraryShare, shareInfoToJson, type ShareInfo } from './shareInfo';
+import { isLibraryShare, shareInfoToJson, type ShareInfo } from '../shared';
 import type { UserPick } from './shareUserPicker';
 import { validityLabel } from './shareValidity';
 
@@ -167,26 +167,42 @@ export class ShareSettingsController extends Store {
   }
 
   /**
+   * A row hidden because the user lacks its right (or the rights are not loaded yet) is not the
+   * page's to change: the share keeps its own values there, as the server has them.
+   */
+  private get internalKept(): boolean {
+    return !this.showsInternal && !isLibraryShare(this.share);
+  }
+
+  private get feeKept(): boolean {
+    return this.showsPreview && !this.showsFee;
+  }
+
+  /**
    * Validates and saves; true when the page should close with true. A second tap meanwhile sends
-   * nothing. What the page does not show is not sent: a fee or a limit typed under one link type
-   * and hidden by another, or an internal share the item cannot have, goes out as none.
+   * nothing. What the page hides by the link type is not sent: a fee or a limit typed under one
+   * link type and hidden by another, or an internal share a library item cannot have, goes out as
+   * none. What a missing right hides goes out as the share has it.
    */
   async save(): Promise<boolean> {
     const s = this.share;
-    const usegroup = this.showsGroups;
-    const useuser = this.showsUsers;
+    const kept = this.internalKept;
+    const usegroup = kept ? s.usegroup : this.showsGroups;
+    const useuser = kept ? s.useuser : this.showsUsers;
     if (s.linkshare === 0 && !usegroup && !useuser) return this.refuse(NO_KIND_TEXT);
-    if (usegroup && s.groupid.length === 0) return this.refuse(NO_GROUP_TEXT);
-    if (useuser && s.userid.length === 0) return this.refuse(NO_USER_TEXT);
+    if (this.showsGroups && s.groupid.length === 0) return this.refuse(NO_GROUP_TEXT);
+    if (this.showsUsers && s.userid.length === 0) return this.refuse(NO_USER_TEXT);
     if (this.busy) return false;
-    s.amount = this.showsFee ? this.amountText : '0';
+    if (!this.feeKept) s.amount = this.showsFee ? this.amountText : '0';
     s.downlimit = this.showsDownLimit && this.downLimitText !== '' ? Number.parseInt(this.downLimitText, 10) || 0 : 0;
     s.paydownload = s.amount !== '0' && s.amount !== '';
     if (!this.showsPreview) s.canpreview = false;
-    s.usegroup = usegroup;
-    s.useuser = useuser;
-    if (!usegroup) [s.groupid, s.groups] = [[], []];
-    if (!useuser) [s.userid, s.users] = [[], []];
+    if (!kept) {
+      s.usegroup = usegroup;
+      s.useuser = useuser;
+      if (!usegroup) [s.groupid, s.groups] = [[], []];
+      if (!useuser) [s.userid, s.users] = [[], []];
+    }
     const library = isLibraryShare(s);
     const body = library ? shareInfoToJson(s) : { ...shareInfoToJson(s), driveid: driveIdText(this.deps.profile()) };
     this.busy = true;

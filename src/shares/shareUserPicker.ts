@@ -4,7 +4,7 @@ import { isJsonObject } from '../core/jsonRead';
 import { UserInfo } from '../core/records';
 import { Store } from '../core/store';
 import { LOAD_FAILED_TEXT, pickerCallOptions, type SharePickerDeps } from './sharePickerDeps';
-import type { ShareUserRef } from './shareRefs';
+import type { ShareUserRef } from '../shared';
 
 export interface UserPick {
   ids: string[];

@@ -1,6 +1,7 @@
 // What the detail sheet of a shared item shows and sends: its card, its download request and
 // where its copy lies on the phone.
 import { timestampText } from '../core/ui/format';
+import type { SaveToDriveParams } from '../files';
 import { isDriveShareItem, shareItemBytes, shareKindText, type ShareItem } from './shareItem';
 
 export const DOWNLOAD_QUEUED_TEXT = '已添加下载列表';
@@ -36,13 +37,6 @@ export function sharedDownloadRequest(domainurl: string, item: ShareItem) {
 /** Where a shared item's copy lies: the drive's download folder, or its library's. */
 export function localCopyKind(item: Pick<ShareItem, 'libid' | 'libname'>): [kind: 'file' | 'library', sub: string] {
   return isDriveShareItem(item) ? ['file', ''] : ['library', item.libname];
-}
-
-/** What "转存" saves into the drive: the items, where they lie in the share, and the share. */
-export interface SaveToDriveParams {
-  fileIds: string[];
-  sourceFolderId: string;
-  shareId: string;
 }
 
 /** The chooser of "转存" for one item, from where the item lies in its share. */

@@ -50,6 +50,18 @@ describe('shared with me list', () => {
     expect(deps.warn).toHaveBeenCalledTimes(1);
   });
 
+  it('takes no copy, mark or path from the server: a row is downloaded when the phone holds its copy', async () => {
+    const claims = { download: 1, localpath: '/elsewhere/n0.txt', selected: true, savepath: '/x' };
+    const { deps } = harness([{ status: 1, data: [shareRowJson({ file_id: 'f0', name: 'n0.txt', ...claims }), shareRowJson({ file_id: 'f1', name: 'n1.txt', download: 0 })], msg: '' }]);
+    const list = new SharedWithMeController(deps, profile, { title: '分享给我' });
+    await list.load();
+    expect(list.rows.map((r) => [r.download, r.localpath, r.selected, r.savepath])).toEqual([
+      [null, null, null, null],
+      [1, '/copies/n1.txt', null, null],
+    ]);
+    expect(list.markedRows).toEqual([]);
+  });
+
   it('select mode: long press marks, taps flip, a successful reload ends it; the tab bar is told each time', async () => {
     const { deps, events } = harness([{ status: 1, data: rows(3), msg: '' }, { status: 1, data: rows(3), msg: '' }]);
     const list = new SharedWithMeController(deps, profile, { title: '分享给我' });

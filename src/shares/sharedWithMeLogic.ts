@@ -2,7 +2,7 @@
 import type { Profile } from '../core/profile';
 import type { ShareItem } from './shareItem';
 import { ShareItemList, type ShareListDeps } from './shareItemList';
-import type { SaveToDriveParams } from './sharedItemDetail';
+import type { SaveToDriveParams } from '../files';
 
 export const SHARED_WITH_ME_ROUTE = 'sharetomepage';
 export const SHARED_WITH_ME_TITLE = '分享给我';

@@ -23,7 +23,7 @@ export function AddServerPage({ close }: { close: (added?: true) => void }) {
   };
 
   return (
-    <div style={{ height: 260, display: 'flex', flexDirection: 'column' }}>
+    <div className="auth-small-sheet auth-small-sheet--add-server">
       <SheetHeader title="添加服务器" onClose={() => close()} />
       <div className="sheet-body">
         <label>

@@ -60,7 +60,7 @@ export function LoginPage(_props: { title: string }) {
           enterKeyHint="next"
           autoComplete="username"
         />
-        <div style={{ height: 15 }} />
+        <div className="auth-field-gap" />
         <AuthField
           icon={<MyIcon code={0xe638} size={22} />}
           placeholder="请输入密码"
@@ -92,7 +92,7 @@ export function LoginPage(_props: { title: string }) {
         <div className="auth-server-row">
           <IonButton fill="clear" size="small" onClick={() => void openServers()}>
             服务器：{state.serverRemark}
-            <span style={{ width: 8 }} />
+            <span className="auth-server-gap" />
             <MaterialIcon code={0xe150} size={18} />
           </IonButton>
         </div>

@@ -11,7 +11,7 @@ export function SecondFactorDialog({ state, close }: { state: LoginPageState; cl
     state.submitSecondFactor(code, close).catch(() => {});
   };
   return (
-    <div style={{ height: 200, display: 'flex', flexDirection: 'column' }}>
+    <div className="auth-small-sheet auth-small-sheet--second-factor">
       <SheetHeader title="2FA验证码" onClose={() => close()} />
       <div className="sheet-body">
         <input

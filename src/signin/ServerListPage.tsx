@@ -49,7 +49,7 @@ export function ServerListPage({ state: given }: { state?: ServerListPageState }
   };
 
   return (
-    <div style={{ position: 'relative', height: '100%' }}>
+    <div className="server-list-page">
       <div className="server-list-bar">
         <h1>切换服务器</h1>
         <button type="button" className="icon-button" onClick={() => close(state.closingResult())} aria-label="关闭">

@@ -5,7 +5,7 @@ import { MaterialIcon, MyIcon, MY_ICON_LOGO, MY_ICON_WORDMARK } from '../core/ui
 import { useDarkMode } from '../core/ui/isDarkMode';
 import './authPages.css';
 
-/** The tiled background under the violet gradient. */
+/** The tiled background under the violet gradient; the tile follows the colour scheme. */
 export function AuthBackground() {
   const dark = useDarkMode();
   const tile = dark ? 'imgs/darkbg.png' : 'imgs/lightbg.png';
@@ -21,10 +21,10 @@ export function AuthBackground() {
 export function AuthLogo({ logoSize, wordmarkSize }: { logoSize: number; wordmarkSize: number }) {
   return (
     <>
-      <div className="auth-logo" style={{ height: 80, marginTop: 60 }}>
+      <div className="auth-logo auth-logo--mark">
         <MyIcon code={MY_ICON_LOGO} size={logoSize} label="Veltora" />
       </div>
-      <div className="auth-logo" style={{ height: 60, marginTop: 10, marginBottom: 40 }}>
+      <div className="auth-logo auth-logo--wordmark">
         <MyIcon code={MY_ICON_WORDMARK} size={wordmarkSize} />
       </div>
     </>

@@ -33,3 +33,14 @@ export async function openServerListPage(nav: NavHandle<ReactNode>): Promise<tru
   const page = await import('./ServerListPage');
   return page.openServerListPage(nav);
 }
+// The form parts and rules that the password change by mail code shares with registration.
+export { AuthBackground, AuthField, EyeButton } from './authParts';
+export {
+  callWithLoading,
+  CodeCountdown,
+  passwordDigest,
+  validateConfirmation,
+  validateEmailCode,
+  validatePassword,
+  type Feedback as AuthFeedback,
+} from './emailCode';

@@ -2,13 +2,14 @@
 // progress ring that pauses, and the upload and download lists whole, told apart by their texts.
 import { IonButton, IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, type ReactNode } from 'react';
-import { formatByteCount } from '../account';
+import { formatByteCount } from '../shared';
 import { useStore } from '../core/store';
 import { MaterialIcon } from '../core/ui/icons';
+import type { MaterialCode } from '../core/ui/iconTables';
 import { finishedControls, runningControls, type TransferListController, type TransferRow } from './transferListLogic';
 import './transferList.css';
 
-export function IconButton({ code, label, onClick }: { code: number; label: string; onClick: () => void }) {
+export function IconButton({ code, label, onClick }: { code: MaterialCode; label: string; onClick: () => void }) {
   return (
     <IonButton fill="clear" size="small" onClick={onClick} aria-label={label}>
       <MaterialIcon code={code} size={22} />

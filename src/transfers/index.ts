@@ -1,19 +1,8 @@
-// Upload and download engines, their queues and pages, local copies of server files.
+// Upload and download engines, their queues and pages, offline downloads.
 import { lazyPage } from '../core/ui/navigator';
 
-export {
-  ALBUM_FOLDER,
-  buildLocalSavePath,
-  LIBRARY_FOLDER,
-  localSavePathFrom,
-  ownerFolder,
-  setSavePathFilesPort,
-  UnsafeSavePathError,
-  type SaveKind,
-} from './buildLocalSavePath';
-export { localCopyUrl, type LocalCopyUrl } from './localCopyUrl';
-export { useLocalCopyUrl } from './useLocalCopyUrl';
 export { uploadQueue } from './upload/queueUploadsDeps';
+export { transfersRoutes, type TransfersRoutes } from './routes';
 
 export const TransferPage = lazyPage(() => import('./TransferPage').then((m) => m.TransferPage));
 
@@ -22,3 +11,5 @@ export const DownloadService = lazyPage(() => import('./download/DownloadService
 export const UploadService = lazyPage(() => import('./upload/UploadService').then((m) => m.UploadService));
 export const OfflineDownloadPage = lazyPage(() => import('./offline/OfflineDownloadPage').then((m) => m.OfflineDownloadPage));
 export const AddOfflineTaskPage = lazyPage(() => import('./offline/AddOfflineTaskPage').then((m) => m.AddOfflineTaskPage));
+/** The local files the transfers need now (loaded with the first page that asks). */
+export const transferPathsInUse = (): Promise<Set<string>> => import('./pathsInUse').then((m) => m.transferPathsInUse());

@@ -77,11 +77,13 @@ describe('ApiClient.post', () => {
     await expect(new ApiClient().post('/x')).rejects.toThrow(/JSON/);
   });
 
-  it('sends {} without a request object and "Bearer null" without a token', async () => {
+  it.each([null, ''])('sends {} without a request object and no authorization at all with the token %j', async (token) => {
     const server = await stub(answer(200, '{"status":1}'));
-    const { ApiClient } = await load({ domainurl: server.origin, token: null });
+    const { ApiClient, setAuthorizationToken } = await load({ domainurl: server.origin, token });
     await new ApiClient().post('/checktoken');
-    expect(server.seen[0]).toMatchObject({ body: '{}', authorization: 'Bearer null' });
+    setAuthorizationToken('');
+    await new ApiClient().post('/checktoken');
+    expect(server.seen.map((r) => [r.body, r.authorization])).toEqual([['{}', undefined], ['{}', undefined]]);
   });
 
   it('applyAuthorizationHeader takes the token from the profile', async () => {

@@ -48,25 +48,33 @@ function newSettings(headers: Record<string, string>): HttpClientSettings {
 }
 
 function sharedHttp(): HttpClientSettings {
-  return (shared ??= newSettings({ authorization: bearer(AppGlobals.profile.token) }));
+  if (!shared) {
+    shared = newSettings({});
+    setBearer(shared, AppGlobals.profile.token);
+  }
+  return shared;
 }
 
 function plainHttp(): HttpClientSettings {
   return (plain ??= newSettings({}));
 }
 
-/** With no token this reads "Bearer null", which no server accepts. */
-function bearer(token: string | null | undefined): string {
-  return `Bearer ${token ?? 'null'}`;
+/**
+ * "Bearer " + the token; without a token (signed out, a server never signed in to) no header at
+ * all, so that no stand-in value ever travels as a credential.
+ */
+function setBearer(http: HttpClientSettings, token: string | null | undefined): void {
+  if (token) http.headers.authorization = `Bearer ${token}`;
+  else delete http.headers.authorization;
 }
 
 /** Sets the shared client's bearer header from the profile's token (creating the client). */
 export function applyAuthorizationHeader(): void {
-  sharedHttp().headers.authorization = bearer(AppGlobals.profile.token);
+  setBearer(sharedHttp(), AppGlobals.profile.token);
 }
 
 export function setAuthorizationToken(token: string | null): void {
-  sharedHttp().headers.authorization = bearer(token);
+  setBearer(sharedHttp(), token);
 }
 
 /** The new server's API base, e.g. "https://host" + "/api". Requests under way keep theirs. */
@@ -91,7 +99,7 @@ function joinUrl(base: string, path: string): string {
 /** The token sent and the profile's, each masked wherever a server echoes it. */
 function knownTokens(): string[] {
   const sent = sharedHttp().headers.authorization?.replace(/^Bearer /, '');
-  return [AppGlobals.profile.token, sent].filter((token): token is string => !!token && token !== 'null');
+  return [AppGlobals.profile.token, sent].filter((token): token is string => !!token);
 }
 
 /** A failure's body is printed twice (with its kind and as the result), but redacted once. */

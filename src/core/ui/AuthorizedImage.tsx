@@ -4,6 +4,7 @@
 // default avatar in its place.
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useMediaWorkerReady } from '../serviceWorkerBridge';
+import './AuthorizedImage.css';
 
 export const DEFAULT_AVATAR = 'imgs/avatar-default.png';
 
@@ -16,6 +17,7 @@ export interface AuthorizedImageProps {
   radius?: number;
   onError?: (error: Error) => void;
   className?: string;
+  /** Only for a computed value; the look comes from the classes. */
   style?: CSSProperties;
 }
 
@@ -31,20 +33,13 @@ export function AuthorizedImage({ url, width, height, fit = 'cover', radius = 4,
   }, [url]);
 
   const showPicture = status === 'loaded';
-  const box: CSSProperties = {
-    position: 'relative',
-    display: 'block',
-    flexShrink: 0,
-    width,
-    height: height ?? (showPicture ? 'auto' : width),
-    borderRadius: radius,
-    overflow: 'hidden',
-    ...style,
-  };
-  const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit };
+  // The caller's size, corners and fit.
+  const box: CSSProperties = { width, height: height ?? (showPicture ? 'auto' : width), borderRadius: radius, ...style };
+  const fitted: CSSProperties = { objectFit: fit };
+  const pictureClass = `${height === undefined ? 'authorized-image__natural' : 'authorized-image__fill'}${showPicture ? '' : ' authorized-image__loading'}`;
 
   return (
-    <div className={className} style={box}>
+    <div className={className ? `authorized-image ${className}` : 'authorized-image'} style={box}>
       {status !== 'failed' && workerReady && (
         <img
           key={url}
@@ -58,14 +53,11 @@ export function AuthorizedImage({ url, width, height, fit = 'cover', radius = 4,
             setState({ url, status: 'failed' });
             onError?.(new Error(`image could not be loaded: ${url}`));
           }}
-          style={
-            height === undefined
-              ? { display: 'block', width: '100%', height: 'auto', objectFit: fit, opacity: showPicture ? 1 : 0 }
-              : { ...fill, opacity: showPicture ? 1 : 0 }
-          }
+          className={pictureClass}
+          style={fitted}
         />
       )}
-      {!showPicture && <img src={DEFAULT_AVATAR} alt="" draggable={false} style={fill} />}
+      {!showPicture && <img src={DEFAULT_AVATAR} alt="" draggable={false} className="authorized-image__fill" style={fitted} />}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // A generated avatar on a white circle, for users and groups.
 import { useEffect, useState } from 'react';
 import { DEFAULT_AVATAR_SEED, avatarPictureUrl } from './avatarPicture';
+import './AvatarView.css';
 
 export interface AvatarViewProps {
   seed?: string;
@@ -29,13 +30,13 @@ export function AvatarView(props: AvatarViewProps) {
   }, [seed]);
 
   return (
-    <div style={{ width, height, borderRadius: '50%', background: '#fff', overflow: 'hidden', flexShrink: 0 }}>
+    <div className="avatar-view" style={{ width, height }}>
       {picture && (
         <img
           src={picture}
           alt=""
           draggable={false}
-          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
+          className="avatar-view__picture"
           // A picture that cannot be drawn leaves the circle empty.
           onError={() => setPicture(null)}
         />

@@ -1,36 +1,37 @@
 // The title bar of a page pushed over another: 44 high, a back button that closes the page, the title.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { MaterialIcon } from './icons';
 import { useCloseRoute } from './navigator';
-
-const toolbar = { '--min-height': '44px' } as CSSProperties;
-const defaultTitleStyle: CSSProperties = { fontSize: 16 };
-/** The title of a file page (favourites, recycle bin). */
-export const PAGE_TITLE_STYLE: CSSProperties = { fontSize: 18, paddingInline: 0 };
+import './BackTitleBar.css';
 
 export interface BackTitleBarProps {
   title: string;
   /** Buttons at the bar's end. */
   end?: ReactNode;
-  titleStyle?: CSSProperties;
+  /** The larger title of a file page (favourites, recycle bin) instead of the bar's own. */
+  pageTitle?: boolean;
+  /** The larger title of the share lists, with the bar's own spacing. */
+  largeTitle?: boolean;
   /** Added to the header's own class. */
   className?: string;
   /** Shown under the bar, inside the header (tabs, a divider). */
   children?: ReactNode;
 }
 
-export function BackTitleBar({ title, end, titleStyle = defaultTitleStyle, className, children }: BackTitleBarProps) {
+export function BackTitleBar({ title, end, pageTitle = false, largeTitle = false, className, children }: BackTitleBarProps) {
   const close = useCloseRoute();
   return (
-    <IonHeader className={className ? `ion-no-border ${className}` : 'ion-no-border'}>
-      <IonToolbar style={toolbar}>
+    <IonHeader className={`ion-no-border back-title-bar${className ? ` ${className}` : ''}`}>
+      <IonToolbar>
         <IonButtons slot="start">
           <IonButton onClick={() => close()} aria-label="返回">
             <MaterialIcon code={0xe094} size={20} />
           </IonButton>
         </IonButtons>
-        <IonTitle style={titleStyle}>{title}</IonTitle>
+        <IonTitle className={`back-title-bar__title${pageTitle ? ' back-title-bar__title--page' : largeTitle ? ' back-title-bar__title--large' : ''}`}>
+          {title}
+        </IonTitle>
         {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
       {children}

@@ -1,6 +1,7 @@
 // The footer of the paged, pull-to-refresh lists: what the load-more is doing.
 import { useEffect } from 'react';
 import { IonSpinner } from '@ionic/react';
+import './ListLoadFooter.css';
 
 export type LoadMoreState = 'idle' | 'loading' | 'failed' | 'more' | 'none';
 
@@ -16,12 +17,10 @@ export function ListLoadFooter({ state }: { state: LoadMoreState }) {
     console.debug('list load state', state);
   }, [state]);
   return (
-    <div className="list-load-footer" style={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div
-        style={{ height: 55, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--ion-color-medium, #9e9e9e)', fontSize: 14 }}
-      >
+    <div className="list-load-footer">
+      <div className="list-load-footer__state">
         {state === 'loading' ? (
-          <IonSpinner name="circular" style={{ width: 20, height: 20 }} aria-label="loading" />
+          <IonSpinner name="circular" className="list-load-footer__spinner" aria-label="loading" />
         ) : (
           (TEXTS[state] ?? TEXTS.none)
         )}

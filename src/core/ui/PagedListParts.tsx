@@ -23,7 +23,7 @@ export function PagedListFooter({ footer, loadMore }: { footer: LoadMoreState; l
   return (
     <>
       {footer === 'failed' ? (
-        <button type="button" onClick={() => void loadMore()} style={{ width: '100%', border: 0, background: 'none', padding: 0 }}>
+        <button type="button" className="list-load-footer__retry" onClick={() => void loadMore()}>
           {listLoadFooter(footer)}
         </button>
       ) : (

@@ -2,13 +2,16 @@
 import { loadingController, toastController } from '@ionic/core/components';
 import { exposeTestHook } from '../../testHooks';
 import { createFeedback, type OverlayFactory, type OverlayHandle } from './feedbackOverlay';
-import { materialGlyphs } from './iconTables';
+import { materialGlyph } from './iconTables';
 
 const TOAST_MS = 2000;
-const ERROR_MARK = materialGlyphs.get(0xe168)!.icon;
+const ERROR_MARK = materialGlyph(0xe168).icon;
+const SUCCESS_MARK = materialGlyph(0xe159).icon;
 
 const STYLE = `
 ion-toast.veltora-toast {
+  /* Above the busy indicator and any sheet, whichever came last. */
+  z-index: 60000 !important;
   --width: fit-content;
   --max-width: 80vw;
   --border-radius: 8px;
@@ -85,13 +88,13 @@ const ionicOverlays: OverlayFactory = async (request) => {
     message: request.text,
     duration: TOAST_MS,
     position: 'middle',
-    icon: request.error ? ERROR_MARK : undefined,
-    cssClass: request.error ? ['veltora-toast', 'veltora-toast-error'] : 'veltora-toast',
+    icon: request.error ? ERROR_MARK : request.success ? SUCCESS_MARK : undefined,
+    cssClass: request.error || request.success ? ['veltora-toast', 'veltora-toast-error'] : 'veltora-toast',
   });
   return handleFor(toast);
 };
 
-const feedback = createFeedback(ionicOverlays, (err) => console.error('feedback overlay failed', err));
+const feedback = createFeedback(ionicOverlays, { onError: (err) => console.error('feedback overlay failed', err) });
 
 /** Shows the text centred on the screen for 2 seconds. */
 export const showToast = (text: string): void => feedback.showToast(text);
@@ -99,8 +102,11 @@ export const showToast = (text: string): void => feedback.showToast(text);
 /** Shows the text with the error mark for 2 seconds. */
 export const showErrorToast = (text: string): void => feedback.showErrorToast(text);
 
+/** Shows the text with a check mark for 2 seconds. */
+export const showSuccessToast = (text: string): void => feedback.showSuccessToast(text);
+
 /** Shows the busy indicator, with an optional status text, until `dismissLoading`. */
 export const showLoading = (status?: string): void => feedback.showLoading(status);
 
-/** Takes the busy indicator away; a toast that replaced it stays. */
+/** Takes the busy indicator away; toasts stay. */
 export const dismissLoading = (): void => feedback.dismissLoading();

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createFeedback, type OverlayHandle, type OverlayRequest } from './feedbackOverlay';
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 1));
+/** Toasts give way at once (the minimum time on screen is the test's own business). */
+const quick = { wait: () => Promise.resolve() };
 
 /** Overlays that take a little time to build, present and dismiss, and record what is on screen. */
 function fakeScreen(opts: { setStatus?: boolean } = {}) {
@@ -50,7 +52,7 @@ function fakeScreen(opts: { setStatus?: boolean } = {}) {
 describe('createFeedback', () => {
   it('lets a toast replace a busy indicator that is still showing', async () => {
     const screen = fakeScreen();
-    const fb = createFeedback(screen.factory);
+    const fb = createFeedback(screen.factory, quick);
     fb.showLoading('loading');
     await fb.settled();
     fb.showToast('done');
@@ -60,7 +62,7 @@ describe('createFeedback', () => {
 
   it('leaves nothing behind when dismissed before the indicator was even built', async () => {
     const screen = fakeScreen();
-    const fb = createFeedback(screen.factory);
+    const fb = createFeedback(screen.factory, quick);
     fb.showLoading();
     fb.dismissLoading();
     await fb.settled();
@@ -72,7 +74,7 @@ describe('createFeedback', () => {
 
   it('dismissLoading does not take a toast away', async () => {
     const screen = fakeScreen();
-    const fb = createFeedback(screen.factory);
+    const fb = createFeedback(screen.factory, quick);
     fb.showLoading();
     fb.showErrorToast('失败');
     fb.dismissLoading();
@@ -80,9 +82,23 @@ describe('createFeedback', () => {
     expect(screen.onScreen()).toEqual([{ kind: 'toast', text: '失败', error: true }]);
   });
 
-  it('shows only the last of a burst of calls and never two overlays at once', async () => {
+  it('shows every toast of a burst in turn, one at a time, and the busy indicator once', async () => {
     const screen = fakeScreen();
-    const fb = createFeedback(screen.factory);
+    const shownToasts: string[] = [];
+    let toastsAtOnce = 0;
+    let indicatorsAtOnce = 0;
+    const fb = createFeedback(async (request) => {
+      const overlay = await screen.factory(request);
+      const present = overlay.present.bind(overlay);
+      overlay.present = async () => {
+        await present();
+        if (request.kind === 'toast' && !overlay.removed) shownToasts.push(request.text);
+        const kinds = screen.onScreen().map((r) => r.kind);
+        toastsAtOnce = Math.max(toastsAtOnce, kinds.filter((k) => k === 'toast').length);
+        indicatorsAtOnce = Math.max(indicatorsAtOnce, kinds.filter((k) => k === 'loading').length);
+      };
+      return overlay;
+    }, quick);
     for (let i = 0; i < 20; i++) {
       fb.showLoading(`s${i}`);
       if (i % 3 === 0) await tick();
@@ -91,14 +107,60 @@ describe('createFeedback', () => {
     }
     fb.showLoading('final');
     await fb.settled();
-    expect(screen.onScreen()).toEqual([{ kind: 'loading', status: 'final' }]);
-    expect(screen.maxVisible()).toBe(1);
-    expect(screen.created.length).toBeLessThan(20);
+    expect(shownToasts).toEqual(Array.from({ length: 20 }, (_, i) => `t${i}`));
+    expect(screen.onScreen()).toEqual([
+      { kind: 'loading', status: 'final' },
+      { kind: 'toast', text: 't19', error: false },
+    ]);
+    expect(toastsAtOnce).toBe(1);
+    expect(indicatorsAtOnce).toBe(1);
+  });
+
+  it.each([
+    ['right after the toast', 0],
+    ['while the toast is showing', 5],
+  ])('keeps a toast on screen when a busy indicator comes %s (a list reloading after "设置成功")', async (_when, after) => {
+    const screen = fakeScreen();
+    const fb = createFeedback(screen.factory, quick);
+    fb.showToast('设置成功');
+    for (let i = 0; i < after; i++) await tick();
+    fb.showLoading('loading');
+    await fb.settled();
+    expect(screen.created.find((o) => o.request.kind === 'toast')?.removed).toBe(false);
+    expect(screen.onScreen()).toEqual(expect.arrayContaining([{ kind: 'toast', text: '设置成功', error: false }]));
+    fb.dismissLoading();
+    await fb.settled();
+    expect(screen.onScreen()).toEqual([{ kind: 'toast', text: '设置成功', error: false }]);
+  });
+
+  it('lets a toast stay its moment before the next takes its place', async () => {
+    const screen = fakeScreen();
+    const waits: number[] = [];
+    let release!: () => void;
+    const fb = createFeedback(screen.factory, {
+      toastMinimumMs: 800,
+      wait: (ms) => {
+        waits.push(ms);
+        return new Promise<void>((r) => (release = r));
+      },
+    });
+    fb.showToast('一');
+    await tick();
+    fb.showToast('二');
+    for (let i = 0; i < 10; i++) await tick();
+    expect(screen.onScreen()).toEqual([{ kind: 'toast', text: '一', error: false }]);
+    expect(waits).toEqual([800]);
+    release();
+    await tick();
+    for (let i = 0; i < 10; i++) await tick();
+    expect(screen.onScreen()).toEqual([{ kind: 'toast', text: '二', error: false }]);
+    release();
+    await fb.settled();
   });
 
   it('updates the status of a showing indicator in place', async () => {
     const screen = fakeScreen({ setStatus: true });
-    const fb = createFeedback(screen.factory);
+    const fb = createFeedback(screen.factory, quick);
     fb.showLoading('a');
     await fb.settled();
     fb.showLoading('b');
@@ -109,7 +171,7 @@ describe('createFeedback', () => {
 
   it('forgets a toast that went away by itself, so the same toast can show again', async () => {
     const screen = fakeScreen();
-    const fb = createFeedback(screen.factory);
+    const fb = createFeedback(screen.factory, quick);
     fb.showToast('x');
     await fb.settled();
     screen.created[0].gone();
@@ -131,7 +193,7 @@ describe('createFeedback', () => {
         throw new Error('no overlay');
       }
       return screen.factory(r);
-    }, (e) => errors.push(e));
+    }, { ...quick, onError: (e) => errors.push(e) });
     fb.showToast('first');
     await fb.settled();
     fb.showToast('second');

@@ -1,29 +1,42 @@
 // Glyphs by code point: the app's own icon font "myIcon" and the Material icons.
 import { useId, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
-import { MY_ICON_LOGO, MY_ICON_WORDMARK, materialGlyphs, myIconGlyphs, type Glyph } from './iconTables';
+import {
+  MY_ICON_LOGO,
+  MY_ICON_WORDMARK,
+  materialGlyph,
+  myIconGlyph,
+  type Glyph,
+  type MaterialCode,
+  type MyIconCode,
+  type MyIconPicture,
+} from './iconTables';
 import './icons.css';
 
-export interface IconProps {
-  /** Code point of the glyph, e.g. 0xE16A. */
-  code: number;
+export interface IconProps<Code extends number = number> {
+  /** Code point of the glyph, e.g. 0xE16A: one of its table's. */
+  code: Code;
   /** Glyph size in CSS pixels (the font size of an icon font). */
   size?: number;
   /** CSS colour; the surrounding text colour when absent. */
   color?: string;
   className?: string;
-  style?: CSSProperties;
   /** A spoken name; without one the glyph is decoration and hidden from assistive technology. */
   label?: string;
 }
 
-function GlyphIcon({ glyph, size = 24, color, className, style, label }: Omit<IconProps, 'code'> & { glyph?: Glyph }) {
+type Drawing = Omit<IconProps, 'code'>;
+
+/** The size and colour a caller asks for. */
+const sized = (size: number, color: string | undefined): CSSProperties => ({ fontSize: size, color });
+
+function GlyphIcon({ glyph, size = 24, color, className, label }: Drawing & { glyph: Glyph }) {
   return (
     <IonIcon
-      icon={glyph?.icon}
-      flipRtl={glyph?.flipRtl}
-      className={className}
-      style={{ fontSize: size, color, flexShrink: 0, ...style }}
+      icon={glyph.icon}
+      flipRtl={glyph.flipRtl}
+      className={className ? `glyph-icon ${className}` : 'glyph-icon'}
+      style={sized(size, color)}
       aria-hidden={label ? undefined : 'true'}
       aria-label={label}
     />
@@ -41,26 +54,26 @@ export function glyphMaskVariables(icons: Record<string, string>): CSSProperties
   return Object.fromEntries(Object.entries(icons).map(([name, url]) => [`--glyph-${name}`, `url("${escape(url)}")`])) as CSSProperties;
 }
 
-export function MaterialIcon({ code, ...rest }: IconProps) {
-  return <GlyphIcon glyph={materialGlyphs.get(code)} {...rest} />;
+export function MaterialIcon({ code, ...rest }: IconProps<MaterialCode>) {
+  return <GlyphIcon glyph={materialGlyph(code)} {...rest} />;
 }
 
-export function MyIcon({ code, ...rest }: IconProps) {
+export function MyIcon({ code, ...rest }: IconProps<MyIconCode | MyIconPicture>) {
   if (code === MY_ICON_LOGO) return <VeltoraLogo {...rest} />;
   if (code === MY_ICON_WORDMARK) return <VeltoraWordmark {...rest} />;
-  return <GlyphIcon glyph={myIconGlyphs.get(code)} {...rest} />;
+  return <GlyphIcon glyph={myIconGlyph(code)} {...rest} />;
 }
 
 /** A cloud with a "V" cut out of it. */
-function VeltoraLogo({ size = 24, color, className, style, label }: Omit<IconProps, 'code'>) {
+function VeltoraLogo({ size = 24, color, className, label }: Drawing) {
   const maskId = `veltora-logo-${useId()}`;
   return (
     <svg
       viewBox="0 0 100 100"
       width={size}
       height={size}
-      className={className}
-      style={{ color, flexShrink: 0, ...style }}
+      className={className ? `glyph-icon ${className}` : 'glyph-icon'}
+      style={color ? { color } : undefined}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : 'true'}
@@ -81,14 +94,14 @@ function VeltoraLogo({ size = 24, color, className, style, label }: Omit<IconPro
 }
 
 /** The name "Veltora" as a word picture, as high as `size` and wider than high. */
-function VeltoraWordmark({ size = 24, color, className, style, label = 'Veltora' }: Omit<IconProps, 'code'>) {
+function VeltoraWordmark({ size = 24, color, className, label = 'Veltora' }: Drawing) {
   return (
     <svg
       viewBox="0 0 260 64"
       height={size}
       width={(size * 260) / 64}
-      className={className}
-      style={{ color, flexShrink: 0, ...style }}
+      className={className ? `glyph-icon ${className}` : 'glyph-icon'}
+      style={color ? { color } : undefined}
       role="img"
       aria-label={label}
     >

@@ -3,15 +3,14 @@ import { IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import { useLayoutEffect, useState } from 'react';
 import { AppGlobals } from '../../core/appGlobals';
 import type { FileItem } from '../../core/fileItem';
-import { BackTitleBar, PAGE_TITLE_STYLE } from '../../core/ui/BackTitleBar';
+import { BackTitleBar } from '../../core/ui/BackTitleBar';
 import { showRoundedSheet, useNav, useRootNav } from '../../core/ui/navigator';
 import { useAppModels } from '../../core/useModel';
 import { FileActionSheet } from '..';
-import { fileListDeps } from '../fileListDeps';
-import { FileListController } from '../fileListLogic';
 import { ListingBody } from '../ListingBody';
 import { openListedItem } from '../openListedItem';
 import { type FavoriteKind, favoritesEndpoint, fetchFavoriteLibrary } from './favoriteListing';
+import { FileListController, fileListDeps } from '../../shared';
 
 export interface FavoritesPageProps {
   title: string;
@@ -22,7 +21,7 @@ export function FavoritesPage({ title }: FavoritesPageProps) {
   const [kind, setKind] = useState<FavoriteKind>('file');
   return (
     <>
-      <BackTitleBar title={title} titleStyle={PAGE_TITLE_STYLE} className="file-page-header">
+      <BackTitleBar title={title} pageTitle className="file-page-header">
         {withLibraries && (
           <IonSegment value={kind} onIonChange={(e) => setKind(e.detail.value === 'library' ? 'library' : 'file')} swipeGesture={false}>
             <IonSegmentButton value="file">

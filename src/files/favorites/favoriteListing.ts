@@ -4,8 +4,7 @@ import { callApi, type CallOptions } from '../../core/api/replyContract';
 import type { FileItem } from '../../core/fileItem';
 import { isJsonObject } from '../../core/jsonRead';
 import type { Profile } from '../../core/profile';
-import { Library } from '../../libraries';
-import { buildListQuery, currentDriveId, type FileListDeps, type FileListEndpoint, type FileListQuery, PAGE_LIMIT } from '../fileListLogic';
+import { Library, buildListQuery, currentDriveId, type FileListDeps, type FileListEndpoint, type FileListQuery, PAGE_LIMIT } from '../../shared';
 
 export type FavoriteKind = 'file' | 'library';
 export const FAVORITES_NO_REPLY_TEXT = '链接错误';

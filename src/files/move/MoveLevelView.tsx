@@ -9,10 +9,6 @@ import { MaterialIcon, MyIcon } from '../../core/ui/icons';
 import type { MoveLevel } from './moveLevel';
 import './moveSheet.css';
 
-const AMBER = '#ffc107';
-const primary = 'var(--ion-color-primary, #6750a4)';
-const grey = 'var(--ion-color-medium, #757575)';
-
 export interface MoveLevelViewProps {
   level: MoveLevel;
   folderName: (folder: Pick<FileItem, 'name'>) => ReactNode;
@@ -57,9 +53,9 @@ export function MoveLevelView({ level, folderName }: MoveLevelViewProps) {
               className="move-folder-card ion-activatable"
               onClick={() => run(() => level.openLibrary(library))}
             >
-              <MaterialIcon code={0xe2a3} size={40} color={AMBER} />
+              <MaterialIcon code={0xe2a3} size={40} className="move-folder-icon" />
               <span className="move-folder-name">{folderName(library)}</span>
-              <MyIcon code={0xe840} size={18} color={grey} />
+              <MyIcon code={0xe840} size={18} className="move-folder-chevron" />
               <IonRippleEffect />
             </button>
           ))}
@@ -74,9 +70,9 @@ export function MoveLevelView({ level, folderName }: MoveLevelViewProps) {
             className="move-folder-card ion-activatable"
             onClick={() => run(() => level.openSubfolder(folder))}
           >
-            <MaterialIcon code={0xe2a3} size={40} color={AMBER} />
+            <MaterialIcon code={0xe2a3} size={40} className="move-folder-icon" />
             <span className="move-folder-name">{folderName(folder)}</span>
-            <MyIcon code={0xe840} size={18} color={grey} />
+            <MyIcon code={0xe840} size={18} className="move-folder-chevron" />
             <IonRippleEffect />
           </button>
         ))}
@@ -85,12 +81,12 @@ export function MoveLevelView({ level, folderName }: MoveLevelViewProps) {
       {!level.listsLibraries && (
       <div className="move-sheet-bar">
         <button type="button" className="move-sheet-bar-button ion-activatable" onClick={() => run(() => level.createFolder())}>
-          <MyIcon code={0xe61c} size={24} color={primary} />
+          <MyIcon code={0xe61c} size={24} className="move-sheet-bar-icon" />
           新建文件夹
           <IonRippleEffect />
         </button>
         <button type="button" className="move-sheet-bar-button ion-activatable" onClick={() => run(() => level.moveHere())}>
-          <MaterialIcon code={0xeff8} size={24} color={primary} />
+          <MaterialIcon code={0xeff8} size={24} className="move-sheet-bar-icon" />
           {level.hereLabel}
           <IonRippleEffect />
         </button>

@@ -20,7 +20,6 @@ export async function openMoveSheet(
   return openMoveLevel(moveSheetDeps(stack), level);
 }
 
-
 /**
  * Opens the restore chooser for entries of the drive's recycle bin, at the top of the drive, or for
  * entries of the library bin (`library` true), at the list of libraries. Completes like
@@ -35,25 +34,6 @@ export async function openRestoreSheet(fileIds: string[], library: boolean, stac
     sourceFolderId: 'trash',
     restore: true,
     ...(library ? { libraryId: '' } : {}),
-  };
-  return openMoveLevel(moveSheetDeps(stack), level);
-}
-
-/**
- * Opens the chooser that saves items of a share (`fileIds`, lying in `sourceFolderId` of the share
- * `shareId`) into a folder of the user's drive, from its top. Completes like `openMoveSheet`.
- */
-export async function openSaveToDriveSheet(
-  params: { fileIds: string[]; sourceFolderId: string; shareId: string },
-  stack?: NavStackModel<ReactNode>,
-): Promise<boolean> {
-  const [{ openMoveLevel }, { moveSheetDeps }] = await Promise.all([import('./moveLevel'), import('./moveSheetDeps')]);
-  const level: MoveSheetParams = {
-    fileIds: params.fileIds,
-    folderId: 'root',
-    title: '选择文件夹',
-    sourceFolderId: params.sourceFolderId,
-    save: { shareId: params.shareId },
   };
   return openMoveLevel(moveSheetDeps(stack), level);
 }

@@ -4,8 +4,8 @@ import { EventBus } from '../../core/eventBus';
 import { defaultProfile, type Profile } from '../../core/profile';
 import type { DriveInfo } from '../../core/records';
 import { NavStackModel } from '../../core/ui/navigator/navStack';
-import type { FileListDeps } from '../fileListLogic';
 import { MoveLevel, type MoveSheetDeps, type MoveSheetParams, openMoveLevel } from './moveLevel';
+import type { FileListDeps } from '../../shared';
 
 function folderJson(id: string, name = id): Record<string, unknown> {
   return {

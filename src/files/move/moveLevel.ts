@@ -5,10 +5,9 @@
 import { callApi, REQUEST_ERROR_TEXT } from '../../core/api/replyContract';
 import type { FileItem } from '../../core/fileItem';
 import { isJsonObject } from '../../core/jsonRead';
-import { Library } from '../../libraries';
+import { Library, buildFolderListQuery, currentDriveId, FileListing, type FileListDeps, ROOT_FOLDER_ID } from '../../shared';
 import type { Profile } from '../../core/profile';
 import { Store } from '../../core/store';
-import { buildFolderListQuery, currentDriveId, FileListController, type FileListDeps, ROOT_FOLDER_ID } from '../fileListLogic';
 
 export const MOVED_TEXT = '移动完成';
 export const SAVED_TEXT = '转存完成';
@@ -38,6 +37,26 @@ export interface MoveSheetParams {
    * share they come through, sent unless they lie at the top of the shares made to the user.
    */
   save?: { shareId: string };
+}
+
+/** What the chooser that saves items of a share into the drive is opened with. */
+export interface SaveToDriveParams {
+  fileIds: string[];
+  /** The folder of the share the items lie in. */
+  sourceFolderId: string;
+  /** The share they come through. */
+  shareId: string;
+}
+
+/** The top level of the chooser that saves items of a share into a folder of the user's drive. */
+export function saveToDriveLevel(params: SaveToDriveParams): MoveSheetParams {
+  return {
+    fileIds: params.fileIds,
+    folderId: 'root',
+    title: '选择文件夹',
+    sourceFolderId: params.sourceFolderId,
+    save: { shareId: params.shareId },
+  };
 }
 
 export interface MoveSheetDeps {
@@ -80,7 +99,7 @@ export async function openMoveLevel(deps: MoveSheetDeps, params: MoveSheetParams
 }
 
 export class MoveLevel extends Store {
-  readonly listing: FileListController;
+  readonly listing: FileListing;
   /** Set from the tap on "移动到此处" on: a second tap sends nothing, and after success nothing more. */
   private moving = false;
   /** A deeper level is open: a second tap on a row opens no second one. */
@@ -98,7 +117,7 @@ export class MoveLevel extends Store {
     const { folderId, libraryId } = params;
     const body = buildFolderListQuery(deps.list.profile(), folderId, libraryId);
     const path = libraryId === undefined ? '/file/list' : '/library/filelist';
-    this.listing = new FileListController(deps.list, { folderId, source: { path, body, noReplyText: LOAD_NO_REPLY_TEXT } });
+    this.listing = new FileListing(deps.list, { folderId, source: { path, body, noReplyText: LOAD_NO_REPLY_TEXT } });
     this.listing.subscribe(() => this.changed());
   }
 

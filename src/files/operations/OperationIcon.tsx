@@ -2,6 +2,10 @@
 import { MaterialIcon, MyIcon } from '../../core/ui/icons';
 import type { IconRef } from './operation';
 
-export function OperationIcon({ icon, size, color }: { icon: IconRef; size: number; color?: string }) {
-  return icon.font === 'material' ? <MaterialIcon code={icon.code} size={size} color={color} /> : <MyIcon code={icon.code} size={size} color={color} />;
+export function OperationIcon({ icon, size, className }: { icon: IconRef; size: number; className?: string }) {
+  return icon.font === 'material' ? (
+    <MaterialIcon code={icon.code} size={size} className={className} />
+  ) : (
+    <MyIcon code={icon.code} size={size} className={className} />
+  );
 }

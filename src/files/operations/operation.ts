@@ -4,8 +4,9 @@
 import type { Reply } from '../../core/api/reply';
 import { callApi, type CallOptions, type CallOutcome } from '../../core/api/replyContract';
 import type { FileItem } from '../../core/fileItem';
+import type { MaterialCode, MyIconCode } from '../../core/ui/iconTables';
 import type { Profile } from '../../core/profile';
-import type { ShareInfo } from '../../shares';
+import type { ShareInfo } from '../../shared';
 
 /** Where the operation is offered: one item's action sheet, or a page's selection. */
 export type OperationScope = 'sheet' | 'selection';
@@ -76,7 +77,7 @@ export const STAY: OperationResult = { changed: false, finished: false };
 export const DONE: OperationResult = { changed: false, finished: true };
 export const CHANGED_AND_DONE: OperationResult = { changed: true, finished: true };
 
-export type IconRef = { font: 'material' | 'myIcon'; code: number };
+export type IconRef = { font: 'material'; code: MaterialCode } | { font: 'myIcon'; code: MyIconCode };
 
 export interface FileOperation {
   key: string;
@@ -88,8 +89,8 @@ export interface FileOperation {
   run(ctx: OperationContext, deps: OperationDeps): Promise<OperationResult>;
 }
 
-export const material = (code: number): IconRef => ({ font: 'material', code });
-export const myIcon = (code: number): IconRef => ({ font: 'myIcon', code });
+export const material = (code: MaterialCode): IconRef => ({ font: 'material', code });
+export const myIcon = (code: MyIconCode): IconRef => ({ font: 'myIcon', code });
 
 export function driveIdText(profile: Profile): string {
   return profile.drive ? String(profile.drive.id) : '';

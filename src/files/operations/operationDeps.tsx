@@ -6,8 +6,7 @@ import { appModels } from '../../core/models';
 import { showConfirmDialog } from '../../core/ui/dialogs';
 import { dismissLoading, showErrorToast, showLoading, showToast } from '../../core/ui/feedback';
 import { showRoundedSheet, type NavHandle } from '../../core/ui/navigator';
-import { ShareSettingsPage } from '../../shares';
-import { buildLocalSavePath } from '../../transfers';
+import { buildLocalSavePath } from '../../shared';
 import { FileDetailsSheet, RenameDialog } from '..';
 import { openMoveSheet } from '../move';
 import type { RunnerDeps } from './operationRunner';
@@ -27,7 +26,7 @@ export function liveOperationDeps(nav: NavHandle<ReactNode>): RunnerDeps {
     signOut: () => appModels().profile.setLoggedIn(false),
     emit: (name, arg) => eventBus.emit(name, arg),
     copyText: async (text) => (await platform()).clipboard.writeText(text),
-    openShareSettings: async (share) => (await nav.push<boolean>(<ShareSettingsPage share={share} />, { sheet: 'full' })) === true,
+    openShareSettings: async (share) => (await nav.open('shareSettings', { share })) === true,
     openMoveSheet,
     async localCopyPath(item, libraryName) {
       let path: string;

@@ -3,7 +3,7 @@ import type { Reply } from '../../core/api/reply';
 import { fileItemFromServer, type FileItem } from '../../core/fileItem';
 import { defaultProfile, type Profile } from '../../core/profile';
 import type { DriveInfo, RightsInfo } from '../../core/records';
-import type { ShareInfo } from '../../shares';
+import type { ShareInfo } from '../../shared';
 import type { MoveSheetParams, OperationContext, OperationLibrary } from './operation';
 import type { RunnerDeps } from './operationRunner';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newShareMap } from '../../shares';
+import { newShareMap } from '../../shared';
 import { copyPublicLink, publicLinkRequest, shareFiles, shareInfoRequest, viewShare } from './shareFiles';
 import { fakeDeps, fileItem, folderItem, LIBRARY, ok, profile, selection, sheet } from './operationFixtures';
 

@@ -1,7 +1,7 @@
 // "分享" / "已分享", "查看分享" and "复制链接": the share settings of the items, and public links.
 import { REQUEST_ERROR_TEXT } from '../../core/api/replyContract';
 import { isJsonObject } from '../../core/jsonRead';
-import { newShareInfo, shareInfoFromJson, type ShareInfo } from '../../shares';
+import { newShareInfo, shareInfoFromJson, type ShareInfo } from '../../shared';
 import {
   driveIdText,
   fileIds,

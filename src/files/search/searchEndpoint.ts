@@ -1,6 +1,6 @@
 // The search listing: "/file/search" over the current drive, paged like a folder.
 import type { Profile } from '../../core/profile';
-import { currentDriveId, type FileListEndpoint, type FileListQuery, PAGE_LIMIT } from '../fileListLogic';
+import { currentDriveId, type FileListEndpoint, type FileListQuery, PAGE_LIMIT } from '../../shared';
 
 export const SEARCH_NO_REPLY_TEXT = '链接错误';
 

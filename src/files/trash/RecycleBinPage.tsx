@@ -6,14 +6,14 @@ import { AppGlobals } from '../../core/appGlobals';
 import type { FileItem } from '../../core/fileItem';
 import { showConfirmDialog } from '../../core/ui/dialogs';
 import { dismissLoading, showLoading } from '../../core/ui/feedback';
-import { BackTitleBar, PAGE_TITLE_STYLE } from '../../core/ui/BackTitleBar';
+import { BackTitleBar } from '../../core/ui/BackTitleBar';
 import { showRoundedSheet } from '../../core/ui/navigator';
 import { useAppModels } from '../../core/useModel';
-import { fileListDeps } from '../fileListDeps';
-import { FileListController } from '../fileListLogic';
 import { ListingBody } from '../ListingBody';
+import { AlbumTrashGrid } from './AlbumTrashGrid';
 import { TrashItemSheet } from './TrashItemSheet';
 import { type BinActionDeps, binEndpoint, type BinKind, binTabs, binToClear, clearEvent, clearRecycleBin, initialBinTab } from './trashListing';
+import { FileListController, fileListDeps } from '../../shared';
 
 export interface RecycleBinPageProps {
   title: string;
@@ -32,7 +32,7 @@ export function RecycleBinPage({ kind }: RecycleBinPageProps) {
   };
   return (
     <>
-      <BackTitleBar title="回收站" titleStyle={PAGE_TITLE_STYLE} className="file-page-header" end={<IonButton onClick={confirmClear}>清空</IonButton>}>
+      <BackTitleBar title="回收站" pageTitle className="file-page-header" end={<IonButton onClick={confirmClear}>清空</IonButton>}>
         <IonSegment value={String(index)} onIonChange={(e) => setIndex(Number(e.detail.value))}>
           {tabs.map((tab, i) => (
             <IonSegmentButton key={tab.kind} value={String(i)}>
@@ -59,5 +59,6 @@ function TrashList({ kind, deps }: { kind: BinKind; deps: BinActionDeps }) {
   const openSheet = async (item: FileItem) => {
     if ((await showRoundedSheet<boolean>(() => <TrashItemSheet item={item} kind={kind} deps={deps} />)) === true) void controller.loadFileList();
   };
+  if (kind === 'album') return <AlbumTrashGrid controller={controller} onTap={(item) => void openSheet(item)} />;
   return <ListingBody controller={controller} onTap={(item) => void openSheet(item)} onMore={(item) => void openSheet(item)} />;
 }

@@ -1,11 +1,12 @@
 // The recycle bins: their tabs by the user's rights, their listings, the clear of one bin, and the
 // purge and album restore of one entry. Album entries are read with their own reader and listed as
 // items of the same listing, so the three bins page alike.
+import { AppGlobals } from '../../core/appGlobals';
 import { callApi, type CallOutcome, reportOutcome, REQUEST_ERROR_TEXT } from '../../core/api/replyContract';
 import type { FileItem } from '../../core/fileItem';
 import { type JsonObject, reqNumber, reqString } from '../../core/jsonRead';
 import type { Profile } from '../../core/profile';
-import { currentDriveId, type FileListDeps, type FileListEndpoint, type FileListQuery, PAGE_LIMIT } from '../fileListLogic';
+import { currentDriveId, type FileListDeps, type FileListEndpoint, type FileListQuery, PAGE_LIMIT } from '../../shared';
 
 export type BinKind = 'file' | 'album' | 'library';
 export const TRASH_NO_REPLY_TEXT = '链接错误';
@@ -75,6 +76,11 @@ const albumFields = new WeakMap<FileItem, AlbumTrashFields>();
 
 export function albumFieldsOf(item: FileItem): AlbumTrashFields | undefined {
   return albumFields.get(item);
+}
+
+/** The album entry's thumbnail on the signed-in server (the bearer goes with it). */
+export function albumThumbUrl(fileId: string): string {
+  return `${AppGlobals.profile.domainurl}/d/albumthumb/${encodeURIComponent(fileId)}`;
 }
 
 /** Reads an album entry strictly (the keys the bin uses are required) into a listed item. */

@@ -5,6 +5,7 @@ import { exposeTestHook } from '../../testHooks';
 import { DownloadEngine } from './downloadEngine';
 import { downloadEngineDeps, savePathOfRow } from './downloadEngineDeps';
 import { CancelToken } from '../../platform/cancelToken';
+import { setDownloadTargetsInFlight } from '../pathsInUse';
 
 let current: DownloadEngine | null = null;
 exposeTestHook('downloadSavePath', (path: string, leixing = 'file') => savePathOfRow({ path, leixing }));
@@ -25,12 +26,17 @@ export function DownloadService() {
       if (!live) return;
       engine = new DownloadEngine(deps);
       current = engine;
+      const running = engine;
+      setDownloadTargetsInFlight(() => running.targetsInFlight);
       void engine.start();
     });
     return () => {
       live = false;
       engine?.dispose();
-      if (current === engine) current = null;
+      if (current === engine) {
+        current = null;
+        setDownloadTargetsInFlight(() => []);
+      }
     };
   }, []);
   return null;

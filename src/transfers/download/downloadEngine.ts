@@ -90,6 +90,11 @@ export class DownloadEngine {
     return this.queue.map((i) => i.id);
   }
 
+  /** The save paths being written now. */
+  get targetsInFlight(): string[] {
+    return [...this.busyTargets.keys()];
+  }
+
   /** Listens to the three events at once, then loads the waiting rows. */
   start(): Promise<void> {
     if (this.live) return this.loading;

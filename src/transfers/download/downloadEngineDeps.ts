@@ -4,7 +4,7 @@ import { AppGlobals } from '../../core/appGlobals';
 import { eventBus } from '../../core/eventBus';
 import { LocalDatabase } from '../../core/localDatabase';
 import { CancelToken } from '../../platform/cancelToken';
-import { buildLocalSavePath } from '../buildLocalSavePath';
+import { buildLocalSavePath } from '../../shared';
 import type { DownloadEngineDeps } from './downloadEngine';
 import type { DownloadItem } from './downloadItem';
 

@@ -2,7 +2,7 @@
 // progress while the page is open and a plus button for new tasks.
 import { IonButton, IonContent, IonFab, IonFabButton, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useState } from 'react';
-import { formatByteCount } from '../../account';
+import { formatByteCount } from '../../shared';
 import { useStore } from '../../core/store';
 import { BackTitleBar } from '../../core/ui/BackTitleBar';
 import { MaterialIcon } from '../../core/ui/icons';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EventBus } from '../../core/eventBus';
 import { defaultProfile, type Profile } from '../../core/profile';
 import type { Reply } from '../../core/api/reply';
-import type { FileListDeps } from '../../files';
+import type { FileListDeps } from '../../shared';
 import { AddOfflineTaskController, type OfflineTarget } from './addOfflineTaskLogic';
 import { OfflineListController, runningControl, taskFraction } from './offlineListLogic';
 import { isRunningTask, offlineTaskDisplayName, offlineTaskFromJson } from './offlineTask';

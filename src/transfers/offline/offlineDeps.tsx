@@ -6,18 +6,14 @@ import { eventBus } from '../../core/eventBus';
 import { appModels } from '../../core/models';
 import { showConfirmDialog } from '../../core/ui/dialogs';
 import { dismissLoading, showLoading, showToast } from '../../core/ui/feedback';
-import { type NavStackModel, rootNav, showRoundedSheet } from '../../core/ui/navigator';
-import { fileListDeps, NewFolderDialog } from '../../files';
-import { exposeTestHook } from '../../testHooks';
+import { type NavStackModel, rootNav } from '../../core/ui/navigator';
+import { fileListDeps } from '../../shared';
 import type { AddOfflineTaskDeps } from './addOfflineTaskLogic';
 import type { OfflineListDeps } from './offlineListLogic';
-import { UPDATE_ARIA2_EVENT } from './offlineListLogic';
 import { OfflineTargetLevelView } from './OfflineTargetChooserPage';
 import { openTargetChooser, type TargetChooserDeps } from './targetChooserLogic';
 
-// The chat socket that passes the server's "aria2" frames on comes later; the tests speak for it.
-exposeTestHook('emitAria2Frame', (frame: unknown) => eventBus.emit(UPDATE_ARIA2_EVENT, frame));
-
+// Live progress: the messages tab passes the chat socket's "aria2" frames on as "updatearia2".
 export function offlineListDeps(closePage: () => void): OfflineListDeps {
   const api = new ApiClient();
   return {
@@ -37,7 +33,7 @@ export function targetChooserDeps(stack: NavStackModel<ReactNode> = rootNav): Ta
   return {
     list: fileListDeps(appModels().profile),
     show: (make) => stack.pushBuilt((close) => <OfflineTargetLevelView level={make(close)} />, { kind: 'fullSheet' }),
-    newFolder: async (folderId, driveId) => (await showRoundedSheet<boolean>(() => <NewFolderDialog folderId={folderId} driveId={driveId} />)) === true,
+    newFolder: async (folderId, driveId) => (await rootNav.open('newFolder', { folderId, driveId })) === true,
   };
 }
 

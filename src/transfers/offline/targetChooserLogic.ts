@@ -1,10 +1,10 @@
 // One level of the offline download's destination chooser: the user's drives at the top, then the
-// folders of the chosen drive level by level. The folder listing is the drive browser's, given the
-// chooser's query; choosing, or the close button, ends every level down to the opener.
+// folders of the chosen drive level by level. The folder listing is the drive listing engine's,
+// given the chooser's query; choosing, or the close button, ends every level down to the opener.
 import { DriveInfo } from '../../core/records';
 import { Store } from '../../core/store';
 import type { FileItem } from '../../core/fileItem';
-import { buildFolderListQuery, FileListController, type FileListDeps } from '../../files';
+import { buildFolderListQuery, FileListing, type FileListDeps } from '../../shared';
 import type { OfflineTarget } from './addOfflineTaskLogic';
 
 export const CHOOSER_ROOT_TITLE = '存储空间';
@@ -36,7 +36,7 @@ export function openTargetChooser(deps: TargetChooserDeps): Promise<LevelResult>
 }
 
 export class TargetLevel extends Store {
-  readonly listing: FileListController;
+  readonly listing: FileListing;
   private deeper = false;
 
   constructor(
@@ -47,7 +47,7 @@ export class TargetLevel extends Store {
     super();
     // The level's own drive, which need not be the current one.
     const body = { ...buildFolderListQuery(deps.list.profile(), params.folderId), driveid: params.driveId };
-    this.listing = new FileListController(deps.list, { folderId: params.folderId, source: { path: '/file/list', body, noReplyText: '链接错误' } });
+    this.listing = new FileListing(deps.list, { folderId: params.folderId, source: { path: '/file/list', body, noReplyText: '链接错误' } });
     this.listing.subscribe(() => this.changed());
   }
 

@@ -3,6 +3,7 @@ import type { Reply } from '../../core/api/reply';
 import { READS_AHEAD, sampledRanges, WHOLE_HASH_LIMIT } from './contentHash';
 import type { UploadItem } from './uploadItem';
 import { sha1OfRanges, until, uploadKit, type Kit } from './uploadTestKit';
+import { storageProtocols } from './protocols';
 import type { StorageProtocols } from './uploadTask';
 
 const MIB5 = 5_242_880;
@@ -179,6 +180,21 @@ describe('the create call', () => {
     ]);
     expect(await kit.row(ids.s3)).toMatchObject({ uploadid: 'u1', fileid: 'f1', partlist: JSON.stringify(parts) });
     expect(await kit.row(ids.upyun)).toMatchObject({ fileid: 'f3' });
+  });
+
+  it.each([
+    ['300,000 parts for a 1 KB file', 1_024, 300_000],
+    ['no part for a 1 KB file', 1_024, 0],
+    ['two parts for a 1 KB file', 1_024, 2],
+    ['one part for a file of two', MIB5 + 1, 1],
+  ])('refuses a part list of another length than the file\'s part count before anything is sent: %s', async (_n, size, length) => {
+    const kit = await uploadKit();
+    const id = await kit.queue('parts.bin', size, { filehash: 'h' });
+    const partlist = Array.from({ length }, (_, i) => ({ partNumber: i + 1, uploaded: false, upload_url: `https://store.example/k?partNumber=${i + 1}` }));
+    kit.server.onPost = (path) => (/create/.test(path) ? { status: 2, drivetype: 's3', uploadid: 'u', fileid: 'f', partlist } : { status: 1 });
+    const row = await runOne(kit, id, storageProtocols);
+    expect(row).toMatchObject({ error: 1, done: 0, msg: '上传失败', partlist: '', uploadid: '' });
+    expect(kit.server.sent.map((r) => r.kind)).toEqual(['post']);
   });
 
   it('ends a road that came back without an end (a OneDrive upload never answered 201), freeing its slot', async () => {

@@ -5,6 +5,7 @@ import { isJsonObject } from '../../core/jsonRead';
 import { replyStatus } from '../../core/api/reply';
 import { chunkCount, chunkRanges, readAhead, sampledRanges, WHOLE_HASH_LIMIT } from './contentHash';
 import { completeLocalUpload, uploadLocalChunks } from './chunkStoreUpload';
+import { partListFits } from './protocols';
 import { UPLOAD_TEXT } from './uploadTexts';
 import { wholePercent, type RunningUpload } from './runningUpload';
 import type { StoragePart, UpyunConf } from './uploadTask';
@@ -113,7 +114,8 @@ export async function createUpload(task: RunningUpload): Promise<void> {
     case 's3': {
       const uploadid = asText(reply.uploadid);
       const fileid = asText(reply.fileid);
-      const partlist = Array.isArray(reply.partlist) && reply.partlist.every(isJsonObject) ? (reply.partlist as StoragePart[]) : null;
+      // Refused before the row takes the list, let alone a part is sent.
+      const partlist: StoragePart[] | null = Array.isArray(reply.partlist) && partListFits(reply.partlist, await task.fileSize()) ? reply.partlist : null;
       if (uploadid === null || fileid === null || partlist === null) {
         await task.failed(UPLOAD_TEXT.failed);
         return;

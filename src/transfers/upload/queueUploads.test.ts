@@ -60,10 +60,11 @@ describe('queueing picked files', () => {
 
   it.each([
     // entry, what the picker answers, the sheet's result, rows written
-    ['pickMediaForUpload', 'media', [picked('a'), picked('b'), { path: null, size: 3 }, picked('c'), picked('d')], 5, 4],
+    ['pickMediaForUpload', 'media', [picked('a'), picked('b'), { path: null, size: 3 }, picked('c'), picked('d')], 4, 4],
     ['pickFilesForUpload', 'files', [picked('a'), picked('b'), { path: null, size: 3 }, picked('c'), picked('d')], 4, 4],
     ['captureForUpload', 'photo', picked('shot.jpg'), 1, 1],
-  ] as const)('%s closes the sheet with its own count; a picked file without a path is not queued', async (entry, kind, answer, result, rows) => {
+    ['captureForUpload', 'photo', { path: null, size: 3 }, 0, 0],
+  ] as const)('%s closes the sheet with the rows it queued; a picked file without a path is not queued', async (entry, kind, answer, result, rows) => {
     (pickers.next as Record<string, unknown>)[kind] = answer;
     expect(await queue[entry]({ folderId: 'root' })).toBe(result);
     const written = await readUploadRows(db);

@@ -112,23 +112,21 @@ export class UploadQueue {
     });
   }
 
-  /** "图片视频": answers the number of files picked (not of rows written), or null on a cancel. */
+  /** "图片视频": answers the rows written (a picked entry without a path is not queued), or null on a cancel. */
   pickMediaForUpload(target: UploadTarget): Promise<number | null> {
     return this.holdingCopies(async (copyFolder) => {
       const picked = await this.deps.pickers.pickMedia({ copyFolder });
       if (!picked) return null;
-      await this.enqueueUploadFiles(picked, target);
-      return picked.length;
+      return this.enqueueUploadFiles(picked, target);
     });
   }
 
-  /** "拍照上传": answers 1 once a photo was taken, or null on a cancel. */
+  /** "拍照上传": answers the rows written (1 for a photo with a path), or null on a cancel. */
   captureForUpload(target: UploadTarget): Promise<number | null> {
     return this.holdingCopies(async (copyFolder) => {
       const photo = await this.deps.pickers.takePhoto({ copyFolder });
       if (!photo) return null;
-      await this.enqueueUploadFiles([photo], target);
-      return 1;
+      return this.enqueueUploadFiles([photo], target);
     });
   }
 

@@ -1,6 +1,7 @@
 // A tab's own stack, rendered inside the tab, with the tab's root page at the bottom.
 import { useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import { NavStackModel, type NavHandle } from './navStack';
+import { appRoutes, rootNav } from './rootNav';
 import { StackView } from './StackView';
 
 export interface NavStackProps {
@@ -16,7 +17,7 @@ export interface NavStackProps {
 
 /** A stack whose bottom entry, named `rootName`, is the tab's root page. */
 export function tabStack(rootName: string): NavStackModel<ReactNode> {
-  return new NavStackModel<ReactNode>({ element: null, name: rootName });
+  return new NavStackModel<ReactNode>({ element: null, name: rootName }, { routes: appRoutes, root: rootNav });
 }
 
 export function NavStack({ rootElement, rootName, ref, stack: given }: NavStackProps) {

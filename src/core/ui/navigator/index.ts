@@ -1,6 +1,9 @@
 export { NavStackModel, SLIDE } from './navStack';
-export type { NavEntry, NavEntryKind, NavHandle, NavTransition, PushOptions } from './navStack';
-export { rootNav } from './rootNav';
+export type { NavEntry, NavEntryKind, NavHandle, NavTransition, PushOptions, StackRouting } from './navStack';
+export { appRoutes, rootNav } from './rootNav';
+export { RouteRegistry } from './routes';
+export type { NoParams, RegisteredRoute, RouteArgs, RouteName, RouteParams, RoutePresentation, RoutePresentations, RouteResult, Routes } from './routes';
+export { registerPages, type RoutePage } from './registerPages';
 export { useCloseRoute, useNav, useRootNav } from './navContext';
 export { NavigatorRoot } from './NavigatorRoot';
 export type { NavigatorRootProps } from './NavigatorRoot';

@@ -1,6 +1,7 @@
 // One navigation stack: the entries of a tab (its root page at the bottom) or of the app's root
 // stack above the tabs. Plain logic; the views render `entries` and re-render on `subscribe`.
 import { Store } from '../../store';
+import type { RouteArgs, RouteName, RouteRegistry, RouteResult } from './routes';
 
 export type NavEntryKind = 'page' | 'fullSheet' | 'roundedSheet';
 
@@ -35,6 +36,18 @@ export interface NavHandle<E = unknown> {
   /** Closes every entry above the nearest one named `name`, or down to the bottom when none is. */
   popUntil(name: string): void;
   canPop(): boolean;
+  /**
+   * Shows the page registered under the route `name` with `params`, as the route says (here or on
+   * the root stack), in an entry named `name` (or as the route names it); completes like `push`.
+   */
+  open<N extends RouteName>(name: N, ...params: RouteArgs<N>): Promise<RouteResult<N> | undefined>;
+}
+
+/** Where a stack finds the routes it opens, and the root stack for the routes shown there. */
+export interface StackRouting<E> {
+  routes: RouteRegistry<E>;
+  /** The root stack; the stack itself when absent (it is the root stack). */
+  root?: NavStackModel<E>;
 }
 
 interface LiveEntry<E> extends NavEntry<E> {
@@ -54,8 +67,14 @@ export class NavStackModel<E = unknown> extends Store implements NavHandle<E> {
   /** Entries that can never be popped: 1 for a tab stack (its root), 0 for the root stack. */
   private readonly fixed: number;
 
-  /** With `bottom`, a tab stack whose bottom entry stays; without, the root stack, which may be empty. */
-  constructor(bottom?: { element: E; name?: string }) {
+  /**
+   * With `bottom`, a tab stack whose bottom entry stays; without, the root stack, which may be empty.
+   * `routing` is what `open` needs; a stack without it opens no routes.
+   */
+  constructor(
+    bottom?: { element: E; name?: string },
+    private readonly routing?: StackRouting<E>,
+  ) {
     super();
     if (bottom) {
       this.live = [{ key: nextKey(), element: bottom.element, name: bottom.name, kind: 'page', transition: SLIDE, resolve: () => {} }];
@@ -122,6 +141,17 @@ export class NavStackModel<E = unknown> extends Store implements NavHandle<E> {
   };
 
   readonly canPop = (): boolean => this.live.length > this.fixed;
+
+  readonly open = <N extends RouteName>(name: N, ...params: RouteArgs<N>): Promise<RouteResult<N> | undefined> => {
+    const route = this.routing?.routes.find(name);
+    // A route opened before it was registered is a fault of the composition root, not of the user.
+    if (!route) throw new Error(`no page is registered under the route "${name}"`);
+    const onRoot = route.kind === 'roundedSheet' || route.stack === 'root';
+    const stack = onRoot ? (this.routing?.root ?? this) : this;
+    const args = params[0] ?? {};
+    const entryName = route.entryName?.(args) ?? name;
+    return stack.pushBuilt<RouteResult<N>>(() => route.build(args), { name: entryName, kind: route.kind, transition: route.transition });
+  };
 
   /** Closes the entry `key` (and whatever lies above it) with `result`; false when it is not open. */
   readonly close = (key: string, result?: unknown): boolean => {

@@ -1,5 +1,5 @@
 // What the three storage roads share: the finish body the server expects, the reply's file id,
-// header reading, and the form in which a storage address may reach the console.
+// header reading, which storage addresses are usable, and the form in which one may reach the console.
 import type { Reply } from '../../../core/api/reply';
 import type { UploadItem } from '../uploadItem';
 
@@ -53,6 +53,20 @@ export function storageHostForLog(url: string): string {
     return new URL(url).origin;
   } catch {
     return '(地址无效)';
+  }
+}
+
+/**
+ * An address a storage request may go to: http or https. Anything else (javascript:, file:, a
+ * relative path) names no storage host, and would only come back as a lost reply.
+ */
+export function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
   }
 }
 

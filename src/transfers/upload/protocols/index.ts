@@ -4,6 +4,8 @@ import { uploadOssObsParts, uploadS3Parts } from './objectStoreUpload';
 import { uploadOneDriveChunks, uploadOneDriveDirect } from './oneDriveUpload';
 import { uploadToUpyun } from './upyunUpload';
 
+export { partListFits } from './objectStoreUpload';
+
 export const storageProtocols: StorageProtocols = {
   uploadS3Parts,
   uploadOssObsParts,

@@ -88,12 +88,12 @@ describe('object-store parts', () => {
     expect(task.last).toEqual({ kind: 'end', end: 'paused' });
   });
 
-  it('fails, instead of crashing, on a list shorter than the file', async () => {
+  it('fails, instead of crashing, on a list shorter than the file, sending nothing', async () => {
     const task = new FakeUploadTask(uploadItem({ size: 2 * MIB5 }));
     task.storage = [answer(200, { etag: 'a' })];
     await uploadS3Parts(task, 'u', 'f', parts([false]));
     expect(task.last).toEqual({ kind: 'end', end: 'failed', text: '上传失败' });
-    expect(task.of('post')).toEqual([]);
+    expect(task.calls.filter((c) => c.kind === 'put' || c.kind === 'post')).toEqual([]);
   });
 
   it('never prints a part address with its signature', async () => {

@@ -4,8 +4,9 @@
 //
 // No part request carries the API's bearer token: the store's signature is in the address, and a
 // token sent there would hand the user's session to whoever runs the store.
+import { isJsonObject } from '../../../core/jsonRead';
 import { UPLOAD_CHUNK_SIZE, type StoragePart, type StorageResponse, type UploadTask } from '../uploadTask';
-import { finishHead, finishPath, firstHeaderValue, localFileName, percent, replyFileId, storageHostForLog } from './finishRequest';
+import { finishHead, finishPath, firstHeaderValue, isWebAddress, localFileName, percent, replyFileId, storageHostForLog } from './finishRequest';
 
 const ACCEPT = 'application/json, text/plain, */*';
 
@@ -16,16 +17,26 @@ const sendS3Part: SendPart = (task, url, body) =>
 
 const sendOssObsPart: SendPart = (task, url, body) => task.putToStorage(url, body, { headers: { accept: ACCEPT }, contentType: '' });
 
+/**
+ * Whether a part list can carry a file of `size` bytes: one object for each of its parts, each held
+ * by the store already or with a web address to send it to. The length is looked at first, so a
+ * list of any other length (300,000 parts for a kilobyte) is refused at once.
+ */
+export function partListFits(partlist: readonly unknown[], size: number): partlist is StoragePart[] {
+  if (partlist.length !== Math.ceil(size / UPLOAD_CHUNK_SIZE)) return false;
+  return partlist.every((part) => isJsonObject(part) && (part.uploaded === true || isWebAddress(part.upload_url)));
+}
+
 async function uploadParts(task: UploadTask, uploadid: string, fileid: string, partlist: StoragePart[], send: SendPart): Promise<void> {
   const size = await task.fileSize();
   const count = Math.ceil(size / UPLOAD_CHUNK_SIZE);
+  // A list that is not the file's, or a part with nowhere to go, cannot be completed: nothing is sent.
+  if (!partListFits(partlist, size)) return task.failed('上传失败');
   // Copies, so that the caller's list is not changed under it; members go back as the server sent them.
   const parts = partlist.map((part) => ({ ...part }));
   for (let i = 0; i < count; i++) {
     if (await task.isPaused()) return task.stopPaused();
     const part = parts[i];
-    // A list shorter than the file, or a part without an address, cannot be completed.
-    if (part === undefined || (part.uploaded !== true && typeof part.upload_url !== 'string')) return task.failed('上传失败');
     if (part.uploaded === true) continue;
     const url = part.upload_url as string;
     const offset = i * UPLOAD_CHUNK_SIZE;

@@ -3,11 +3,12 @@
 // storage. The session's address is a credential of its own: no bearer token goes there, and the
 // console shows its host only.
 import type { UploadTask } from '../uploadTask';
-import { finishHead, localFileName, percent, replyFileId, storageHostForLog } from './finishRequest';
+import { finishHead, isWebAddress, localFileName, percent, replyFileId, storageHostForLog } from './finishRequest';
 
 export const ONEDRIVE_RANGE_SIZE = 3_276_800;
 
 export async function uploadOneDriveChunks(task: UploadTask, authurl: string, callback: string): Promise<void> {
+  if (!isWebAddress(authurl)) return task.failed('上传失败');
   const size = await task.fileSize();
   const count = Math.ceil(size / ONEDRIVE_RANGE_SIZE);
   for (let i = 0; i < count; i++) {

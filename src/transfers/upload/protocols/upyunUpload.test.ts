@@ -97,6 +97,23 @@ describe('UpYun', () => {
   });
 
   it.each([
+    ['the part just sent', (n: number) => n, ['0']],
+    ['an earlier part', (n: number) => (n === 2 ? 1 : n + 1), ['0', '1', '2']],
+  ])('fails when the service names %s as the next one, instead of sending it again and again', async (_name, nextOf, sent) => {
+    const task = new FakeUploadTask(uploadItem({ size: 6_000_000 }));
+    let parts = 0;
+    task.storage = (_url, _body, options) => {
+      if (options.headers['x-upyun-multi-stage'] === 'initiate') return answer(204, { 'x-upyun-multi-uuid': 'uu', 'x-upyun-next-part-id': '0' });
+      // Gives up after a while, so that a road that never stops ends this test all the same.
+      if (++parts > 20) return null;
+      return answer(204, { 'x-upyun-multi-uuid': 'uu', 'x-upyun-next-part-id': String(nextOf(Number(options.headers['x-upyun-part-id']))) });
+    };
+    await uploadToUpyun(task, 'fid', conf);
+    expect(task.of('put').slice(1).map((p) => p.options.headers['x-upyun-part-id'])).toEqual(sent);
+    expect(task.last).toEqual({ kind: 'end', end: 'failed', text: '上传失败' });
+  });
+
+  it.each([
     [null, { end: 'lost' }],
     [{ status: 0 }, { end: 'failed', text: '上传失败' }],
   ] as const)('a finish reply %j ends %j', async (reply, end) => {

@@ -65,7 +65,7 @@ export async function uploadToUpyun(task: UploadTask, fileid: string, conf: Upyu
   return uploadUpyunParts(session, first.uuid, first.next);
 }
 
-/** Parts one after another, each only once the previous answer has named it. */
+/** Parts one after another, each only once the previous answer has named it; the numbers only go up. */
 async function uploadUpyunParts(session: Session, uuid: string, next: number): Promise<void> {
   const { task, size } = session;
   const count = Math.ceil(size / UPYUN_PART_SIZE);
@@ -88,11 +88,13 @@ async function uploadUpyunParts(session: Session, uuid: string, next: number): P
     if (answer === null) return task.failed('上传失败');
     task.log(`又拍云下一分片 ${answer.next}`);
     uuid = answer.uuid;
-    n = answer.next;
-    if (n === -1) {
+    if (answer.next === -1) {
       await task.writeRow({ persent: 100 });
       return finishUpyunMultipart(session, uuid);
     }
+    // A service naming this part or an earlier one again would have it sent for ever.
+    if (answer.next <= n) return task.failed('上传失败');
+    n = answer.next;
   }
 }
 

@@ -1,0 +1,88 @@
+// The conversation of a group: as the private chat page, with the group's messages and senders,
+// its name following renames, and the settings page behind the bar's button.
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { settingsOutline } from 'ionicons/icons';
+import { memo } from 'react';
+import { AppGlobals } from '../core/appGlobals';
+import { usePageStore } from '../core/store';
+import { AvatarView } from '../core/ui/AvatarView';
+import { useCloseRoute } from '../core/ui/navigator';
+import { ChatAvatar } from './ChatAvatar';
+import type { GroupMessageInfo } from './chatRecords';
+import { BubbleContent, ChatComposer, ChatMessageList, ChatRow, ChatTitleBar, timeHeader, usePortrait, useRowKeys } from './ChatView';
+import { groupChatDeps } from './chatPagesDeps';
+import { GroupChatController } from './groupChatLogic';
+import type { ConversationInfo } from './chatRecords';
+import { serverPictureUrl } from './serverPicture';
+import './GroupChatPage.css';
+
+export interface GroupChatPageProps {
+  /** Given by the opener; not shown. */
+  title: string;
+  conversation: ConversationInfo;
+}
+
+interface RowProps {
+  m: GroupMessageInfo;
+  header: string | null;
+  own: boolean;
+  unsent: boolean;
+}
+
+// Each message shows its own sender's picture, the user's own messages too.
+const GroupMessageRow = memo(function GroupMessageRow({ m, header, own, unsent }: RowProps) {
+  const side = m.msgtype === 'system' ? 'system' : own ? 'own' : 'other';
+  return (
+    <ChatRow header={header} side={side} avatar={<ChatAvatar path={m.avatar} seed={m.username} size={40} />} unsent={unsent}>
+      {side === 'system' ? m.message : <BubbleContent m={m} pictureUrl={serverPictureUrl(AppGlobals.profile.domainurl, `/api/chat/groupfile/${m.id}`)} />}
+    </ChatRow>
+  );
+});
+
+export function GroupChatPage({ conversation }: GroupChatPageProps) {
+  const close = useCloseRoute<boolean>();
+  const c = usePageStore(
+    () => new GroupChatController(groupChatDeps(close), conversation),
+    (controller) => controller.open(),
+  );
+  usePortrait();
+  const keyOf = useRowKeys();
+
+  return (
+    <>
+      <ChatTitleBar
+        title={c.groupName}
+        // The group never shows a server picture here.
+        avatar={<AvatarView key={c.groupName} seed={c.groupName} />}
+        onBack={() => close()}
+        action={
+          <IonButton aria-label="群设置" onClick={() => void c.openSettings()}>
+            <IonIcon slot="icon-only" icon={settingsOutline} />
+          </IonButton>
+        }
+      />
+      <IonContent scrollY={false}>
+        <div className="chat-page-body group-chat">
+          <ChatMessageList
+            count={c.messages.length}
+            keyOf={(i) => keyOf(c.messages[i])}
+            renderRow={(i) => (
+              <GroupMessageRow
+                m={c.messages[i]}
+                header={c.showsTimeHeader(i) ? timeHeader(c.messages[i].recenttime) : null}
+                own={c.isOwn(c.messages[i])}
+                unsent={c.isUnsent(c.messages[i])}
+              />
+            )}
+            newestOwn={c.messages.length > 0 && c.isOwn(c.messages[0])}
+            footer={c.footer}
+            pull={c.pull}
+            loadMore={c.loadOlder}
+            refresh={c.reload}
+          />
+          <ChatComposer controller={c} />
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,35 @@
+// The services and events of a drive listing: what a page hands its listing, and the events that
+// reload it or mark its rows.
+import type { Reply } from '../../core/api/reply';
+import type { FileItem } from '../../core/fileItem';
+import type { Profile } from '../../core/profile';
+import type { DriveInfo } from '../../core/records';
+import type { LocalCopyChecks } from './localCopyMarks';
+
+export const UPLOAD_COMPLETE_EVENT = 'uploadcomplate';
+/** The download engine's report of a row; done 1 means the file is now on the phone. */
+export const DOWNLOAD_RESULT_EVENT = 'downloadresult';
+export const DRIVE_SWITCHED_EVENT = 'refrishmainfile';
+
+/** The services a folder page uses; the page passes the real ones, tests pass fakes. */
+export interface FileListDeps extends LocalCopyChecks {
+  post(path: string, body: object): Promise<Reply | null>;
+  toast(text: string): void;
+  /** The profile as it stands now (it can be replaced as a whole at sign-in). */
+  profile(): Profile;
+  /** Saves the profile and tells its listeners (`ProfileModel`). */
+  profileModel: {
+    notifyChanged(): void;
+    setLoggedIn(loggedIn: boolean): void;
+    setPlaylist(items: FileItem[]): void;
+    setDrive(drive: DriveInfo): void;
+  };
+  bus: {
+    on<T = unknown>(name: string, listener: (arg: T) => void): void;
+    off(name: string): void;
+    emit(name: string, arg?: unknown): void;
+  };
+  delay(ms: number, run: () => void): void;
+  /** The loading overlay, for listings that show it over their first page. */
+  loading?: { show(status: string): void; dismiss(): void };
+}

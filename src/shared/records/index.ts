@@ -1,0 +1,23 @@
+// Records several features read: a team library, the user group tree, share settings and the
+// users and groups a share names.
+export { Library } from './libraryRecord';
+export {
+  flattenGroupTree,
+  flattenLibraryGroups,
+  groupIndent,
+  type GroupEntry,
+  type UserGroupInfo,
+  userGroupInfoFromJson,
+  userGroupInfoToJson,
+  userGroupTreeFromJson,
+} from './userGroupInfo';
+export { isLibraryShare, newShareInfo, newShareMap, shareInfoFromJson, shareInfoToJson, type ShareInfo } from './shareInfo';
+export {
+  readRefs,
+  shareGroupRefFromJson,
+  shareGroupRefToJson,
+  shareUserRefFromJson,
+  shareUserRefToJson,
+  type ShareGroupRef,
+  type ShareUserRef,
+} from './shareRefs';
