@@ -5,9 +5,9 @@ export {
   LIBRARY_FOLDER,
   localSavePathFrom,
   ownerFolder,
-  setSavePathFilesPort,
   UnsafeSavePathError,
   type SaveKind,
 } from './buildLocalSavePath';
+export { setSavePathFilesPort } from './savePathFiles';
 export { localCopyUrl, type LocalCopyUrl } from './localCopyUrl';
 export { useLocalCopyUrl } from './useLocalCopyUrl';
