@@ -4,16 +4,15 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { AppGlobals } from '../core/appGlobals';
+import { serverPathUrl } from '../core/serverPathUrl';
 import { usePageStore } from '../core/store';
-import { AvatarView } from '../core/ui/AvatarView';
 import { useCloseRoute } from '../core/ui/navigator';
-import { ChatAvatar } from './ChatAvatar';
+import { Avatar, AvatarView } from '../core/ui/AvatarView';
 import type { GroupMessageInfo } from './chatRecords';
 import { BubbleContent, ChatComposer, ChatMessageList, ChatRow, ChatTitleBar, timeHeader, usePortrait, useRowKeys } from './ChatView';
 import { groupChatDeps } from './chatPagesDeps';
 import { GroupChatController } from './groupChatLogic';
 import type { ConversationInfo } from './chatRecords';
-import { serverPictureUrl } from './serverPicture';
 import './GroupChatPage.css';
 
 export interface GroupChatPageProps {
@@ -33,8 +32,8 @@ interface RowProps {
 const GroupMessageRow = memo(function GroupMessageRow({ m, header, own, unsent }: RowProps) {
   const side = m.msgtype === 'system' ? 'system' : own ? 'own' : 'other';
   return (
-    <ChatRow header={header} side={side} avatar={<ChatAvatar path={m.avatar} seed={m.username} size={40} />} unsent={unsent}>
-      {side === 'system' ? m.message : <BubbleContent m={m} pictureUrl={serverPictureUrl(AppGlobals.profile.domainurl, `/api/chat/groupfile/${m.id}`)} />}
+    <ChatRow header={header} side={side} avatar={<Avatar path={m.avatar} seed={m.username} size={40} />} unsent={unsent}>
+      {side === 'system' ? m.message : <BubbleContent m={m} pictureUrl={serverPathUrl(AppGlobals.profile.domainurl, `/api/chat/groupfile/${m.id}`)} />}
     </ChatRow>
   );
 });

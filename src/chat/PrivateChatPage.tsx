@@ -4,14 +4,14 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import { AppGlobals } from '../core/appGlobals';
+import { serverPathUrl } from '../core/serverPathUrl';
 import { usePageStore } from '../core/store';
 import { useCloseRoute } from '../core/ui/navigator';
 import { privateChatDeps, signedInChatUser } from './chatDeps';
 import type { ChatMessageInfo, ConversationInfo } from './chatRecords';
-import { ChatAvatar } from './ChatAvatar';
+import { Avatar } from '../core/ui/AvatarView';
 import { BubbleContent, ChatComposer, ChatMessageList, ChatRow, ChatTitleBar, timeHeader, usePortrait, useRowKeys } from './ChatView';
 import { DELETE_CHOICES, PrivateChatController, type DeleteChoice } from './privateChatLogic';
-import { serverPictureUrl } from './serverPicture';
 import './PrivateChatPage.css';
 
 export interface PrivateChatPageProps {
@@ -31,10 +31,10 @@ interface RowProps {
 
 const PrivateMessageRow = memo(function PrivateMessageRow({ m, header, own, unsent, ownAvatar, ownName }: RowProps) {
   const side = m.msgtype === 'system' ? 'system' : own ? 'own' : 'other';
-  const avatar = own ? <ChatAvatar path={ownAvatar} seed={ownName} size={40} /> : <ChatAvatar path={m.fromavatar} seed={m.fromname} size={40} />;
+  const avatar = own ? <Avatar path={ownAvatar} seed={ownName} size={40} /> : <Avatar path={m.fromavatar} seed={m.fromname} size={40} />;
   return (
     <ChatRow header={header} side={side} avatar={avatar} bubbleClass={own ? 'private-chat-own' : undefined} unsent={unsent}>
-      {side === 'system' ? m.message : <BubbleContent m={m} pictureUrl={serverPictureUrl(AppGlobals.profile.domainurl, `/api/chat/file/${m.id}`)} />}
+      {side === 'system' ? m.message : <BubbleContent m={m} pictureUrl={serverPathUrl(AppGlobals.profile.domainurl, `/api/chat/file/${m.id}`)} />}
     </ChatRow>
   );
 });
@@ -59,7 +59,7 @@ export function PrivateChatPage({ conversation }: PrivateChatPageProps) {
     <>
       <ChatTitleBar
         title={conversation.toname}
-        avatar={<ChatAvatar path={conversation.toavatar} seed={conversation.toname} size={30} />}
+        avatar={<Avatar path={conversation.toavatar} seed={conversation.toname} size={30} />}
         onBack={() => close()}
         action={
           <IonButton aria-label="聊天菜单" onClick={() => setMenuOpen(true)}>
