@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Reply } from '../../core/api/reply';
-import { sampledRanges, WHOLE_HASH_LIMIT } from './contentHash';
+import { sampledRanges, WHOLE_HASH_LIMIT } from '../../shared';
 import type { UploadItem } from './uploadItem';
 import { sha1OfRanges, until, uploadKit, type Kit } from './uploadTestKit';
 import { storageProtocols } from './protocols';

@@ -3,7 +3,7 @@
 // (instant upload, no bytes sent) or names the storage road, which then carries the task on.
 import { isJsonObject } from '../../core/jsonRead';
 import { replyStatus } from '../../core/api/reply';
-import { chunkCount, chunkRange, sampledRanges, WHOLE_HASH_LIMIT } from './contentHash';
+import { chunkCount, chunkRange, sampledRanges, WHOLE_HASH_LIMIT } from '../../shared';
 import { completeLocalUpload, uploadLocalChunks } from './chunkStoreUpload';
 import { partListFits } from './protocols';
 import { UPLOAD_TEXT } from './uploadTexts';

@@ -9,9 +9,9 @@ import { showToast } from '../../core/ui/feedback';
 import { createPlatform } from '../../platform';
 import { writeWebFile } from '../../platform/files';
 import { exposeTestHook } from '../../testHooks';
+import { chunkCount, chunkRange } from '../../shared';
 import type { UploadEngine, UploadEngineDeps } from './uploadEngine';
 import { storageProtocols } from './protocols';
-import { UPLOAD_CHUNK_SIZE } from './uploadTask';
 import { workerSha1 } from './workerSha1';
 
 export function uploadEngineDeps(): UploadEngineDeps {
@@ -69,7 +69,10 @@ export function exposeUploadTestHooks(engine: () => UploadEngine | null): void {
     const file = await createPlatform().fileReads.openRead(path);
     const hasher = await workerSha1();
     try {
-      for (let at = 0; at < file.length; at += UPLOAD_CHUNK_SIZE) await hasher.update(await file.read(at, Math.min(UPLOAD_CHUNK_SIZE, file.length - at)));
+      for (let k = 0; k < chunkCount(file.length); k++) {
+        const { offset, length } = chunkRange(k, file.length);
+        await hasher.update(await file.read(offset, length));
+      }
       return await hasher.digest();
     } finally {
       hasher.dispose();
