@@ -5,6 +5,7 @@ export { FileListController, PLAYLIST_STEP_MS, type SelectionContext } from './f
 export { fileListDeps, primeDriveRootListing } from './fileListDeps';
 export { FileListing, type FileListPageParams, type ListedLibrary, type RefreshOutcome } from './fileListing';
 export { FileSelection, HIDE_BOTTOM_EVENT } from './fileSelection';
+export { FolderLevel, type FolderLevelClose, type FolderLevelResult, type ShowFolderLevel } from './folderLevel';
 export { DOWNLOAD_RESULT_EVENT, DRIVE_SWITCHED_EVENT, type FileListDeps, UPLOAD_COMPLETE_EVENT } from './listingServices';
 export {
   buildFolderListQuery,
