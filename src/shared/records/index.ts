@@ -1,5 +1,6 @@
 // Records several features read: a team library, the user group tree, share settings and the
 // users and groups a share names.
+export { type AlbumItem, albumItemFromJson, albumItemToJson } from './albumItem';
 export { Library } from './libraryRecord';
 export {
   flattenGroupTree,
