@@ -7,7 +7,7 @@ export type { FileDetailsSheetProps } from './FileDetailsSheet';
 export type { NewFileDialogProps } from './NewFileDialog';
 export type { NewFolderDialogProps } from './NewFolderDialog';
 export type { RenameDialogProps } from './RenameDialog';
-export { createFolder, createTextFile, renameFile, renameSelection, UPLOAD_COMPLETE_EVENT, type NameOutcome } from './nameOperations';
+export { createFolder, createTextFile, renameFile, renameSelection, type NameOutcome } from './nameOperations';
 export type { FileListPageProps } from './FileListPage';
 export { type BreadcrumbEntry, type FileListOrigin, ROOT_ROUTE } from './fileListLogic';
 export type { FileSearchPageProps } from './FileSearchPage';

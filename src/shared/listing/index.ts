@@ -4,9 +4,9 @@ export { fileViewUrl, thumbnailUrl } from './contentUrls';
 export { FileListController, PLAYLIST_STEP_MS, type SelectionContext } from './fileListController';
 export { fileListDeps, primeDriveRootListing } from './fileListDeps';
 export { FileListing, type FileListPageParams, type ListedLibrary, type RefreshOutcome } from './fileListing';
-export { FileSelection, HIDE_BOTTOM_EVENT } from './fileSelection';
+export { FileSelection } from './fileSelection';
 export { FolderLevel, type FolderLevelClose, type FolderLevelResult, type ShowFolderLevel } from './folderLevel';
-export { DOWNLOAD_RESULT_EVENT, DRIVE_SWITCHED_EVENT, type FileListDeps, UPLOAD_COMPLETE_EVENT } from './listingServices';
+export { type FileListDeps } from './listingServices';
 export {
   buildFolderListQuery,
   buildListQuery,
