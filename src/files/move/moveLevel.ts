@@ -11,7 +11,6 @@ import type { Profile } from '../../core/profile';
 export const MOVED_TEXT = '移动完成';
 export const SAVED_TEXT = '转存完成';
 export const LOAD_NO_REPLY_TEXT = '链接错误';
-export const ROOT_TITLE = '根目录';
 
 export interface MoveSheetParams {
   /** The `file_id` of every item to move. */
