@@ -9,7 +9,7 @@ import { usePageStore } from '../core/store';
 import { useCloseRoute } from '../core/ui/navigator';
 import { Avatar, AvatarView } from '../core/ui/AvatarView';
 import type { GroupMessageInfo } from './chatRecords';
-import { BubbleContent, ChatComposer, ChatMessageList, ChatRow, ChatTitleBar, timeHeader, usePortrait, useRowKeys } from './ChatView';
+import { BubbleContent, ChatHistory, ChatRow, ChatTitleBar, usePortrait } from './ChatView';
 import { groupChatDeps } from './chatPagesDeps';
 import { GroupChatController } from './groupChatLogic';
 import type { ConversationInfo } from './chatRecords';
@@ -45,7 +45,6 @@ export function GroupChatPage({ conversation }: GroupChatPageProps) {
     (controller) => controller.open(),
   );
   usePortrait();
-  const keyOf = useRowKeys();
 
   return (
     <>
@@ -62,24 +61,7 @@ export function GroupChatPage({ conversation }: GroupChatPageProps) {
       />
       <IonContent scrollY={false}>
         <div className="chat-page-body group-chat">
-          <ChatMessageList
-            count={c.messages.length}
-            keyOf={(i) => keyOf(c.messages[i])}
-            renderRow={(i) => (
-              <GroupMessageRow
-                m={c.messages[i]}
-                header={c.showsTimeHeader(i) ? timeHeader(c.messages[i].recenttime) : null}
-                own={c.isOwn(c.messages[i])}
-                unsent={c.isUnsent(c.messages[i])}
-              />
-            )}
-            newestOwn={c.messages.length > 0 && c.isOwn(c.messages[0])}
-            footer={c.footer}
-            pull={c.pull}
-            loadMore={c.loadOlder}
-            refresh={c.reload}
-          />
-          <ChatComposer controller={c} />
+          <ChatHistory c={c} row={(m, header, own, unsent) => <GroupMessageRow m={m} header={header} own={own} unsent={unsent} />} />
         </div>
       </IonContent>
     </>

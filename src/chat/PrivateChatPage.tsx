@@ -10,7 +10,7 @@ import { useCloseRoute } from '../core/ui/navigator';
 import { privateChatDeps, signedInChatUser } from './chatDeps';
 import type { ChatMessageInfo, ConversationInfo } from './chatRecords';
 import { Avatar } from '../core/ui/AvatarView';
-import { BubbleContent, ChatComposer, ChatMessageList, ChatRow, ChatTitleBar, timeHeader, usePortrait, useRowKeys } from './ChatView';
+import { BubbleContent, ChatHistory, ChatRow, ChatTitleBar, usePortrait } from './ChatView';
 import { DELETE_CHOICES, PrivateChatController, type DeleteChoice } from './privateChatLogic';
 import './PrivateChatPage.css';
 
@@ -46,7 +46,6 @@ export function PrivateChatPage({ conversation }: PrivateChatPageProps) {
     (controller) => controller.open(),
   );
   usePortrait();
-  const keyOf = useRowKeys();
   const [menuOpen, setMenuOpen] = useState(false);
   const user = signedInChatUser();
 
@@ -69,26 +68,10 @@ export function PrivateChatPage({ conversation }: PrivateChatPageProps) {
       />
       <IonContent scrollY={false}>
         <div className="chat-page-body">
-          <ChatMessageList
-            count={c.messages.length}
-            keyOf={(i) => keyOf(c.messages[i])}
-            renderRow={(i) => (
-              <PrivateMessageRow
-                m={c.messages[i]}
-                header={c.showsTimeHeader(i) ? timeHeader(c.messages[i].recenttime) : null}
-                own={c.isOwn(c.messages[i])}
-                unsent={c.isUnsent(c.messages[i])}
-                ownAvatar={user.avatar}
-                ownName={user.username}
-              />
-            )}
-            newestOwn={c.messages.length > 0 && c.isOwn(c.messages[0])}
-            footer={c.footer}
-            pull={c.pull}
-            loadMore={c.loadOlder}
-            refresh={c.reload}
+          <ChatHistory
+            c={c}
+            row={(m, header, own, unsent) => <PrivateMessageRow m={m} header={header} own={own} unsent={unsent} ownAvatar={user.avatar} ownName={user.username} />}
           />
-          <ChatComposer controller={c} />
         </div>
         {menuOpen && (
           <div className="chat-menu-backdrop" onClick={() => setMenuOpen(false)}>
