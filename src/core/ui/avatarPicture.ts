@@ -46,6 +46,8 @@ export async function avatarBitmapUrl(seed: string, width: number, height: numbe
   const key = generatedKey(seed, width, height);
   const made = generated.get(key);
   if (made !== undefined) return made;
+  // Composing the picture is a step of its own too.
+  await idleSlot();
   const picture = await avatarPictureUrl(seed);
   let url = picture;
   try {
