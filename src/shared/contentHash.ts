@@ -41,8 +41,12 @@ export function sampledRanges(size: number): ByteRange[] {
   return ranges;
 }
 
+/** The chunk ranges of a whole file of `size` bytes. */
+export function chunkRanges(size: number): ByteRange[] {
+  return Array.from({ length: chunkCount(size) }, (_, k) => chunkRange(k, size));
+}
+
 /** Everything fed to the hash, in order: up to the limit the whole file chunk by chunk, above it the sample. */
 export function contentHashRanges(size: number): ByteRange[] {
-  if (size > WHOLE_HASH_LIMIT) return sampledRanges(size);
-  return Array.from({ length: chunkCount(size) }, (_, k) => chunkRange(k, size));
+  return size > WHOLE_HASH_LIMIT ? sampledRanges(size) : chunkRanges(size);
 }

@@ -9,10 +9,11 @@ import { showToast } from '../../core/ui/feedback';
 import { createPlatform } from '../../platform';
 import { writeWebFile } from '../../platform/files';
 import { exposeTestHook } from '../../testHooks';
-import { chunkCount, chunkRange } from '../../shared';
+import { chunkRanges } from '../../shared';
 import type { UploadEngine, UploadEngineDeps } from './uploadEngine';
 import { storageProtocols } from './protocols';
 import { workerSha1 } from './workerSha1';
+import { readAhead } from './contentHash';
 
 export function uploadEngineDeps(): UploadEngineDeps {
   const platform = createPlatform();
@@ -69,10 +70,7 @@ export function exposeUploadTestHooks(engine: () => UploadEngine | null): void {
     const file = await createPlatform().fileReads.openRead(path);
     const hasher = await workerSha1();
     try {
-      for (let k = 0; k < chunkCount(file.length); k++) {
-        const { offset, length } = chunkRange(k, file.length);
-        await hasher.update(await file.read(offset, length));
-      }
+      for await (const bytes of readAhead(({ offset, length }) => file.read(offset, length), chunkRanges(file.length))) await hasher.update(bytes);
       return await hasher.digest();
     } finally {
       hasher.dispose();
