@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
-import { chunkRanges, readAhead, type ByteRange } from './contentHash';
+import type { ByteRange } from '../../shared';
+import { readAhead } from './contentHash';
 
 function deferredReads() {
   const asked: { range: ByteRange; resolve(bytes: Uint8Array): void; reject(err: Error): void }[] = [];
@@ -42,13 +43,4 @@ it('fails when the failed read comes to its turn; reads of chunks never taken en
   // Nothing more is asked, and the third read's failure reaches no one (no unhandled rejection).
   expect(asked).toHaveLength(4);
   await new Promise((r) => setTimeout(r, 0));
-});
-
-it('cuts a file into upload chunks, the last one holding the rest', () => {
-  expect(chunkRanges(2 * 5_242_880 + 1)).toEqual([
-    { offset: 0, length: 5_242_880 },
-    { offset: 5_242_880, length: 5_242_880 },
-    { offset: 10_485_760, length: 1 },
-  ]);
-  expect(chunkRanges(0)).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Reply } from '../../core/api/reply';
-import { READS_AHEAD, sameThreadSha1, sampledRanges, WHOLE_HASH_LIMIT } from './contentHash';
+import { sampledRanges, WHOLE_HASH_LIMIT } from '../../shared';
+import { READS_AHEAD, sameThreadSha1 } from './contentHash';
 import type { UploadEngineDeps } from './uploadEngine';
 import type { UploadItem } from './uploadItem';
 import { sha1OfRanges, until, uploadKit, type Kit } from './uploadTestKit';

@@ -3,7 +3,8 @@
 // (instant upload, no bytes sent) or names the storage road, which then carries the task on.
 import { isJsonObject } from '../../core/jsonRead';
 import { replyStatus } from '../../core/api/reply';
-import { chunkCount, chunkRanges, readAhead, sampledRanges, WHOLE_HASH_LIMIT } from './contentHash';
+import { chunkCount, chunkRanges, sampledRanges, WHOLE_HASH_LIMIT } from '../../shared';
+import { readAhead } from './contentHash';
 import { completeLocalUpload, uploadLocalChunks } from './chunkStoreUpload';
 import { partListFits } from './protocols';
 import { UPLOAD_TEXT } from './uploadTexts';

@@ -9,10 +9,11 @@ import { showToast } from '../../core/ui/feedback';
 import { createPlatform } from '../../platform';
 import { writeWebFile } from '../../platform/files';
 import { exposeTestHook } from '../../testHooks';
+import { chunkRanges } from '../../shared';
 import type { UploadEngine, UploadEngineDeps } from './uploadEngine';
 import { storageProtocols } from './protocols';
 import { workerSha1 } from './workerSha1';
-import { chunkRanges, readAhead } from './contentHash';
+import { readAhead } from './contentHash';
 
 export function uploadEngineDeps(): UploadEngineDeps {
   const platform = createPlatform();
