@@ -104,11 +104,21 @@ function ioniconsOneByOne(): Plugin {
   };
 }
 
+const treeshake = {
+  // Ionic does not declare itself free of side effects; without this hint every component ships.
+  // Nor does the app: its modules only declare (styles aside), so a module that takes one thing
+  // from an index gets that thing and not the rest of the index (a worker too: the album's upload
+  // steps take the content hash rule from the shared index without its React hooks).
+  moduleSideEffects: (id: string) => !ionicComponent.test(id) && !(id.startsWith(srcDir) && /\.tsx?$/.test(id)),
+  // The factories of @ionic/react's wrappers, unmarked where it calls them at the top level.
+  manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+};
+
 export default defineConfig({
   plugins: [react(), ioniconsOneByOne(), ionicOneByOne(), ionicReactClasses()],
   base: './',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', rolldownOptions: { treeshake } },
   server: { headers: { 'Service-Worker-Allowed': '/' } },
   build: {
     target: 'es2022',
@@ -120,14 +130,7 @@ export default defineConfig({
       output: {
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
       },
-      treeshake: {
-        // Ionic does not declare itself free of side effects; without this hint every component ships.
-        // Nor does the app: its modules only declare (styles aside), so a module that takes one thing
-        // from an index gets that thing and not the rest of the index.
-        moduleSideEffects: (id: string) => !ionicComponent.test(id) && !(id.startsWith(srcDir) && /\.tsx?$/.test(id)),
-        // The factories of @ionic/react's wrappers, unmarked where it calls them at the top level.
-        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
-      },
+      treeshake,
     },
   },
 });

@@ -2,24 +2,26 @@
 // references of the same run, in turns (upload engine, album, upload engine, album):
 // - its rate against the upload engine's own on the same bytes (the same pattern files uploaded into
 //   the drive through the chunk store, read from the photo library's own files), each timed from
-//   the moment its queue is told to the last asset filed;
-// - the peak memory of Chromium's processes during the backup above their idle level.
-// Run by bench/run.mjs (with tsx); starts its own devserver and app server on free ports. Exits 1
-// when a goal is missed.
+//   the moment its queue is told to the last asset filed; the median of the pairs' ratios;
+// - the peak memory of Chromium's processes during the backup above their idle level just before
+//   it, on a profile kept on disk, with the assets written.
+// Run by bench/run.mjs (with tsx); starts its own devserver (its files in /dev/shm) and app
+// server. Goals in bench/goals.json; exits 1 when one is missed.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
 import { callHook, gotoApp, signInThroughPage } from '../e2e/fixtures.ts';
-import { goalReport, median, memorySampler, startBenchApp } from './harness.mjs';
+import { chromiumPath, figures, idleLevel, median, memoryPeak, memorySampler, settleDisk, spread, startBenchApp } from './harness.mjs';
 
 const MIB = 1024 * 1024;
 const ASSET_SIZE = 128 * MIB;
 const ASSETS = 8;
 const TOTAL = ASSET_SIZE * ASSETS;
 const RUNS = 2;
-const SAMPLE_MS = 50;
-const GOALS = { rateShare: 0.9, memoryMiB: 64 };
 
 const pause = (ms) => new Promise((r) => setTimeout(r, ms));
 const rate = (bytes, ms) => `${(bytes / MIB / (ms / 1000)).toFixed(0)} MiB/s (${(ms / 1000).toFixed(2)} s)`;
-const percent = (v) => `${(v * 100).toFixed(0)} %`;
 
 async function until(check, what, limitMs = 600_000) {
   const end = Date.now() + limitMs;
@@ -64,11 +66,10 @@ async function switchBackup(page, on) {
 /** The album's 1 GiB: the assets, put into the photo library while the backup is off, backed up. */
 async function albumRun(page, assets) {
   const ids = assets.map((a) => a.id);
-  await pause(3000);
-  const before = memorySampler(SAMPLE_MS);
-  await pause(2000);
-  const idle = await before.stop();
-  const busy = memorySampler(SAMPLE_MS);
+  settleDisk();
+  await pause(1500);
+  const idle = await idleLevel();
+  const busy = memorySampler();
   const t0 = performance.now();
   await switchBackup(page, true);
   await until(async () => {
@@ -89,11 +90,15 @@ async function newAssets(page, run, before) {
   return assets;
 }
 
-const report = goalReport();
-const { browser, appUrl, close } = await startBenchApp({ name: 'album', testHooks: true });
+const out = figures();
+const dir = mkdtempSync(path.join(tmpdir(), 'veltora-bench-album-'));
+const { appUrl, close } = await startBenchApp({ name: 'album', testHooks: true, serverInMemory: true });
+let context = null;
 try {
-  const context = await browser.newContext({ baseURL: appUrl });
-  const page = await context.newPage();
+  // A profile on disk, as the app has on the phone: an off-the-record one keeps the photo library's
+  // files in memory, and its memory then moves with the assets written.
+  context = await chromium.launchPersistentContext(path.join(dir, 'profile'), { executablePath: chromiumPath(), baseURL: appUrl });
+  const page = context.pages()[0] ?? (await context.newPage());
   await gotoApp(page);
   await signInThroughPage(page);
   await until(async () => (await callHook(page, 'uploadSlots').catch(() => null)) !== null && (await callHook(page, 'albumEngine').catch(() => null)) !== null, 'the engines');
@@ -109,34 +114,29 @@ try {
     // Fresh bytes each run; the upload engine first, since the album does not take the drive's
     // content as its own, while the drive would take the album's as held.
     assets = await newAssets(page, run, assets);
+    settleDisk();
     engine.push(await uploadEngineRun(page, driveid, assets));
     album.push(await albumRun(page, assets));
     console.log(`run ${run}: upload engine ${rate(TOTAL, engine[run])}, album ${rate(TOTAL, album[run].ms)}`);
   }
-  const engineMs = median(engine);
-  const albumMs = median(album.map((a) => a.ms));
-  report.figure(
-    "album backup of 1 GiB (8 × 128 MiB), share of the upload engine's rate on the same bytes",
-    `≥ ${percent(GOALS.rateShare)}`,
-    `${percent(engineMs / albumMs)}: ${rate(TOTAL, albumMs)}`,
-    engineMs / albumMs >= GOALS.rateShare,
-    `the upload engine, the same files through the chunk store: ${rate(TOTAL, engineMs)} (median of ${RUNS}, in turns)`,
-  );
-  const level = (samples, key) => median(samples.map((x) => x[key]));
-  const peakOf = (samples, key) => Math.max(...samples.map((x) => x[key]));
-  const above = album.map((a) => peakOf(a.busy, 'rss') - level(a.idle, 'rss'));
-  const ownAbove = album.map((a) => peakOf(a.busy, 'own') - level(a.idle, 'own'));
-  const worst = Math.max(...above);
-  report.figure(
-    "peak memory of Chromium's processes during the backup, above idle",
-    `≤ ${GOALS.memoryMiB} MiB`,
-    `${worst.toFixed(0)} MiB`,
-    worst <= GOALS.memoryMiB,
-    `each run: ${above.map((m) => `${m.toFixed(0)} MiB`).join(', ')} (RSS summed over the process tree, every ${SAMPLE_MS} ms); without pages of mapped files: ${ownAbove.map((m) => `${m.toFixed(0)} MiB`).join(', ')}`,
-  );
-  await context.close();
-  report.print();
+  const shares = album.map((a, i) => (engine[i] / a.ms) * 100);
+  out.add("album backup of 1 GiB (8 × 128 MiB), share of the upload engine's rate on the same bytes", {
+    value: median(shares),
+    unit: '%',
+    measured: `median of ${RUNS} pairs, ${spread(shares)} %; the album ${rate(TOTAL, median(album.map((a) => a.ms)))}`,
+    reference: `the upload engine, the same files through the chunk store, in turns: ${rate(TOTAL, median(engine))}`,
+  });
+  const above = album.map((a) => memoryPeak(a.busy, 'rss') - a.idle.rss);
+  const ownAbove = album.map((a) => memoryPeak(a.busy, 'own') - a.idle.own);
+  out.add('browser memory above idle during the album backup', {
+    value: Math.max(...above),
+    unit: 'MiB',
+    measured: `the higher of ${RUNS} backups, each above the idle level just before it; each ${above.map((m) => m.toFixed(0)).join(', ')} MiB`,
+    reference: `idle ${album.map((a) => a.idle.rss.toFixed(0)).join(', ')} MiB with the assets on disk (RSS of the browsers' process trees, every 50 ms); without pages of mapped files ${ownAbove.map((m) => m.toFixed(0)).join(', ')} MiB above idle`,
+  });
 } finally {
+  await context?.close();
   await close();
+  rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
 }
-report.exit();
+out.finish();

@@ -3,17 +3,16 @@
 //   started), and beside it the time from the tab's state to its grid;
 // - main-thread work per frame from a Chromium trace while the grid is scrolled at a reading pace,
 //   and the same at a skimming pace for the reader.
-// Run by bench/run.mjs (with tsx); starts its own devserver and app server on free ports. Exits 1
-// when a goal is missed.
+// Run by bench/run.mjs (with tsx); starts its own devserver and app server. Goals in
+// bench/goals.json; exits 1 when one is missed.
 import sharp from 'sharp';
 import { albumStore } from '../devserver/album.ts';
 import { drivesOf, findUserByName } from '../devserver/db.ts';
 import { callHook, gotoApp, reloadApp, signInThroughPage, waitForStart } from '../e2e/fixtures.ts';
 import { DEMO_USER } from '../scripts/e2eSettings.ts';
-import { frameWork, goalReport, scrollGesture, startBenchApp, stats } from './harness.mjs';
+import { figures, frameWork, scrollGesture, spread, startBenchApp, stats } from './harness.mjs';
 
 const PHOTOS = 10_000;
-const GOALS = { firstScreenMs: 500, frameP95: 8 };
 const READING_PACE = 1000;
 const SKIMMING_PACE = 3000;
 const SCROLL = 12_000;
@@ -56,7 +55,7 @@ async function seedAlbum(db) {
   })();
 }
 
-const report = goalReport();
+const out = figures();
 const { api, browser, appUrl, close } = await startBenchApp({ name: 'album-grid', testHooks: true });
 try {
   await seedAlbum(api.dev.db);
@@ -88,13 +87,12 @@ try {
     await page.locator('.home-tab-bar').getByRole('tab', { name: '文件' }).click();
   }
   const first = stats(firsts);
-  report.figure(
-    'first screen of the album tab (10,000 photos cached), from the tap',
-    `≤ ${GOALS.firstScreenMs} ms`,
-    ms(first.median),
-    first.median <= GOALS.firstScreenMs,
-    `runs ${firsts.map((v) => `${v} ms`).join(', ')}; from the tab's state (built in the background after start) to the database open / the cache read / the grid: ${mounts.join(', ')}`,
-  );
+  out.add('first screen of the album tab (10,000 photos cached), from the tap', {
+    value: first.median,
+    unit: 'ms',
+    measured: `median of ${firsts.length} starts, ${spread(firsts)} ms`,
+    reference: `from the tab's state (built in the background after start) to the database open / the cache read / the grid: ${mounts.join(', ')}`,
+  });
 
   // Scrolling the grid, traced.
   await page.locator('.home-tab-bar').getByRole('tab', { name: '相册' }).click();
@@ -111,16 +109,14 @@ try {
   const trace = await browser.stopTracing();
   const reading = stats(frameWork(trace, 'bench-read', 'bench-read-end'));
   const skimming = stats(frameWork(trace, 'bench-skim', 'bench-skim-end'));
-  report.figure(
-    'main-thread work per frame scrolling the 10,000-photo grid at a reading pace, p95',
-    `≤ ${GOALS.frameP95} ms`,
-    ms(reading.p95),
-    reading.p95 <= GOALS.frameP95 && reading.count > 0,
-    `${reading.count} frames, mean ${ms(reading.mean)}, max ${ms(reading.max)}; skimming (${SKIMMING_PACE} px/s): p95 ${ms(skimming.p95)}, max ${ms(skimming.max)} over ${skimming.count} frames`,
-  );
+  out.add('frame work p95 scrolling the 10,000-photo grid at 1000 px/s', {
+    value: reading.count > 0 ? reading.p95 : NaN,
+    unit: 'ms',
+    measured: `${reading.count} frames, mean ${ms(reading.mean)}, max ${ms(reading.max)}`,
+    reference: `skimming at ${SKIMMING_PACE} px/s: p95 ${ms(skimming.p95)}, max ${ms(skimming.max)} over ${skimming.count} frames; a frame is 16.7 ms`,
+  });
   await context.close();
-  report.print();
 } finally {
   await close();
 }
-report.exit();
+out.finish();

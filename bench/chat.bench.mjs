@@ -4,11 +4,11 @@
 // - the same while a private chat is paged back, twenty messages a page, until all 2,000 messages
 //   are on the page, then while the whole history is scrolled through; the reference is the
 //   history scrolled back down to the newest message.
-// Run by bench/run.mjs (with tsx); starts its own devserver and app server on free ports. Exits 1
-// when a goal is missed.
+// Run by bench/run.mjs (with tsx); starts its own devserver and app server. Goals in
+// bench/goals.json; exits 1 when one is missed.
 import { gotoApp, signInThroughPage } from '../e2e/fixtures.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
-import { frameWork, goalReport, scrollGesture, startBenchApp, stats } from './harness.mjs';
+import { figures, frameWork, scrollGesture, startBenchApp, stats } from './harness.mjs';
 
 const CONVERSATIONS = 2000;
 const MESSAGES = 2000;
@@ -20,7 +20,6 @@ const PAGING_TRACED_PX = 12_000;
 const FAST_PACE = 8000;
 /** How far the whole loaded history is scrolled at a reading pace. */
 const HISTORY_PX = 30_000;
-const GOALS = { frameP95: 8 };
 /** Only what the frame work needs: the renderer's top-level tasks, the frame ticks and the marks. */
 const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
 const ms = (v) => `${v.toFixed(1)} ms`;
@@ -86,15 +85,14 @@ async function traced(page, locator, measured, reference) {
   return { measured: stats(frameWork(trace, 'bench-a', 'bench-a-end')), reference: stats(frameWork(trace, 'bench-b', 'bench-b-end')) };
 }
 
-const report = goalReport();
-function figure(name, run, note) {
-  report.figure(
-    name,
-    `p95 ≤ ${GOALS.frameP95} ms`,
-    `p95 ${ms(run.measured.p95)} (median ${ms(run.measured.median)}, max ${ms(run.measured.max)}, ${run.measured.count} frames)`,
-    run.measured.p95 <= GOALS.frameP95,
-    `${note}: p95 ${ms(run.reference.p95)}, median ${ms(run.reference.median)}; a frame is 16.7 ms`,
-  );
+const out = figures();
+function figure(name, run, how, note) {
+  out.add(name, {
+    value: run.measured.count > 0 ? run.measured.p95 : NaN,
+    unit: 'ms',
+    measured: `${how}; median ${ms(run.measured.median)}, max ${ms(run.measured.max)}, ${run.measured.count} frames`,
+    reference: `${note}: p95 ${ms(run.reference.p95)}, median ${ms(run.reference.median)}; a frame is 16.7 ms`,
+  });
 }
 
 try {
@@ -110,8 +108,9 @@ try {
   const tab = page.locator('[data-tab="messages"] ion-content');
   const listDistance = 30_000;
   figure(
-    `frame work scrolling ${CONVERSATIONS} conversations at ${READING_PACE} px/s`,
+    'frame work p95 scrolling 2,000 conversations at 1000 px/s',
     await traced(page, tab, () => gesture(page, tab, listDistance, READING_PACE), () => gesture(page, tab, -listDistance, READING_PACE)),
+    `${CONVERSATIONS} conversations, ${listDistance} px`,
     'the same rows back up',
   );
 
@@ -138,13 +137,16 @@ try {
     () => gesture(page, log, HISTORY_PX, READING_PACE),
     () => gesture(page, log, -HISTORY_PX, READING_PACE),
   );
-  figure(`frame work paging a chat back (${pagedBack} messages after ${PAGING_TRACED_PX} px) at ${READING_PACE} px/s`, paging, 'scrolled back down through those pages');
-  figure(`frame work scrolling ${HISTORY_PX} px of the ${MESSAGES} loaded messages at ${READING_PACE} px/s`, whole, 'scrolled back up');
+  figure('frame work p95 paging a chat back at 1000 px/s', paging, `${pagedBack} messages after ${PAGING_TRACED_PX} px`, 'scrolled back down through those pages');
+  figure(
+    'frame work p95 scrolling the 2,000 loaded messages at 1000 px/s',
+    whole,
+    `${HISTORY_PX} px of the ${MESSAGES} messages (history ${historyHeight} px)`,
+    'scrolled back up',
+  );
   await context.close();
-
-  console.log(`${CONVERSATIONS} conversations, ${MESSAGES} messages (history ${historyHeight} px), viewport 412×915`);
-  report.print();
+  console.log(`${CONVERSATIONS} conversations, ${MESSAGES} messages, viewport 412×915`);
 } finally {
   await close();
 }
-report.exit();
+out.finish();

@@ -1,19 +1,25 @@
-// The drive page of a 5,000-item folder, each figure beside its goal and a reference of the same run:
+// The drive page of a 5,000-item folder, each figure beside its goal in bench/goals.json and a
+// reference of the same run:
 // - main-thread work per frame from a Chromium trace while the list is scrolled at a reading pace
 //   from its first page, pages being appended on the way; the reference scrolls the same rows back up
 //   once they are all loaded;
+// - the same of flicks through the loaded rows at 240 px a frame;
+// - the reading-pace scroll from the first page again with the CPU slowed 4× (Chrome's throttling,
+//   a stand-in for a phone): frame work and the appends;
+// - for the flicks and the slowed scroll, where a frame's time goes (script, style, layout, paint,
+//   GC), from a second traced run of the same gesture with the timeline's events;
 // - how long the footer is on screen with more to come during that scroll and a faster one (the user
 //   waiting at the end); the reference jumps to the end, outrunning the server on purpose;
 // - the time from a page's request to its rows in the list, in a profile with an empty local folder
 //   and in one whose folder holds copies of every tenth file; the reference is the bare request.
 // Every listing request is held 20 ms at the devserver, which answers a page in a few: about what a
 // server nearby takes.
-// Run by bench/run.mjs (with tsx); starts its own devserver and app server on free ports. Exits 1
-// when a goal is missed.
+// Run by bench/run.mjs (with tsx); starts its own devserver and app server. Exits 1 when a goal is
+// missed.
 /* global document, window, IntersectionObserver, MutationObserver -- used inside page.evaluate, which runs in the browser */
 import { callHook, gotoApp, md5, signInThroughPage } from '../e2e/fixtures.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
-import { apiPoster, frameWork, scrollGesture, startBenchApp, stats } from './harness.mjs';
+import { apiPoster, BREAKDOWN_CATEGORIES, figures, frameBreakdown, frameWork, scrollGesture, startBenchApp, stats } from './harness.mjs';
 
 const FOLDER = '大量文件';
 const PAGE = 50;
@@ -30,7 +36,11 @@ const PAGES_SCROLLED = 6;
 const JUMPS = 4;
 /** Added to every listing request, so that the devserver answers about as fast as a server nearby (~25 ms). */
 const SERVER_DELAY_MS = 20;
-const GOALS = { frameP95: 8, footerSeen: 0, appendMean: 50 };
+/** A flick: 240 px a frame at 60 frames a second. */
+const FLICK_PACE = 240 * 60;
+const FLICKS = 3;
+/** Chrome's CPU throttling for the phone's stand-in. */
+const SLOWDOWN = 4;
 /** Only what the frame work needs: the renderer's top-level tasks, the frame ticks and the marks (more costs the page). */
 const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
 
@@ -143,7 +153,7 @@ async function readWatch(page) {
     const appends = [];
     for (const r of requests) {
       const rows = watch.grown.find((g) => g.t >= r.end);
-      if (rows) appends.push({ total: rows.t - r.start, request: r.end - r.start });
+      if (rows) appends.push({ total: rows.t - r.start, request: r.end - r.start, replied: r.end, shown: rows.t });
     }
     const open = watch.waitFrom === null ? 0 : performance.now() - watch.waitFrom;
     return { waits: [...watch.waits, ...(open ? [open] : [])], appends, count: watch.grown.at(-1)?.count ?? 0 };
@@ -176,6 +186,39 @@ async function readingPaceRun(session) {
   return { down, scrolling: frameWork(trace, 'bench-down', 'bench-down-end'), loaded: frameWork(trace, 'bench-up', 'bench-up-end') };
 }
 
+/** Flicks down and up through the loaded rows at 240 px a frame, traced with `categories`. */
+async function flickRun(session, categories) {
+  const { page, content } = session;
+  const cdp = await page.context().newCDPSession(page);
+  const distance = Math.floor(((await content.locator('[data-view]').getAttribute('data-count')) - 20) * ROW_HEIGHT);
+  await browser.startTracing(page, { categories });
+  await page.evaluate(() => performance.mark('bench-flick'));
+  for (let i = 0; i < FLICKS; i++) {
+    await scrollGesture(cdp, content, distance, FLICK_PACE);
+    await scrollGesture(cdp, content, -distance, FLICK_PACE);
+  }
+  await page.evaluate(() => performance.mark('bench-flick-end'));
+  return browser.stopTracing();
+}
+
+/** The reading-pace scroll from the first page of a fresh folder page with the CPU slowed, traced with `categories`. */
+async function slowedRun(categories) {
+  const session = await openFolder([]);
+  const { page, content } = session;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await browser.startTracing(page, { categories });
+  const markAt = await page.evaluate(() => performance.mark('bench-slow').startTime);
+  await scrollGesture(cdp, content, PAGES_SCROLLED * PAGE * ROW_HEIGHT, READING_PACE);
+  await page.evaluate(() => performance.mark('bench-slow-end'));
+  const watched = await readWatch(page);
+  watched.markAt = markAt;
+  const trace = await browser.stopTracing();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await session.context.close();
+  return { watched, trace };
+}
+
 /** From the top at a skimming pace through the loaded rows and twice as far again as the first run. */
 async function skimmingRun(session) {
   const { page, content } = session;
@@ -201,82 +244,75 @@ async function jumpRun(session) {
   return readWatch(page);
 }
 
-const rows = [];
-let missed = 0;
-function figure(name, goal, measured, met, reference) {
-  if (!met) missed++;
-  rows.push([name, goal, measured, met ? 'met' : 'MISSED', reference]);
-}
-
+const out = figures();
 try {
   const bare = await bareRequests(2 * PAGES_SCROLLED + JUMPS + 4);
   const bareStats = stats(bare.times);
+  const frameFigure = (name, work, reference) => {
+    const w = stats(work);
+    out.add(name, { value: w.p95, unit: 'ms', measured: `p95; median ${ms(w.median)}, max ${ms(w.max)}, ${w.count} frames`, reference });
+  };
+  const appendFigure = (name, appends) => {
+    const total = stats(appends.map((a) => a.total));
+    const inBrowser = stats(appends.map((a) => a.request));
+    out.add(name, {
+      value: total.count > 0 ? total.mean : NaN,
+      unit: 'ms',
+      measured: `mean; p95 ${ms(total.p95)}, ${total.count} pages`,
+      reference: `bare request: mean ${ms(bareStats.mean)}, p95 ${ms(bareStats.p95)}; in the browser: mean ${ms(inBrowser.mean)}; ratio ${(total.mean / bareStats.mean).toFixed(2)}`,
+    });
+  };
+  const upAgain = (run) => {
+    const loaded = stats(run.loaded);
+    return `the loaded rows scrolled back up: p95 ${ms(loaded.p95)}, median ${ms(loaded.median)}; a frame is 16.7 ms`;
+  };
 
   const empty = await openFolder([]);
   const emptyRun = await readingPaceRun(empty);
   await empty.context.close();
+  frameFigure('frame work p95 at 1000 px/s as pages append, empty local folder', emptyRun.scrolling, upAgain(emptyRun));
 
   const withCopies = await openFolder(bare.paths);
   const copiesRun = await readingPaceRun(withCopies);
+  frameFigure('frame work p95 at 1000 px/s as pages append, with local copies', copiesRun.scrolling, `${withCopies.copies} copies; ${upAgain(copiesRun)}`);
+
+  const flicked = frameWork(await flickRun(withCopies, TRACE_CATEGORIES), 'bench-flick', 'bench-flick-end');
+  const flickBreakdown = frameBreakdown(await flickRun(withCopies, BREAKDOWN_CATEGORIES), 'bench-flick', 'bench-flick-end');
+  frameFigure('frame work p95 flicking at 240 px a frame', flicked, `${FLICKS} flicks down and up through the loaded rows at ${FLICK_PACE} px/s; reading pace over the same rows: p95 ${ms(stats(copiesRun.loaded).p95)}`);
+  console.log(`        where the time goes (a second run of the flicks): ${flickBreakdown}`);
+
   const skimming = await skimmingRun(withCopies);
   const jumps = await jumpRun(withCopies);
   const marked = await withCopies.content.evaluate(() => document.querySelectorAll('.file-downloaded').length);
   await withCopies.context.close();
-
-  for (const [label, run] of [
-    ['empty local folder', emptyRun],
-    [`${withCopies.copies} local copies`, copiesRun],
-  ]) {
-    const scrolling = stats(run.scrolling);
-    const loaded = stats(run.loaded);
-    figure(
-      `frame work scrolling as pages append, ${label}`,
-      `p95 ≤ ${GOALS.frameP95} ms`,
-      `p95 ${ms(scrolling.p95)} (median ${ms(scrolling.median)}, max ${ms(scrolling.max)}, ${scrolling.count} frames)`,
-      scrolling.p95 <= GOALS.frameP95,
-      `the loaded rows scrolled back up: p95 ${ms(loaded.p95)}, median ${ms(loaded.median)}; a frame is 16.7 ms`,
-    );
-  }
   const jumpWait = `jumping to the end: ${ms(jumps.waits.reduce((s, v) => s + v, 0) / Math.max(1, jumps.waits.length))} a wait, ${jumps.waits.length} waits in ${JUMPS} jumps`;
-  for (const [label, watched, minPages] of [
-    [`${READING_PACE} px/s, empty local folder`, emptyRun.down, PAGES_SCROLLED - 1],
-    [`${READING_PACE} px/s, ${withCopies.copies} local copies`, copiesRun.down, PAGES_SCROLLED - 1],
-    [`skimming at ${SKIMMING_PACE} px/s, ${withCopies.copies} local copies`, skimming, 1],
+  for (const [name, watched, minPages] of [
+    [`footer on screen with more to come, ${READING_PACE} px/s, empty local folder`, emptyRun.down, PAGES_SCROLLED - 1],
+    [`footer on screen with more to come, ${READING_PACE} px/s, with local copies`, copiesRun.down, PAGES_SCROLLED - 1],
+    [`footer on screen with more to come, skimming at ${SKIMMING_PACE} px/s`, skimming, 1],
   ]) {
     const waited = watched.waits.reduce((s, v) => s + v, 0);
     const appended = watched.appends.length;
-    figure(
-      `footer on screen with more to come, ${label}`,
-      `${GOALS.footerSeen} ms`,
-      `${ms(waited)} in ${watched.waits.length} waits, ${appended} pages appended`,
-      waited <= GOALS.footerSeen && appended >= minPages,
-      jumpWait,
-    );
+    out.add(name, {
+      // Fewer pages than the scroll passes means the list stopped growing: no figure.
+      value: appended >= minPages ? waited : NaN,
+      unit: 'ms',
+      measured: `in ${watched.waits.length} waits, ${appended} pages appended`,
+      reference: jumpWait,
+    });
   }
-  for (const [label, appends] of [
-    ['empty local folder', emptyRun.down.appends],
-    [`${withCopies.copies} local copies`, [...copiesRun.down.appends, ...skimming.appends, ...jumps.appends]],
-  ]) {
-    const total = stats(appends.map((a) => a.total));
-    const inBrowser = stats(appends.map((a) => a.request));
-    figure(
-      `page appended, request to rows, ${label}`,
-      `mean ≤ ${GOALS.appendMean} ms`,
-      `mean ${ms(total.mean)} (p95 ${ms(total.p95)}, ${total.count} pages)`,
-      total.count > 0 && total.mean <= GOALS.appendMean,
-      `bare request: mean ${ms(bareStats.mean)}, p95 ${ms(bareStats.p95)}; in the browser: mean ${ms(inBrowser.mean)}; ratio ${(total.mean / bareStats.mean).toFixed(2)}`,
-    );
-  }
+  appendFigure('page appended, request to rows, empty local folder', emptyRun.down.appends);
+  appendFigure('page appended, request to rows, with local copies', [...copiesRun.down.appends, ...skimming.appends, ...jumps.appends]);
+  console.log(`        ${marked} downloaded marks on screen at the end with copies`);
 
-  console.log(`folder "${FOLDER}", viewport 412×915, ${marked} downloaded marks on screen at the end with copies`);
-  const widths = [0, 1, 2, 3].map((c) => Math.max(...[['figure', 'goal', 'measured', 'verdict'], ...rows].map((r) => r[c].length)));
-  const line = (r) => r.map((cell, c) => (c < 4 ? cell.padEnd(widths[c]) : cell)).join('  ');
-  console.log(line(['figure', 'goal', 'measured', 'verdict', 'reference (same run)']));
-  for (const r of rows) console.log(line(r));
+  const slowed = await slowedRun(TRACE_CATEGORIES);
+  const again = await slowedRun(BREAKDOWN_CATEGORIES);
+  const replies = { markAt: again.watched.markAt, windows: again.watched.appends.map((a) => ({ from: a.replied, to: a.shown })) };
+  const slowedBreakdown = frameBreakdown(again.trace, 'bench-slow', 'bench-slow-end', replies);
+  frameFigure(`frame work p95 at 1000 px/s, CPU ${SLOWDOWN}× slower`, frameWork(slowed.trace, 'bench-slow', 'bench-slow-end'), `the same scroll at full speed: p95 ${ms(stats(emptyRun.scrolling).p95)}; a frame is 16.7 ms`);
+  console.log(`        where the time goes (a second slowed run): ${slowedBreakdown}`);
+  appendFigure(`page appended, request to rows, CPU ${SLOWDOWN}× slower`, slowed.watched.appends);
 } finally {
   await close();
 }
-if (missed > 0) {
-  console.log(`${missed} goal(s) missed`);
-  process.exitCode = 1;
-}
+out.finish();

@@ -1,11 +1,12 @@
 // First load: the JavaScript Chromium loads before the sign-in page is shown, against the goal,
 // and separately what loads after it (pages fetched while the browser is idle).
 // Builds the app as shipped (no test hooks), serves dist/ on loopback beside a devserver, and opens
-// it in a fresh browser context. Run by bench/run.mjs (with tsx).
+// it in a fresh browser context. Run by bench/run.mjs (with tsx); exits 1 when the goal in
+// bench/goals.json is missed.
 import { gzipSync } from 'node:zlib';
-import { withBenchApp } from './harness.mjs';
+import { figures, withBenchApp } from './harness.mjs';
 
-const GOAL_GZIP = 150 * 1000;
+const FIGURE = 'JavaScript before the sign-in page, gzip';
 /** How long to keep listening after the sign-in page is up, for what loads once the browser is idle. */
 const AFTER_MS = 4000;
 
@@ -65,7 +66,14 @@ await withBenchApp({ name: 'first-load' }, async ({ appUrl, browser }) => {
   printScripts(before, appUrl);
   console.log(`after it (within ${AFTER_MS / 1000} s): ${a.count} scripts, ${kB(a.raw)} raw, ${kB(a.gzip)} gzip`);
   printScripts(after, appUrl);
-  const verdict = b.gzip <= GOAL_GZIP ? 'within' : 'over';
-  console.log(`initial JavaScript ${kB(b.gzip)} gzip against the goal of ${kB(GOAL_GZIP)}: ${verdict} (${((b.gzip / GOAL_GZIP) * 100).toFixed(0)} %)`);
+  const out = figures();
+  const goal = out.goal(FIGURE);
+  out.add(FIGURE, {
+    value: b.gzip / 1000,
+    unit: 'kB',
+    measured: `${b.count} scripts, ${kB(b.raw)} raw${Number.isFinite(goal?.max) ? `; ${kB(goal.max * 1000 - b.gzip)} left under the goal` : ''}`,
+    reference: `what loads after it, within ${AFTER_MS / 1000} s: ${kB(a.gzip)} gzip in ${a.count} scripts`,
+  });
+  out.finish();
   await context.close();
 });

@@ -1,8 +1,9 @@
 // Console redaction of error bodies: the time to redact large and hostile bodies, against a body
 // the size of the printed prefix in the same run (a bounded redactor costs about the same for all).
-// Run by bench/run.mjs (with tsx).
+// Run by bench/run.mjs (with tsx); the goal of the slowest body is in bench/goals.json.
 import { performance } from 'node:perf_hooks';
 import { LOG_PREFIX_CHARS, redactForLog } from '../src/core/api/redact.ts';
+import { figures } from './harness.mjs';
 
 const TOKEN = 'a1b2c3d4e5f6a7b8c9d0';
 
@@ -26,13 +27,23 @@ function time(text) {
   return { median: runs[runs.length >> 1], max: runs[runs.length - 1] };
 }
 
+const out = figures();
 let reference;
+let slowest = null;
 for (const [label, text] of bodies) {
   const t = time(text);
   reference ??= t;
+  if (t !== reference && (!slowest || t.median > slowest.median)) slowest = { label, median: t.median };
   const printed = redactForLog(text, [TOKEN]).length;
   console.log(
     `${label} (${text.length.toLocaleString('en')} chars, ${printed} printed): ` +
       `median ${t.median.toFixed(3)} ms, max ${t.max.toFixed(3)} ms, ratio to reference ${(t.median / reference.median).toFixed(2)}`,
   );
 }
+out.add('redaction of the slowest large or hostile body, median', {
+  value: slowest.median,
+  unit: 'ms',
+  measured: `${slowest.label}, ${(slowest.median / reference.median).toFixed(1)}× the prefix-sized body`,
+  reference: `the prefix-sized body: median ${reference.median.toFixed(3)} ms`,
+});
+out.finish();

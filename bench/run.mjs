@@ -1,26 +1,50 @@
 // `npm run bench`: runs every bench/*.bench.mjs, one after another, each in its own Node process
-// (with tsx, so that benchmarks can import the TypeScript of the devserver and scripts).
+// (with tsx, so that benchmarks can import the TypeScript of the devserver and scripts), and exits 1
+// when one of them failed or missed a goal, after the table of every figure of the run.
+// `npm run bench -- firstLoad startup` runs those only; `--goals FILE` judges by another goals file
+// than bench/goals.json.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { printTable } from './table.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
-const only = process.argv.slice(2);
+const args = process.argv.slice(2);
+const env = { ...process.env };
+const goalsAt = args.indexOf('--goals');
+if (goalsAt >= 0) {
+  if (!args[goalsAt + 1]) throw new Error('--goals names no file');
+  env.VELTORA_BENCH_GOALS = path.resolve(args[goalsAt + 1]);
+  args.splice(goalsAt, 2);
+}
+const only = args;
 const benches = readdirSync(here)
   .filter((name) => name.endsWith('.bench.mjs'))
   .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
   .sort();
 
-let failed = 0;
+// Each bench adds its figures' rows here as it measures them (see figures() in harness.mjs), so a
+// bench that crashes later keeps its rows in the table.
+const rowsDir = mkdtempSync(path.join(tmpdir(), 'veltora-bench-rows-'));
+env.VELTORA_BENCH_ROWS = path.join(rowsDir, 'rows.jsonl');
+
+const failed = [];
 for (const name of benches) {
   console.log(`\n== ${name}`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, name)], { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, name)], { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) {
-    failed++;
+    failed.push(name);
     console.log(`${name} failed (exit ${result.status ?? result.signal})`);
   }
 }
+if (benches.length > 1 && existsSync(env.VELTORA_BENCH_ROWS)) {
+  console.log('\n== every figure');
+  printTable(readFileSync(env.VELTORA_BENCH_ROWS, 'utf8').trim().split('\n').map((line) => JSON.parse(line)));
+}
+rmSync(rowsDir, { recursive: true, force: true });
 if (benches.length === 0) console.log('no benchmarks found');
-process.exit(failed === 0 ? 0 : 1);
+else console.log(`\n${failed.length === 0 ? 'every benchmark met its goals' : `missed or failed: ${failed.join(', ')}`}`);
+process.exit(failed.length === 0 && benches.length > 0 ? 0 : 1);

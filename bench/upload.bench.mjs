@@ -1,40 +1,49 @@
-// Uploads of a 1 GiB file, each figure beside its goal and a reference of the same run:
-// - the app's hasher (its worker, through a test hook) over the file kept in the browser's own file
-//   system, read in 5 MiB chunks, against Chromium reading the same file in the same chunks, and
-//   against `sha1sum` of the same bytes on disk;
+// Uploads of 1 GiB files from a browser profile kept on disk, each figure beside its goal in
+// bench/goals.json and a reference of the same run, the two taken in turns (app, reference, app …)
+// and judged by the median of the rounds' ratios:
+// - the app's hasher (its worker, through a test hook) over a kept file in 5 MiB chunks, against
+//   the lower of two rates measured in one worker of the bench: Chromium reading the same file in
+//   the same slices, and hash-wasm's SHA-1 over those bytes once they are in memory;
 // - the upload of that file through the devserver's chunk store by the real engine (a row queued
-//   through the hooks), its chunk phase against `curl` PUTting the same 5 MiB chunks, one after
-//   another over one connection, to the same endpoint; beside it, for the reader, Chromium's own
-//   fetch PUTting the same chunks as slices of the kept file, one after another (the fastest a
-//   page can send them: what the browser's network stack costs over curl is not the app's), and the
-//   same from a page without the service worker to a bare sink on loopback (the browser alone);
-// - the peak memory of Chromium's processes during that upload above their idle level (the RSS of
-//   the process tree from /proc, every 50 ms).
-// Run by bench/run.mjs (with tsx); starts its own devserver and app server on free ports. Exits 1
-// when a goal is missed.
-/* global window -- used inside page.evaluate, which runs in the browser */
-import { spawn, spawnSync } from 'node:child_process';
+//   through the hooks), its chunk phase against Chromium's own fetch PUTting the same slices one
+//   after another to the same endpoint (the engine sends one task's chunks one after another, so
+//   that is the limit of the protocol here); curl PUTting them from disk is printed beside it;
+// - three such uploads at once against three of those fetch streams at once;
+// - the peak memory of the browser's processes during one upload above their idle level just
+//   before it, read with the same files on disk.
+// The devserver keeps its files in memory: on one machine its chunk writes and the app's database
+// syncs would otherwise queue behind each other on one disk, which a phone and its server never do.
+// Run by bench/run.mjs (with tsx); starts its own devserver and app server. Exits 1 when a goal is
+// missed.
+/* global window, Worker -- used inside page.evaluate, which runs in the browser */
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createServer } from 'node:http';
-import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { chromium } from 'playwright-core';
 import { callHook, gotoApp, md5, signInThroughPage } from '../e2e/fixtures.ts';
+import { findUserByName } from '../devserver/db.ts';
+import { fileStore } from '../devserver/files.ts';
+import { uploadService } from '../devserver/uploads.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
-import { apiPoster, goalReport, median, memorySampler, startBenchApp } from './harness.mjs';
+import { apiPoster, chromiumPath, figures, idleLevel, interleaved, memoryPeak, memorySampler, median, settleDisk, spread, startBenchApp } from './harness.mjs';
 
 const GIB = 1024 * 1024 * 1024;
 const CHUNK = 5_242_880;
-const SEED = 41;
-const LOCAL_PATH = '/app-support/bench/upload-1g.bin';
-const NAME = 'upload-1g.bin';
-const RUNS = 3;
-const SAMPLE_MS = 50;
-const GOALS = { hashShare: 0.9, uploadShare: 0.9, memoryMiB: 64 };
+const CHUNKS = Math.ceil(GIB / CHUNK);
+/** The kept files: the first is hashed and uploaded alone, all three at once. */
+const LOCAL = [41, 42, 43].map((seed, i) => ({ seed, path: `/app-support/bench/upload-${i}.bin` }));
+const PAIRS = 3;
+const PARALLEL_PAIRS = 2;
 
 const mibPerSecond = (bytes, ms) => bytes / (1024 * 1024) / (ms / 1000);
-const rate = (bytes, ms) => `${mibPerSecond(bytes, ms).toFixed(0)} MiB/s (${(ms / 1000).toFixed(2)} s)`;
-const percent = (v) => `${(v * 100).toFixed(0)} %`;
+const rate = (bytes, ms) => `${mibPerSecond(bytes, ms).toFixed(0)} MiB/s`;
+/** The run of the median phase. */
+const mid = (runs) => [...runs].sort((a, b) => a.phase - b.phase)[Math.floor((runs.length - 1) / 2)];
+const meanOf = (values) => values.reduce((s, v) => s + v, 0) / values.length;
+const pause = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /** The bytes of the app's test hook `writeLocalFile`: byte i of a file with seed s. */
 function patternPart(at, length, seed) {
@@ -46,89 +55,98 @@ function patternPart(at, length, seed) {
   return part;
 }
 
-/** The pattern file on disk, whole, and as 5 MiB chunk files for curl. */
-function writeDiskCopies(dir) {
-  const whole = path.join(dir, NAME);
-  const fd = openSync(whole, 'w');
+/** The first kept file as 5 MiB chunk files on disk for curl, and its SHA-1. */
+function writeDiskChunks(dir, seed) {
+  const sha1 = createHash('sha1');
   const chunks = [];
-  try {
-    for (let at = 0, k = 0; at < GIB; at += CHUNK, k++) {
-      const part = patternPart(at, Math.min(CHUNK, GIB - at), SEED);
-      writeSync(fd, part);
-      const file = path.join(dir, `chunk-${k}`);
-      writeFileSync(file, part);
-      chunks.push({ file, length: part.length });
-    }
-  } finally {
-    closeSync(fd);
+  for (let at = 0, k = 0; at < GIB; at += CHUNK, k++) {
+    const part = patternPart(at, Math.min(CHUNK, GIB - at), seed);
+    sha1.update(part);
+    const file = path.join(dir, `chunk-${k}`);
+    writeFileSync(file, part);
+    chunks.push({ file, length: part.length });
   }
-  return { whole, chunks };
+  return { chunks, sha1: sha1.digest('hex') };
 }
 
-const pause = (ms) => new Promise((r) => setTimeout(r, ms));
-
-/** Chromium's own rate: the kept file read in 5 MiB slices, one after another, nothing done with them. */
-function readInPage(page) {
-  return page.evaluate(
-    async ([p, chunk]) => {
-      const segments = p.split('/').filter(Boolean);
-      const name = segments.pop();
-      let dir = await navigator.storage.getDirectory();
-      for (const s of segments) dir = await dir.getDirectoryHandle(s);
-      const file = await (await dir.getFileHandle(name)).getFile();
-      const t0 = performance.now();
-      let seen = 0;
-      for (let at = 0; at < file.size; at += chunk) seen += (await file.slice(at, at + chunk).arrayBuffer()).byteLength;
-      return { ms: performance.now() - t0, seen };
-    },
-    [LOCAL_PATH, CHUNK],
-  );
-}
-
-function hashInPage(page) {
+function hashInPage(page, localPath) {
   return page.evaluate(async (p) => {
     const t0 = performance.now();
     const hex = await window.__veltoraTest.hashLocalFile(p);
     return { ms: performance.now() - t0, hex };
-  }, LOCAL_PATH);
+  }, localPath);
 }
 
-function timedSha1sum(file) {
-  const t0 = performance.now();
-  const run = spawnSync('sha1sum', [file], { encoding: 'utf8' });
-  if (run.status !== 0) throw new Error(`sha1sum failed: ${run.stderr}`);
-  return { ms: performance.now() - t0, hex: run.stdout.split(' ')[0] };
+const HASH_WASM = readFileSync(createRequire(import.meta.url).resolve('hash-wasm/dist/sha1.umd.min.js'), 'utf8');
+
+/**
+ * In one worker of the bench: the kept file read in 5 MiB slices, one after another, and each slice
+ * hashed by hash-wasm once it is in memory; the read and the hash timed apart.
+ */
+function readAndHashInWorker(page, localPath) {
+  return page.evaluate(
+    async ([library, p, chunk]) => {
+      const code = `${library}
+        onmessage = async (e) => {
+          const [p, chunk] = e.data;
+          const segments = p.split('/').filter(Boolean);
+          const name = segments.pop();
+          let dir = await navigator.storage.getDirectory();
+          for (const s of segments) dir = await dir.getDirectoryHandle(s);
+          const file = await (await dir.getFileHandle(name)).getFile();
+          const hasher = await self.hashwasm.createSHA1();
+          hasher.init();
+          let readMs = 0;
+          let hashMs = 0;
+          for (let at = 0; at < file.size; at += chunk) {
+            const t0 = performance.now();
+            const bytes = new Uint8Array(await file.slice(at, at + chunk).arrayBuffer());
+            const t1 = performance.now();
+            hasher.update(bytes);
+            hashMs += performance.now() - t1;
+            readMs += t1 - t0;
+          }
+          postMessage({ readMs, hashMs, hex: hasher.digest('hex') });
+        };`;
+      const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+      const result = await new Promise((resolve, reject) => {
+        worker.onmessage = (e) => resolve(e.data);
+        worker.onerror = (e) => reject(new Error(e.message));
+        worker.postMessage([p, chunk]);
+      });
+      worker.terminate();
+      return result;
+    },
+    [HASH_WASM, localPath, CHUNK],
+  );
 }
 
 /** The chunk store's address of chunk k, as the app builds it. */
-function chunkUrl(apiUrl, driveid, hash, k, length) {
+function chunkUrl(apiUrl, driveid, hash, name, k, length) {
   const query = [
     ['hash', hash],
     ['p_file_id', 'root'],
-    ['filename', NAME],
+    ['filename', name],
     ['driveid', String(driveid)],
     ['savename', String(k)],
     ['len', String(length)],
-    ['md5name', md5(NAME)],
+    ['md5name', md5(name)],
   ]
     .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
     .join('&');
   return `${apiUrl}/api/file/putfilechunk?${query}`;
 }
 
+function chunkUrls(apiUrl, driveid, hash, name) {
+  const urls = [];
+  for (let at = 0, k = 0; at < GIB; at += CHUNK, k++) urls.push(chunkUrl(apiUrl, driveid, hash, name, k, Math.min(CHUNK, GIB - at)));
+  return urls;
+}
+
 /** curl PUTs every chunk, in order, over one connection; answers the wall time. */
-async function curlChunks(apiUrl, token, driveid, chunks, dir) {
-  const hash = createHash('sha1').update('curl reference').digest('hex');
-  const entries = chunks.map(({ file, length }, k) =>
-    [
-      `url = "${chunkUrl(apiUrl, driveid, hash, k, length)}"`,
-      `upload-file = "${file}"`,
-      `header = "Authorization: Bearer ${token}"`,
-      'header = "Expect:"',
-      'output = "/dev/null"',
-      'silent',
-      'fail',
-    ].join('\n'),
+async function curlChunks(urls, token, chunks, dir) {
+  const entries = chunks.map(({ file }, k) =>
+    [`url = "${urls[k]}"`, `upload-file = "${file}"`, `header = "Authorization: Bearer ${token}"`, 'header = "Expect:"', 'output = "/dev/null"', 'silent', 'fail'].join('\n'),
   );
   const config = path.join(dir, 'curl.conf');
   writeFileSync(config, entries.join('\nnext\n'));
@@ -139,181 +157,243 @@ async function curlChunks(apiUrl, token, driveid, chunks, dir) {
   return ms;
 }
 
-/** Chromium's own rate: every chunk of the kept file PUT by fetch as a slice of it, one after another. */
-function putChunksInPage(page, apiUrl, token, driveid) {
-  const hash = createHash('sha1').update('chromium reference').digest('hex');
-  const urls = [];
-  for (let at = 0, k = 0; at < GIB; at += CHUNK, k++) urls.push(chunkUrl(apiUrl, driveid, hash, k, Math.min(CHUNK, GIB - at)));
-  return putSlices(page, urls, token);
+/**
+ * Chromium's own fetch: for each stream, every chunk of its kept file PUT as a slice of it, one
+ * after another; the streams at once. Answers the chunks' times.
+ */
+async function putSlices(page, streams, token) {
+  settleDisk();
+  await clearChunkTimes(page);
+  await page.evaluate(
+    async ([all, chunk, bearer]) => {
+      const one = async ({ path: p, urls }) => {
+        const segments = p.split('/').filter(Boolean);
+        const name = segments.pop();
+        let dir = await navigator.storage.getDirectory();
+        for (const s of segments) dir = await dir.getDirectoryHandle(s);
+        const file = await (await dir.getFileHandle(name)).getFile();
+        for (let k = 0; k < urls.length; k++) {
+          const body = file.slice(k * chunk, Math.min(file.size, (k + 1) * chunk));
+          const res = await fetch(urls[k], { method: 'PUT', body, headers: { authorization: `Bearer ${bearer}` } });
+          await res.text();
+          if (res.status !== 200) throw new Error(`chunk ${k}: HTTP ${res.status}`);
+        }
+      };
+      await Promise.all(all.map(one));
+    },
+    [streams, CHUNK, token],
+  );
+  return chunkTimes(page, streams.length);
 }
 
-/** Every chunk of the kept file PUT by fetch as a slice of it, one after another; answers the time. */
-function putSlices(page, urls, token) {
-  return page.evaluate(
-    async ([p, chunk, addresses, bearer]) => {
-      const segments = p.split('/').filter(Boolean);
-      const name = segments.pop();
-      let dir = await navigator.storage.getDirectory();
-      for (const s of segments) dir = await dir.getDirectoryHandle(s);
-      const file = await (await dir.getFileHandle(name)).getFile();
-      const t0 = performance.now();
-      for (let k = 0; k < addresses.length; k++) {
-        const body = file.slice(k * chunk, Math.min(file.size, (k + 1) * chunk));
-        const res = await fetch(addresses[k], { method: 'PUT', body, headers: { authorization: `Bearer ${bearer}` } });
-        await res.text();
-        if (res.status !== 200) throw new Error(`chunk ${k}: HTTP ${res.status}`);
-      }
-      return performance.now() - t0;
-    },
-    [LOCAL_PATH, CHUNK, urls, token],
-  );
+/** Forgets the page's resource timings, so that the next chunks are read alone. */
+function clearChunkTimes(page) {
+  return page.evaluate(() => {
+    performance.clearResourceTimings();
+    performance.setResourceTimingBufferSize(5000);
+  });
 }
 
 /**
- * The browser's network stack alone: the same slices PUT to a sink on loopback that only counts the
- * bytes, from a page of the app's origin (it holds the file) with the service worker gone.
+ * The chunk PUTs since `clearChunkTimes`: the phase from the first sent to the last answered, how
+ * it splits, per stream of one after another, into the PUTs and the time between them, and how
+ * much later than the first stream the last one began.
  */
-async function putChunksToSink(context, page) {
-  const sink = createServer((req, res) => {
-    res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
-    res.setHeader('access-control-allow-methods', 'PUT');
-    res.setHeader('access-control-allow-headers', 'authorization');
-    res.setHeader('access-control-max-age', '600');
-    if (req.method === 'OPTIONS') return res.end();
-    let seen = 0;
-    req.on('data', (d) => (seen += d.length));
-    req.on('end', () => res.end(String(seen)));
-  });
-  await new Promise((resolve) => sink.listen(0, '127.0.0.1', resolve));
-  try {
-    await page.evaluate(async () => {
-      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
-    });
-    const bare = await context.newPage();
-    await bare.goto('/bench-sink-page');
-    if (await bare.evaluate(() => navigator.serviceWorker.controller !== null)) throw new Error('the sink page is still served by the worker');
-    const urls = [];
-    for (let at = 0, k = 0; at < GIB; at += CHUNK, k++) urls.push(`http://127.0.0.1:${sink.address().port}/chunk?k=${k}`);
-    const ms = await putSlices(bare, urls, 'sink');
-    await bare.close();
-    return ms;
-  } finally {
-    sink.close();
-  }
-}
-
-async function uploadInPage(page, driveid) {
-  await page.evaluate(() => {
-    performance.clearResourceTimings();
-    performance.setResourceTimingBufferSize(2000);
-  });
-  await callHook(
-    page,
-    'dbExec',
-    `INSERT INTO uploadlist (driveid, name, size, prehash, filepath, filehash, pfileid, fileid, persent, msg, done, error, pause, start, uploadid, partlist, libid)
-     VALUES (?, ?, ?, '', ?, '', 'root', '', 0, '队列中', 0, 0, 0, 0, '', '', 0)`,
-    [driveid, NAME, GIB, LOCAL_PATH],
-  );
-  const t0 = performance.now();
-  await callHook(page, 'emitUploadEvent', 'preupload', true);
-  let row;
-  for (;;) {
-    [row] = await callHook(page, 'dbQuery', 'SELECT done, error, msg FROM uploadlist WHERE name = ?', [NAME]);
-    if (row.done === 1 || row.error === 1) break;
-    await pause(20);
-  }
-  const total = performance.now() - t0;
-  if (row.done !== 1) throw new Error(`the upload ended "${row.msg}"`);
-  const chunkTimes = await page.evaluate(() =>
+async function chunkTimes(page, streams) {
+  const times = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
       .filter((e) => e.name.includes('/api/file/putfilechunk'))
-      .map((e) => ({ start: e.startTime, end: e.responseEnd })),
+      .map((e) => ({ name: new URL(e.name).searchParams.get('filename'), start: e.startTime, end: e.responseEnd })),
   );
-  const phase = chunkTimes.length === 0 ? NaN : Math.max(...chunkTimes.map((c) => c.end)) - Math.min(...chunkTimes.map((c) => c.start));
-  return { total, phase, chunks: chunkTimes.length, msg: row.msg };
+  if (times.length !== CHUNKS * streams) throw new Error(`${times.length} chunks sent, not ${CHUNKS * streams}`);
+  const first = Math.min(...times.map((c) => c.start));
+  const phase = Math.max(...times.map((c) => c.end)) - first;
+  let puts = 0;
+  let between = 0;
+  let lastStart = first;
+  for (const name of new Set(times.map((c) => c.name))) {
+    const own = times.filter((c) => c.name === name).sort((a, b) => a.start - b.start);
+    lastStart = Math.max(lastStart, own[0].start);
+    own.forEach((c, i) => {
+      puts += c.end - c.start;
+      if (i > 0) between += Math.max(0, c.start - own[i - 1].end);
+    });
+  }
+  return { first, phase, put: puts / times.length, between: between / (times.length - streams), stagger: lastStart - first };
 }
 
-const report = goalReport();
-const figure = report.figure;
+const split = (t) => `a PUT ${t.put.toFixed(1)} ms, ${t.between.toFixed(2)} ms between two`;
 
+/**
+ * Queues a row for each file and lets the engine run them (at most three at once); answers the
+ * whole time, the chunks' times and the rows' hashes.
+ */
+async function uploadInPage(page, driveid, files) {
+  settleDisk();
+  await clearChunkTimes(page);
+  for (const { name, path: localPath } of files) {
+    await callHook(
+      page,
+      'dbExec',
+      `INSERT INTO uploadlist (driveid, name, size, prehash, filepath, filehash, pfileid, fileid, persent, msg, done, error, pause, start, uploadid, partlist, libid)
+       VALUES (?, ?, ?, '', ?, '', 'root', '', 0, '队列中', 0, 0, 0, 0, '', '', 0)`,
+      [driveid, name, GIB, localPath],
+    );
+  }
+  const t0 = await page.evaluate(() => performance.now());
+  await callHook(page, 'emitUploadEvent', 'preupload', true);
+  const names = files.map((f) => f.name);
+  const marks = names.map(() => '?').join(',');
+  let rows;
+  const late = Date.now() + 300_000;
+  for (;;) {
+    // Seldom: each look is a query on the page's thread and the database worker, beside the upload.
+    await pause(250);
+    if (Date.now() > late) throw new Error(`the uploads of ${names.join(', ')} did not end within 5 minutes`);
+    rows = await callHook(page, 'dbQuery', `SELECT name, done, error, msg, filehash FROM uploadlist WHERE name IN (${marks})`, names);
+    if (rows.length === names.length && rows.every((row) => row.done === 1 || row.error === 1)) break;
+  }
+  const total = (await page.evaluate(() => performance.now())) - t0;
+  const failed = rows.find((row) => row.done !== 1);
+  if (failed) throw new Error(`the upload of ${failed.name} ended "${failed.msg}"`);
+  const times = await chunkTimes(page, files.length);
+  return { total, times: { ...times, firstChunkAfter: times.first - t0 }, hashes: rows.map((row) => row.filehash) };
+}
+
+const out = figures();
 const dir = mkdtempSync(path.join(tmpdir(), 'veltora-bench-upload-'));
-const { apiUrl, appUrl, browser, close } = await startBenchApp({ name: 'upload', testHooks: true });
+const { apiUrl, appUrl, api, close } = await startBenchApp({ name: 'upload', testHooks: true, serverInMemory: true });
+let context = null;
 try {
   const post = apiPoster(apiUrl);
   const login = await post('/checklogin', { username: DEMO_USER, password: md5(DEMO_PASSWORD) });
   const driveid = Number(login.drivelist[0].id);
+  const userId = findUserByName(api.dev.db, DEMO_USER).id;
+  const store = fileStore(api.dev);
+  const uploads = uploadService(api.dev);
+  // Each round uploads content the server does not hold yet: what it kept, or collected of a
+  // reference, is removed again.
+  const forgetContent = (hashes) => hashes.forEach((h) => rmSync(store.blobPath(h), { force: true }));
+  const forgetChunks = (hash) => rmSync(path.join(uploads.chunkDir, String(userId), hash), { recursive: true, force: true });
+  const referenceHash = (label) => createHash('sha1').update(label).digest('hex');
 
-  const context = await browser.newContext({ baseURL: appUrl });
-  const page = await context.newPage();
+  // A profile on disk, as the app has on the phone: an off-the-record one keeps the origin-private
+  // file system in memory, and its memory then moves with the files written.
+  context = await chromium.launchPersistentContext(path.join(dir, 'profile'), { executablePath: chromiumPath(), baseURL: appUrl });
+  const page = context.pages()[0] ?? (await context.newPage());
   await gotoApp(page);
   await signInThroughPage(page);
   while ((await callHook(page, 'uploadSlots').catch(() => null)) === null) await pause(50);
 
-  console.log('writing 1 GiB into the browser and onto disk ...');
-  await callHook(page, 'writeLocalFile', LOCAL_PATH, GIB, SEED);
-  const disk = writeDiskCopies(dir);
+  console.log('writing three 1 GiB files into the browser and one as chunks onto disk ...');
+  for (const { path: p, seed } of LOCAL) await callHook(page, 'writeLocalFile', p, GIB, seed);
+  const disk = writeDiskChunks(dir, LOCAL[0].seed);
 
-  // Hashing, the three side by side in turns, so that a change of the machine's load falls on all.
-  const reads = [];
-  const hashes = [];
-  const sums = [];
-  for (let run = 0; run < RUNS; run++) {
-    const read = await readInPage(page);
-    if (read.seen !== GIB) throw new Error(`read ${read.seen} bytes`);
-    reads.push(read.ms);
-    const hashed = await hashInPage(page);
-    hashes.push(hashed);
-    sums.push(timedSha1sum(disk.whole));
-  }
-  const expected = sums[0].hex;
-  if (hashes.some((h) => h.hex !== expected)) throw new Error(`the app's SHA-1 ${hashes[0].hex} is not sha1sum's ${expected}`);
-  const readMs = median(reads);
-  const hashMs = median(hashes.map((h) => h.ms));
-  const sumMs = median(sums.map((s) => s.ms));
-  figure(
-    "app's worker SHA-1 of 1 GiB in 5 MiB chunks, share of Chromium's read rate",
-    `≥ ${percent(GOALS.hashShare)}`,
-    `${percent(readMs / hashMs)}: ${rate(GIB, hashMs)}`,
-    readMs / hashMs >= GOALS.hashShare,
-    `Chromium reading the same file: ${rate(GIB, readMs)}; sha1sum on disk: ${rate(GIB, sumMs)} (app at ${percent(sumMs / hashMs)} of it)`,
-  );
+  // Hashing.
+  const readRates = [];
+  const hashRates = [];
+  const hashing = await interleaved({
+    pairs: PAIRS,
+    app: async () => {
+      const hashed = await hashInPage(page, LOCAL[0].path);
+      if (hashed.hex !== disk.sha1) throw new Error(`the app's SHA-1 ${hashed.hex} is not ${disk.sha1}`);
+      return mibPerSecond(GIB, hashed.ms);
+    },
+    reference: async (round) => {
+      const measured = await readAndHashInWorker(page, LOCAL[0].path);
+      if (measured.hex !== disk.sha1) throw new Error(`hash-wasm's SHA-1 ${measured.hex} is not ${disk.sha1}`);
+      const read = mibPerSecond(GIB, measured.readMs);
+      const hash = mibPerSecond(GIB, measured.hashMs);
+      if (round >= 0) {
+        readRates.push(read);
+        hashRates.push(hash);
+      }
+      return Math.min(read, hash);
+    },
+    ratio: (app, bound) => (app / bound) * 100,
+  });
+  out.add('hashing 1 GiB in the worker, share of the fair reference', {
+    value: hashing.median,
+    unit: '%',
+    measured: `median of ${PAIRS} rounds, ${spread(hashing.ratios)} %; the app ${meanOf(hashing.apps).toFixed(0)} MiB/s (${spread(hashing.apps)})`,
+    reference: `the lower of Chromium reading the file in 5 MiB slices, ${meanOf(readRates).toFixed(0)} MiB/s (${spread(readRates)}), and hash-wasm's SHA-1 of the same bytes from memory, ${meanOf(hashRates).toFixed(0)} MiB/s (${spread(hashRates)}), in one worker`,
+  });
 
-  // Upload: idle first, then the row, the memory sampled throughout.
-  await pause(1000);
-  const idle = memorySampler(SAMPLE_MS);
-  await pause(2000);
-  const idleSamples = await idle.stop();
-  const busy = memorySampler(SAMPLE_MS);
-  const upload = await uploadInPage(page, driveid);
-  const busySamples = await busy.stop();
-  const level = (samples, key) => median(samples.map((x) => x[key]));
-  const peakOf = (samples, key) => Math.max(...samples.map((x) => x[key]));
-  const idleLevel = level(idleSamples, 'rss');
-  const peak = peakOf(busySamples, 'rss');
-  const ownAbove = peakOf(busySamples, 'own') - level(idleSamples, 'own');
-  const curlMs = await curlChunks(apiUrl, login.token, driveid, disk.chunks, dir);
-  const chromiumMs = await putChunksInPage(page, apiUrl, login.token, driveid);
-  const bareMs = await putChunksToSink(context, page);
-  figure(
-    "engine's chunk-store upload of 1 GiB, share of curl's rate",
-    `≥ ${percent(GOALS.uploadShare)}`,
-    `${percent(curlMs / upload.phase)}: chunks ${rate(GIB, upload.phase)}, ${upload.chunks} PUTs`,
-    upload.chunks === disk.chunks.length && curlMs / upload.phase >= GOALS.uploadShare,
-    `curl, the same ${disk.chunks.length} chunks over one connection: ${rate(GIB, curlMs)}; Chromium's own fetch of them: ${rate(GIB, chromiumMs)} (app at ${percent(chromiumMs / upload.phase)} of it, Chromium at ${percent(curlMs / chromiumMs)} of curl); Chromium alone, the same slices to a bare sink on loopback with no worker and no devserver: ${rate(GIB, bareMs)} (${percent(curlMs / bareMs)} of curl); the whole upload with preparation and merge: ${(upload.total / 1000).toFixed(2)} s ("${upload.msg}")`,
-  );
-  figure(
-    "peak memory of Chromium's processes during the upload, above idle",
-    `≤ ${GOALS.memoryMiB} MiB`,
-    `${(peak - idleLevel).toFixed(0)} MiB`,
-    peak - idleLevel <= GOALS.memoryMiB,
-    `idle ${idleLevel.toFixed(0)} MiB, peak ${peak.toFixed(0)} MiB (RSS summed over the process tree, every ${SAMPLE_MS} ms); without pages of mapped files: ${ownAbove.toFixed(0)} MiB above idle`,
-  );
-  await context.close();
+  // One upload at a time, the memory sampled during the app's against the idle level just before
+  // it, with the kept files and the devserver's copy of the upload before on disk.
+  const memory = [];
+  const totals = [];
+  const single = await interleaved({
+    pairs: PAIRS,
+    app: async (round) => {
+      const idle = round >= 0 ? await idleLevel() : null;
+      const busy = round >= 0 ? memorySampler() : null;
+      const up = await uploadInPage(page, driveid, [{ name: `upload-${round + 1}.bin`, path: LOCAL[0].path }]);
+      if (busy) {
+        const samples = await busy.stop();
+        memory.push({ idle, peak: memoryPeak(samples, 'rss'), own: memoryPeak(samples, 'own') });
+        totals.push(up.total);
+      }
+      forgetContent(up.hashes);
+      return up.times;
+    },
+    reference: async (round) => {
+      const hash = referenceHash(`chromium ${round}`);
+      const times = await putSlices(page, [{ path: LOCAL[0].path, urls: chunkUrls(apiUrl, driveid, hash, 'reference.bin') }], login.token);
+      forgetChunks(hash);
+      return times;
+    },
+    ratio: (app, reference) => (reference.phase / app.phase) * 100,
+  });
+  const curlHash = referenceHash('curl');
+  const curlMs = await curlChunks(chunkUrls(apiUrl, driveid, curlHash, 'reference.bin'), login.token, disk.chunks, dir);
+  forgetChunks(curlHash);
+  out.add("upload of 1 GiB, share of Chromium's sequential fetch", {
+    value: single.median,
+    unit: '%',
+    measured: `median of ${PAIRS} rounds, ${spread(single.ratios)} %; the engine's chunks ${rate(GIB, median(single.apps.map((t) => t.phase)))}, ${CHUNKS} PUTs, ${split(mid(single.apps))}; the first chunk ${(mid(single.apps).firstChunkAfter / 1000).toFixed(2)} s after the row was queued, the whole upload with preparation and merge ${(median(totals) / 1000).toFixed(2)} s`,
+    reference: `Chromium's fetch PUTting the same slices one after another: ${rate(GIB, median(single.references.map((t) => t.phase)))}, ${split(mid(single.references))}; curl PUTting them from disk over one connection, once after the rounds: ${rate(GIB, curlMs)}`,
+  });
+  const above = memory.map((m) => m.peak - m.idle.rss);
+  out.add('browser memory above idle during an upload', {
+    value: Math.max(...above),
+    unit: 'MiB',
+    measured: `the highest of ${above.length} uploads, each above the idle level just before it; each ${above.map((v) => v.toFixed(0)).join(', ')} MiB`,
+    reference: `idle ${memory.map((m) => m.idle.rss.toFixed(0)).join(', ')} MiB with the files on disk, peaks ${memory.map((m) => m.peak.toFixed(0)).join(', ')} MiB (RSS of the browsers' process trees, every 50 ms); without pages of mapped files at most ${Math.max(...memory.map((m) => m.own - m.idle.own)).toFixed(0)} MiB above idle`,
+  });
 
-  report.print();
+  // Three at once.
+  const parallel = await interleaved({
+    pairs: PARALLEL_PAIRS,
+    warmUp: false,
+    app: async (round) => {
+      const files = LOCAL.map((f, i) => ({ name: `three-${round}-${i}.bin`, path: f.path }));
+      const up = await uploadInPage(page, driveid, files);
+      forgetContent(up.hashes);
+      return up.times;
+    },
+    reference: async (round) => {
+      const hashes = LOCAL.map((_, i) => referenceHash(`three ${round} ${i}`));
+      const times = await putSlices(
+        page,
+        LOCAL.map((f, i) => ({ path: f.path, urls: chunkUrls(apiUrl, driveid, hashes[i], `reference-${i}.bin`) })),
+        login.token,
+      );
+      hashes.forEach(forgetChunks);
+      return times;
+    },
+    ratio: (app, reference) => (reference.phase / app.phase) * 100,
+  });
+  out.add('three 1 GiB uploads at once, share of three parallel fetch streams', {
+    value: parallel.median,
+    unit: '%',
+    measured: `median of ${PARALLEL_PAIRS} rounds, ${spread(parallel.ratios)} %; the engine's chunks together ${rate(3 * GIB, median(parallel.apps.map((t) => t.phase)))}, ${split(mid(parallel.apps))}; the last of the three began ${(mid(parallel.apps).stagger / 1000).toFixed(2)} s after the first`,
+    reference: `three fetch streams of the same slices at once: ${rate(3 * GIB, median(parallel.references.map((t) => t.phase)))} together, ${split(mid(parallel.references))}`,
+  });
 } finally {
+  await context?.close();
   await close();
-  rmSync(dir, { recursive: true, force: true });
+  rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
 }
-report.exit();
+out.finish();

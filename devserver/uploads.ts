@@ -2,7 +2,8 @@
 // else the road of the target's storage type), its own chunk store with the merge, and the
 // finish of the other storage types through their emulated back ends.
 import { createHash, randomBytes } from 'node:crypto';
-import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, readSync, renameSync, rmSync, statSync, writeFileSync, appendFileSync, createReadStream } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readSync, renameSync, rmSync, statSync, writeFileSync, createReadStream } from 'node:fs';
+import { appendFile, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { DevContext } from './context';
 import type { DriveRow, UserRow } from './db';
@@ -227,7 +228,7 @@ export class UploadService {
    * content hash (a bad join is dropped); the chunks go once filed.
    */
   async fileChunks(user: Pick<UserRow, 'id'>, hash: string, size: number): Promise<'filed' | 'incomplete' | 'mismatch'> {
-    const assembled = this.mergeChunks(user, hash, size);
+    const assembled = await this.mergeChunks(user, hash, size);
     if (!assembled) return 'incomplete';
     if (!(await this.keepVerified(assembled, hash, size))) return 'mismatch';
     rmSync(this.chunkFolder(user, hash), { recursive: true, force: true });
@@ -250,7 +251,7 @@ export class UploadService {
     const { hash, name, parentId, size, target } = request;
     let assembled: string | null;
     if (target.type === 'local') {
-      assembled = this.mergeChunks(user, hash, size);
+      assembled = await this.mergeChunks(user, hash, size);
       if (!assembled) return fail('分片不完整');
     } else {
       const backend = this.backends.backend(target.type);
@@ -263,8 +264,11 @@ export class UploadService {
     return this.fileIt(target, parentId, name, hash, size);
   }
 
-  /** The chunks joined into one temporary file, a chunk at a time; null when one is missing or short. */
-  private mergeChunks(user: Pick<UserRow, 'id'>, hash: string, size: number): string | null {
+  /**
+   * The chunks joined into one temporary file, a chunk at a time; null when one is missing or short.
+   * Read and written without blocking, so that other uploads' chunks go on arriving meanwhile.
+   */
+  private async mergeChunks(user: Pick<UserRow, 'id'>, hash: string, size: number): Promise<string | null> {
     const folder = this.chunkFolder(user, hash);
     const count = Math.ceil(size / CHUNK_SIZE);
     for (let k = 0; k < count; k++) {
@@ -273,7 +277,7 @@ export class UploadService {
     }
     const merged = path.join(this.chunkDir, `${hash}.${randomBytes(6).toString('hex')}.merge`);
     writeFileSync(merged, new Uint8Array(0));
-    for (let k = 0; k < count; k++) appendFileSync(merged, readFileSync(path.join(folder, String(k))));
+    for (let k = 0; k < count; k++) await appendFile(merged, await readFile(path.join(folder, String(k))));
     return merged;
   }
 

@@ -23,7 +23,8 @@ async function backedUpCount(page: Page): Promise<number> {
 }
 
 test('250 assets back up in three scan passes, with a photo added and one deleted on the way', async ({ page }) => {
-  test.setTimeout(150_000);
+  // Correctness, not speed (the album bench measures that): a loaded machine takes minutes here.
+  test.setTimeout(330_000);
   const { user, driveId } = await signInForAlbum(page, 'album250');
   const planned = plannedAssets('p', 250, (i) => 900 + ((i * 37) % 2000));
   await addAssets(page, planned);
@@ -37,7 +38,7 @@ test('250 assets back up in three scan passes, with a photo added and one delete
   await addAssets(page, [added]);
   const expected = [...planned.slice(0, -1), added];
 
-  await expect.poll(() => backedUpCount(page), { timeout: 120_000, intervals: [500] }).toBe(expected.length);
+  await expect.poll(() => backedUpCount(page), { timeout: 270_000, intervals: [500] }).toBe(expected.length);
   await expect.poll(async () => (await albumEngine(page))?.backupStatus).toBe('done');
   const engine = (await albumEngine(page))!;
   expect([engine.localPage, engine.localCount, engine.runningCount]).toEqual([3, 250, 0]);

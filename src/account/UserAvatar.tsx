@@ -1,7 +1,6 @@
 // The signed-in user's picture: the server's avatar when there is one, else the one generated from
 // the user name. Keyed by what it shows, so a new avatar or user replaces the picture at once.
-import { AuthorizedImage } from '../core/ui/AuthorizedImage';
-import { AvatarView } from '../core/ui/AvatarView';
+import { Avatar } from '../core/ui/AvatarView';
 import type { UserInfo } from '../core/records';
 import './UserAvatar.css';
 
@@ -9,11 +8,7 @@ export function UserAvatar({ user, server, size }: { user: UserInfo | null; serv
   const avatar = user?.avatar ?? '';
   return (
     <span className="user-avatar" data-testid="user-avatar" data-avatar={avatar}>
-      {avatar !== '' ? (
-        <AuthorizedImage key={avatar} url={server + avatar} width={size} height={size} radius={size / 2} />
-      ) : (
-        <AvatarView key={user?.username ?? ''} seed={user?.username ?? ''} width={size} height={size} />
-      )}
+      <Avatar key={user?.username ?? ''} server={server} path={avatar} seed={user?.username ?? ''} size={size} />
     </span>
   );
 }

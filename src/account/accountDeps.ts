@@ -10,7 +10,7 @@ import type { ReactNode } from 'react';
 import { PUSH_APP_KEY, PUSH_CHANNEL, UPDATE_URL } from '../buildSettings';
 import { eventBus } from '../core/eventBus';
 import { rootNav, type NavHandle } from '../core/ui/navigator';
-import { DRIVE_SWITCHED_EVENT, fileListDeps, formatByteCount } from '../shared';
+import { fileListDeps, formatByteCount } from '../shared';
 import { openServerListPage } from '../signin';
 import { transferPathsInUse } from '../transfers';
 import type { UpdateDeps } from './aboutUpdate';
@@ -23,6 +23,7 @@ import type { DevicesDeps } from './loginDevices';
 import type { CodePasswordDeps, PasswordDeps } from './passwordChange';
 import type { PushRegistrationDeps } from './pushRegistration';
 import type { QrLoginDeps } from './qrLogin';
+import { DRIVE_SWITCHED_EVENT, LOGOUT_EVENT } from '../core/eventNames';
 
 const signOut = () => appModels().profile.setLoggedIn(false);
 
@@ -93,7 +94,7 @@ export function scanDeps(openConfirm: (code: string) => void): ScanDeps {
 }
 
 export function switchDeps(nav: NavHandle<ReactNode>): SwitchDeps {
-  return { openServerList: () => openServerListPage(nav), signOut, emitLogout: () => eventBus.emit('logout', true) };
+  return { openServerList: () => openServerListPage(nav), signOut, emitLogout: () => eventBus.emit(LOGOUT_EVENT, true) };
 }
 
 export function capacityDeps(): CapacityDeps {

@@ -5,6 +5,7 @@ import { setAuthorizationToken } from '../core/api/apiClient';
 import { AppGlobals } from '../core/appGlobals';
 import { eventBus, type EventBus } from '../core/eventBus';
 import { appModels, type ProfileModel } from '../core/models';
+import { LOGOUT_EVENT } from '../core/eventNames';
 
 export interface SignOutDeps {
   profile?: ProfileModel;
@@ -24,6 +25,6 @@ export function signOut(closePage?: () => void, deps: SignOutDeps = {}): void {
   for (const entry of servers) if (entry.domain === AppGlobals.profile.domainurl) entry.token = '';
   profile.setServerList(servers);
   (deps.setAuthorizationToken ?? setAuthorizationToken)('');
-  (deps.events ?? eventBus).emit('logout', true);
+  (deps.events ?? eventBus).emit(LOGOUT_EVENT, true);
   closePage?.();
 }

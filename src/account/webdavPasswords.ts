@@ -6,7 +6,7 @@ import type { FileItem } from '../core/fileItem';
 import { isJsonObject, JsonTypeError, reqNumber, reqString, type JsonObject } from '../core/jsonRead';
 import type { Profile } from '../core/profile';
 import { Store } from '../core/store';
-import { buildFolderListQuery, FileListing, type FileListDeps } from '../shared';
+import { buildFolderListQuery, type FileListDeps, type FolderLevelClose, FolderLevel, type FolderLevelResult, type ShowFolderLevel } from '../shared';
 
 export interface WebDavPasswordInfo {
   id: number;
@@ -149,7 +149,7 @@ export interface FolderChoice {
   path: string;
 }
 
-export type PickerResult = FolderChoice | true | undefined;
+export type PickerResult = FolderLevelResult<FolderChoice>;
 
 export interface AddWebDavDeps extends Pick<WebDavDeps, 'api' | 'toast' | 'signOut' | 'profile'> {
   pickFolder(): Promise<PickerResult>;
@@ -200,8 +200,7 @@ export interface FolderLevelParams {
 
 export interface FolderPickerDeps {
   list: FileListDeps;
-  /** Shows a level over the ones below; completes with the result it closed with. */
-  show(make: (close: (result?: PickerResult) => void) => WebDavFolderLevel): Promise<PickerResult>;
+  show: ShowFolderLevel<WebDavFolderLevel, FolderChoice>;
   newFolder(folderId: string): Promise<boolean>;
 }
 
@@ -209,69 +208,36 @@ export function openWebDavFolderPicker(deps: FolderPickerDeps, params: FolderLev
   return deps.show((close) => new WebDavFolderLevel(deps, params, close));
 }
 
-/** One level of the picker: the subfolders of one folder, all at once, by name. */
-export class WebDavFolderLevel extends Store {
-  readonly folderId: string;
+/** One level of the picker: the subfolders of one folder of the current drive, all at once, by name. */
+export class WebDavFolderLevel extends FolderLevel<FolderChoice> {
   readonly title: string;
   readonly path: string;
-  readonly listing: FileListing;
-  private deeper = false;
 
   constructor(
     private readonly deps: FolderPickerDeps,
     params: FolderLevelParams,
-    private readonly close: (result?: PickerResult) => void,
+    close: FolderLevelClose<FolderChoice>,
   ) {
-    super();
-    this.folderId = params.folderId ?? 'root';
+    const folderId = params.folderId ?? 'root';
+    super(deps.list, folderId, { path: '/file/list', body: buildFolderListQuery(deps.list.profile(), folderId), noReplyText: '链接错误' }, close);
     this.title = params.title;
     this.path = params.path ?? '/';
-    const body = buildFolderListQuery(deps.list.profile(), this.folderId);
-    this.listing = new FileListing(deps.list, { folderId: this.folderId, source: { path: '/file/list', body, noReplyText: '链接错误' } });
-    this.listing.subscribe(() => this.changed());
-  }
-
-  get showsBack(): boolean {
-    return this.folderId !== 'root';
-  }
-
-  get folders(): readonly FileItem[] {
-    return this.listing.items;
   }
 
   loadWebDavFolders(): Promise<unknown> {
-    return this.listing.loadFileList();
+    return this.loadFolders();
   }
 
-  dispose(): void {
-    this.listing.close();
-  }
-
-  back(): void {
-    this.close();
-  }
-
-  closeAll(): void {
-    this.close(true);
-  }
-
-  async openWebDavSubfolder(folder: FileItem): Promise<void> {
-    if (this.deeper) return;
-    this.deeper = true;
-    try {
-      // The path as the server gives it: the client never builds one.
-      const result = await openWebDavFolderPicker(this.deps, { folderId: folder.file_id, title: folder.name, path: folder.path });
-      if (result !== undefined) this.close(result);
-    } finally {
-      this.deeper = false;
-    }
+  openWebDavSubfolder(folder: FileItem): Promise<void> {
+    // The path as the server gives it: the client never builds one.
+    return this.openDeeper(() => openWebDavFolderPicker(this.deps, { folderId: folder.file_id, title: folder.name, path: folder.path }));
   }
 
   chooseThisFolder(): void {
-    this.close({ fileid: this.folderId, path: this.path });
+    this.choose({ fileid: this.folderId, path: this.path });
   }
 
-  async createFolderInWebDavPicker(): Promise<void> {
-    if (await this.deps.newFolder(this.folderId)) await this.loadWebDavFolders();
+  createFolderInWebDavPicker(): Promise<void> {
+    return this.createFolderBy(() => this.deps.newFolder(this.folderId));
   }
 }

@@ -104,20 +104,20 @@ function editable(port: PhotoLibraryPort): (PhotoLibraryPort & EditableLibrary) 
 
 export function exposeAlbumTestHooks(current: () => AlbumPageState | null): void {
   if (!testHooksEnabled) return;
-  const library = () => {
-    const port = editable(createPlatform().photoLibrary);
+  const library = async () => {
+    const port = editable(await createPlatform().photoLibrary.loaded());
     if (!port) throw new Error('this photo library cannot be filled by a test');
     return port;
   };
-  exposeTestHook('photoLibraryAdd', (assets: HookAsset[], albums?: { id: string; name: string }[]) =>
-    library().addAssets(
+  exposeTestHook('photoLibraryAdd', async (assets: HookAsset[], albums?: { id: string; name: string }[]) =>
+    (await library()).addAssets(
       assets.map(({ base64: _b, size: _s, seed: _seed, ...rest }, i) => ({ ...rest, bytes: bytesOf(assets[i]) })),
       albums,
     ),
   );
-  exposeTestHook('photoLibraryRemove', (ids: string[]) => library().removeAssets(ids));
-  exposeTestHook('photoLibraryPermission', (permission: PhotoPermission) => library().setPermission(permission));
-  exposeTestHook('photoLibraryNotifyAs', (form: 'counts' | 'android') => library().notifyAs(form));
+  exposeTestHook('photoLibraryRemove', async (ids: string[]) => (await library()).removeAssets(ids));
+  exposeTestHook('photoLibraryPermission', async (permission: PhotoPermission) => (await library()).setPermission(permission));
+  exposeTestHook('photoLibraryNotifyAs', async (form: 'counts' | 'android') => (await library()).notifyAs(form));
   exposeTestHook('setConnectivity', (kind: ConnectionKind) => (connectivityOverride ??= fakeConnectivity('unknown')).change(kind));
   exposeTestHook('emitAlbumEvent', (name: string, arg: unknown) => {
     if (!(Object.values(ALBUM_EVENTS) as string[]).includes(name)) throw new Error(`not an album event: ${name}`);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { albumItemFromJson, cloudRowOf } from './albumRecords';
+import { albumItemFromJson } from '../shared';
+import { cloudRowOf } from './albumRecords';
 import { insertCloudRows } from './albumTables';
 import { albumItemJson, albumHarness, Gate, photos, RUNNING_BACKUP, type AlbumHarness } from './albumTestKit';
 

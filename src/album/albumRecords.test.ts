@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { albumGroupKey, albumItemFromJson, albumItemToJson, albumRecordFromRow, albumRecordToJson, cloudRowOf } from './albumRecords';
+import { albumItemFromJson } from '../shared';
+import { albumGroupKey, albumRecordFromRow, albumRecordToJson, cloudRowOf } from './albumRecords';
 import { albumItemJson } from './albumTestKit';
 
 describe('albumGroupKey, in the phone time zone (Asia/Shanghai here)', () => {
@@ -15,17 +16,7 @@ describe('albumGroupKey, in the phone time zone (Asia/Shanghai here)', () => {
   });
 });
 
-describe('AlbumItem and AlbumRecord', () => {
-  it('read an entry strictly, optional keys missing, and write the keys in order', () => {
-    const item = albumItemFromJson(albumItemJson());
-    expect([item.cover, item.status, item.leixing, item.pfileid]).toEqual([null, null, null, null]);
-    expect(Object.keys(albumItemToJson(albumItemFromJson(albumItemJson({ cover: 'c', status: 2 }))))).toEqual([
-      'id', 'drive_id', 'deviceid', 'file_id', 'cover', 'filehash', 'extension', 'name', 'videoDuration', 'resourceSize', 'thumbPath',
-      'originalPath', 'creationDate', 'resourceType', 'localIdentifier', 'backup', 'status',
-    ]);
-    for (const bad of [{ id: '5' }, { file_id: undefined }, { backup: true }, { status: '1' }]) expect(() => albumItemFromJson(albumItemJson(bad))).toThrow();
-  });
-
+describe('AlbumRecord', () => {
   it('caches an entry with its sizes and times as numbers, status and kind 0 when absent', () => {
     const row = cloudRowOf(albumItemFromJson(albumItemJson()));
     expect(row).toMatchObject({ albumid: 5, resourceSize: 1234, creationDate: 1709769600, status: 0, leixing: 0, pfileid: '', msg: '', error: 0 });

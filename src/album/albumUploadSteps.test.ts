@@ -2,12 +2,11 @@ import { createHash } from 'node:crypto';
 import { createSHA1 } from 'hash-wasm';
 import { describe, expect, it } from 'vitest';
 import type { AssetFile } from '../platform/photoLibrary';
+import { CONTENT_CHUNK_SIZE, contentHashRanges } from '../shared';
 import {
-  ALBUM_CHUNK_SIZE,
   albumCreateDateText,
   completeAlbumUpload,
   createAlbumUpload,
-  fingerprintRanges,
   hashAlbumAsset,
   type CreateMessage,
   type CreateSuccess,
@@ -81,13 +80,13 @@ const sha1Of = (seed: number, ranges: { offset: number; length: number }[]) => {
 describe('the fingerprint', () => {
   it('of a 60,000,000-byte file: the first 5 MiB, six bytes of each block k = 1..10, then the tail from 57,671,680', async () => {
     const size = 60_000_000;
-    const expected = [{ offset: 0, length: ALBUM_CHUNK_SIZE }];
+    const expected = [{ offset: 0, length: CONTENT_CHUNK_SIZE }];
     for (let k = 1; k <= 10; k++) {
-      const b = ALBUM_CHUNK_SIZE * k;
+      const b = CONTENT_CHUNK_SIZE * k;
       expected.push({ offset: b, length: 2 }, { offset: b + 2_621_440, length: 2 }, { offset: b + 5_242_878, length: 2 });
     }
     expected.push({ offset: 57_671_680, length: size - 57_671_680 });
-    expect(fingerprintRanges(size)).toEqual(expected);
+    expect(contentHashRanges(size)).toEqual(expected);
 
     const { opened, reads, file } = fakeFile(size);
     const result = await hashAlbumAsset({ field: { localIdentifier: 'a1', name: '', videoDuration: '00:00', msg: '队列中' }, file, albumdriveid: '3' }, deps(opened).deps);
@@ -101,7 +100,7 @@ describe('the fingerprint', () => {
     [5_242_881, 2, 'whole: a full piece and one byte'],
     [0, 0, 'an empty file: nothing read'],
   ])('%i bytes are read as %i ranges (%s)', (size, count) => {
-    const ranges = fingerprintRanges(size);
+    const ranges = contentHashRanges(size);
     expect(ranges).toHaveLength(count);
     if (size <= 52_428_800) expect(ranges.reduce((n, r) => n + r.length, 0)).toBe(size);
   });
@@ -129,9 +128,9 @@ describe('the create step', () => {
   const chunks = (sent: Sent[]) => sent.filter((s) => s.kind === 'put').map((s) => [new URL(s.path).searchParams.get('savename'), s.length]);
 
   it.each([
-    [10_485_760, [], [['0', ALBUM_CHUNK_SIZE], ['1', ALBUM_CHUNK_SIZE]]],
-    [10_485_761, [], [['0', ALBUM_CHUNK_SIZE], ['1', ALBUM_CHUNK_SIZE], ['2', 1]]],
-    [10_485_761, ['0'], [['1', ALBUM_CHUNK_SIZE], ['2', 1]]],
+    [10_485_760, [], [['0', CONTENT_CHUNK_SIZE], ['1', CONTENT_CHUNK_SIZE]]],
+    [10_485_761, [], [['0', CONTENT_CHUNK_SIZE], ['1', CONTENT_CHUNK_SIZE], ['2', 1]]],
+    [10_485_761, ['0'], [['1', CONTENT_CHUNK_SIZE], ['2', 1]]],
     [10_485_760, ['0', '1'], []],
   ])('a file of %i bytes, the server holding %j, sends %j and succeeds', async (size, held, expected) => {
     const { opened, file } = fakeFile(size);

@@ -5,36 +5,8 @@
 import type { Reply } from '../core/api/reply';
 import { formatDuration } from '../core/ui/format';
 import type { AssetFile } from '../platform/photoLibrary';
+import { chunkCount, chunkRange, contentHashRanges } from '../shared';
 import type { AssetMap, BackupRow } from './albumTables';
-
-export const ALBUM_CHUNK_SIZE = 5_242_880;
-/** A file of exactly this size is still hashed whole. */
-export const WHOLE_FINGERPRINT_LIMIT = 52_428_800;
-const SAMPLE_OFFSETS = [0, 2_621_440, 5_242_878];
-const SAMPLE_LENGTH = 2;
-
-export interface ByteRange {
-  offset: number;
-  length: number;
-}
-
-/**
- * What the fingerprint reads, in order: up to 50 MiB the whole file in 5 MiB pieces; above it the
- * first 5 MiB, two bytes at three places of every further full block, and the last block whole.
- */
-export function fingerprintRanges(size: number): ByteRange[] {
-  const ranges: ByteRange[] = [];
-  if (size <= WHOLE_FINGERPRINT_LIMIT) {
-    for (let at = 0; at < size; at += ALBUM_CHUNK_SIZE) ranges.push({ offset: at, length: Math.min(ALBUM_CHUNK_SIZE, size - at) });
-    return ranges;
-  }
-  ranges.push({ offset: 0, length: ALBUM_CHUNK_SIZE });
-  for (let b = ALBUM_CHUNK_SIZE; b < size; b += ALBUM_CHUNK_SIZE) {
-    if (b + ALBUM_CHUNK_SIZE < size) for (const at of SAMPLE_OFFSETS) ranges.push({ offset: b + at, length: SAMPLE_LENGTH });
-    else ranges.push({ offset: b, length: size - b });
-  }
-  return ranges;
-}
 
 /** Local time as "yyyy-MM-dd HH:mm:ss.SSS" (a date-time has no microseconds here to add). */
 export function albumCreateDateText(ms: number): string {
@@ -137,7 +109,7 @@ export async function hashAlbumAsset(message: HashMessage, deps: StepDeps): Prom
   const file = await deps.open(message.file);
   try {
     const hasher = await deps.sha1();
-    for (const { offset, length } of fingerprintRanges(file.size)) hasher.update(await file.read(offset, length));
+    for (const { offset, length } of contentHashRanges(file.size)) hasher.update(await file.read(offset, length));
     return { status: 'success', filehash: hasher.digest(), localIdentifier: id };
   } finally {
     file.close();
@@ -163,7 +135,7 @@ export async function createAlbumUpload(message: CreateMessage, deps: StepDeps):
   const file = await deps.open(message.file);
   try {
     const size = file.size;
-    const n = Math.ceil(size / ALBUM_CHUNK_SIZE);
+    const n = chunkCount(size);
     const videoDuration = formatDuration(message.asset.durationSeconds);
     const http = deps.http(message.domainurl, message.token);
     const reply = await http.post('/file/albumcreate', {
@@ -181,8 +153,7 @@ export async function createAlbumUpload(message: CreateMessage, deps: StepDeps):
     const held = Array.isArray(reply.chunkList) ? reply.chunkList.length : 0;
     if (held > n) return { status: 'error', localIdentifier: id };
     for (let i = held; i < n; i++) {
-      const offset = ALBUM_CHUNK_SIZE * i;
-      const length = Math.min(size - offset, ALBUM_CHUNK_SIZE);
+      const { offset, length } = chunkRange(i, size);
       const url = albumChunkUrl(message.domainurl, {
         hash: message.filehash,
         length,

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { EventBus } from '../core/eventBus';
 import type { CancelToken } from '../platform/cancelToken';
 import type { DownloadJob, DownloadOutcome } from '../platform/download';
-import { albumItemFromJson, albumRecordFromRow, cloudRowOf, type AlbumRecord } from './albumRecords';
+import { albumItemFromJson } from '../shared';
+import { albumRecordFromRow, cloudRowOf, type AlbumRecord } from './albumRecords';
 import { albumItemJson, freshAlbumDatabase } from './albumTestKit';
 import { AlbumViewerState, downloadPercent, type AlbumDownloadEvent } from './albumViewerLogic';
 

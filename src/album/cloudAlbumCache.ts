@@ -5,7 +5,8 @@ import { callApi, type ReplyEffects } from '../core/api/replyContract';
 import type { Reply } from '../core/api/reply';
 import { isJsonObject } from '../core/jsonRead';
 import type { SqliteExecutor, SqlRow } from '../platform/sqlite';
-import { albumGroupKey, albumItemFromJson, albumRecordFromRow, cloudRowOf, type AlbumRecord, type GroupMode } from './albumRecords';
+import { albumItemFromJson } from '../shared';
+import { albumGroupKey, albumRecordFromRow, cloudRowOf, type AlbumRecord, type GroupMode } from './albumRecords';
 import { cachedCloudRows, insertCloudRows, newestCachedAlbumId } from './albumTables';
 
 export const CLOUD_PAGE_LIMIT = 100;

@@ -1,7 +1,7 @@
 // One row of the contact, member and group lists: a picture, a name, a line under it and
 // something at the end (a check box, buttons, an arrow). Names are text only.
 import type { ReactNode } from 'react';
-import { ChatAvatar } from './ChatAvatar';
+import { Avatar } from '../core/ui/AvatarView';
 import './chatPersonRow.css';
 
 export interface ChatPersonRowProps {
@@ -18,7 +18,7 @@ export interface ChatPersonRowProps {
 export function ChatPersonRow({ name, avatarPath, size, line, end, onTap, disabled }: ChatPersonRowProps) {
   const body = (
     <>
-      <ChatAvatar path={avatarPath} seed={name} size={size} />
+      <Avatar path={avatarPath} seed={name} size={size} />
       <span className="chat-person-text">
         <span className="chat-person-name">{name}</span>
         {line !== undefined && <span className="chat-person-line">{line}</span>}

@@ -112,10 +112,10 @@ export function ChatRow({ header, side, avatar, bubbleClass, unsent, children }:
   );
 }
 
-export const timeHeader = (recenttime: number): string => formatChatTime(String(recenttime), MESSAGE_TIME_MODE);
+const timeHeader = (recenttime: number): string => formatChatTime(String(recenttime), MESSAGE_TIME_MODE);
 
 /** A stable key for each message object, local copies (id 0) included. */
-export function useRowKeys(): (message: object) => number {
+function useRowKeys(): (message: object) => number {
   const [keys] = useState(() => {
     const map = new WeakMap<object, number>();
     let next = 0;
@@ -154,7 +154,7 @@ const ROW_ESTIMATE = 70;
  * The history, oldest at the top, windowed: only the rows near the view are in the page. It opens
  * at the newest message and stays there as messages come while the user reads the newest ones.
  */
-export function ChatMessageList({ count, keyOf, renderRow, newestOwn, footer, pull, loadMore, refresh }: MessageListProps) {
+function ChatMessageList({ count, keyOf, renderRow, newestOwn, footer, pull, loadMore, refresh }: MessageListProps) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [pulled, setPulled] = useState(0);
   const latest = useRef({ footer, loadMore });
@@ -243,6 +243,26 @@ export function ChatMessageList({ count, keyOf, renderRow, newestOwn, footer, pu
   );
 }
 
+/** A chat page's history with the input under it; `row` draws one message, given its time header (or none) and its side. */
+export function ChatHistory<M extends { id: number; recenttime: number }>({ c, row }: { c: ChatPageController<M>; row(m: M, header: string | null, own: boolean, unsent: boolean): ReactNode }) {
+  const keyOf = useRowKeys();
+  return (
+    <>
+      <ChatMessageList
+        count={c.messages.length}
+        keyOf={(i) => keyOf(c.messages[i])}
+        renderRow={(i) => row(c.messages[i], c.showsTimeHeader(i) ? timeHeader(c.messages[i].recenttime) : null, c.isOwn(c.messages[i]), c.isUnsent(c.messages[i]))}
+        newestOwn={c.messages.length > 0 && c.isOwn(c.messages[0])}
+        footer={c.footer}
+        pull={c.pull}
+        loadMore={c.loadOlder}
+        refresh={c.reload}
+      />
+      <ChatComposer controller={c} />
+    </>
+  );
+}
+
 interface ComposerProps {
   controller: ChatPageController<{ id: number; recenttime: number }>;
 }
@@ -250,7 +270,7 @@ interface ComposerProps {
 const EMOJI_BUTTONS = () => [...emojiKeywordTable().keys()];
 
 /** The input row, and under it the emoji and the attachment panels. */
-export function ChatComposer({ controller }: ComposerProps) {
+function ChatComposer({ controller }: ComposerProps) {
   const [text, setText] = useState('');
   const input = useRef<HTMLTextAreaElement>(null);
   const [emojiEverShown, setEmojiEverShown] = useState(false);

@@ -4,16 +4,15 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { AppGlobals } from '../core/appGlobals';
+import { serverPathUrl } from '../core/serverPathUrl';
 import { usePageStore } from '../core/store';
-import { AvatarView } from '../core/ui/AvatarView';
 import { useCloseRoute } from '../core/ui/navigator';
-import { ChatAvatar } from './ChatAvatar';
+import { Avatar, AvatarView } from '../core/ui/AvatarView';
 import type { GroupMessageInfo } from './chatRecords';
-import { BubbleContent, ChatComposer, ChatMessageList, ChatRow, ChatTitleBar, timeHeader, usePortrait, useRowKeys } from './ChatView';
+import { BubbleContent, ChatHistory, ChatRow, ChatTitleBar, usePortrait } from './ChatView';
 import { groupChatDeps } from './chatPagesDeps';
 import { GroupChatController } from './groupChatLogic';
 import type { ConversationInfo } from './chatRecords';
-import { serverPictureUrl } from './serverPicture';
 import './GroupChatPage.css';
 
 export interface GroupChatPageProps {
@@ -33,8 +32,8 @@ interface RowProps {
 const GroupMessageRow = memo(function GroupMessageRow({ m, header, own, unsent }: RowProps) {
   const side = m.msgtype === 'system' ? 'system' : own ? 'own' : 'other';
   return (
-    <ChatRow header={header} side={side} avatar={<ChatAvatar path={m.avatar} seed={m.username} size={40} />} unsent={unsent}>
-      {side === 'system' ? m.message : <BubbleContent m={m} pictureUrl={serverPictureUrl(AppGlobals.profile.domainurl, `/api/chat/groupfile/${m.id}`)} />}
+    <ChatRow header={header} side={side} avatar={<Avatar path={m.avatar} seed={m.username} size={40} />} unsent={unsent}>
+      {side === 'system' ? m.message : <BubbleContent m={m} pictureUrl={serverPathUrl(AppGlobals.profile.domainurl, `/api/chat/groupfile/${m.id}`)} />}
     </ChatRow>
   );
 });
@@ -46,7 +45,6 @@ export function GroupChatPage({ conversation }: GroupChatPageProps) {
     (controller) => controller.open(),
   );
   usePortrait();
-  const keyOf = useRowKeys();
 
   return (
     <>
@@ -63,24 +61,7 @@ export function GroupChatPage({ conversation }: GroupChatPageProps) {
       />
       <IonContent scrollY={false}>
         <div className="chat-page-body group-chat">
-          <ChatMessageList
-            count={c.messages.length}
-            keyOf={(i) => keyOf(c.messages[i])}
-            renderRow={(i) => (
-              <GroupMessageRow
-                m={c.messages[i]}
-                header={c.showsTimeHeader(i) ? timeHeader(c.messages[i].recenttime) : null}
-                own={c.isOwn(c.messages[i])}
-                unsent={c.isUnsent(c.messages[i])}
-              />
-            )}
-            newestOwn={c.messages.length > 0 && c.isOwn(c.messages[0])}
-            footer={c.footer}
-            pull={c.pull}
-            loadMore={c.loadOlder}
-            refresh={c.reload}
-          />
-          <ChatComposer controller={c} />
+          <ChatHistory c={c} row={(m, header, own, unsent) => <GroupMessageRow m={m} header={header} own={own} unsent={unsent} />} />
         </div>
       </IonContent>
     </>

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { usePageStore } from '../core/store';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { useCloseRoute } from '../core/ui/navigator';
-import { ChatAvatar } from './ChatAvatar';
+import { Avatar } from '../core/ui/AvatarView';
 import { groupRenameDeps, groupSettingsDeps } from './chatPagesDeps';
 import type { ConversationInfo } from './chatRecords';
 import { GroupRenameController, GroupSettingsController } from './groupSettingsLogic';
@@ -32,7 +32,7 @@ export function GroupSettingsPage({ conversation }: GroupSettingsPageProps) {
         <ul className="group-members" aria-label="群成员">
           {c.members.map((m) => (
             <li key={m.id} className="group-member">
-              <ChatAvatar path={m.avatar} seed={m.username} size={40} />
+              <Avatar path={m.avatar} seed={m.username} size={40} />
               <span className="group-member-name">{m.username}</span>
             </li>
           ))}

@@ -11,7 +11,7 @@ import { useContentScroll } from '../core/ui/useContentScroll';
 import { useAppModels, useModelListener } from '../core/useModel';
 import type { ConversationInfo } from './chatRecords';
 import { WindowedList } from './WindowedList';
-import { ChatAvatar } from './ChatAvatar';
+import { Avatar } from '../core/ui/AvatarView';
 import { formatChatTime } from './formatChatTime';
 import { messagesDeps } from './messagesDeps';
 import { MESSAGES_TITLE, MessagesController, NO_CHAT_TEXT } from './messagesLogic';
@@ -51,7 +51,7 @@ const ConversationRow = memo(
     return (
       <div className="messages-row" role="listitem">
         <button type="button" className="messages-row-button" onClick={() => onOpen(conv)} aria-label={toname}>
-          <span className="messages-avatar">{avatarsReady && <ChatAvatar path={toavatar} seed={toname} size={42} />}</span>
+          <span className="messages-avatar">{avatarsReady && <Avatar path={toavatar} seed={toname} size={42} />}</span>
           <span className="messages-text">
             <span className="messages-name">{toname}</span>
             <span className="messages-recent">

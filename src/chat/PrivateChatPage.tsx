@@ -4,14 +4,14 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import { AppGlobals } from '../core/appGlobals';
+import { serverPathUrl } from '../core/serverPathUrl';
 import { usePageStore } from '../core/store';
 import { useCloseRoute } from '../core/ui/navigator';
 import { privateChatDeps, signedInChatUser } from './chatDeps';
 import type { ChatMessageInfo, ConversationInfo } from './chatRecords';
-import { ChatAvatar } from './ChatAvatar';
-import { BubbleContent, ChatComposer, ChatMessageList, ChatRow, ChatTitleBar, timeHeader, usePortrait, useRowKeys } from './ChatView';
+import { Avatar } from '../core/ui/AvatarView';
+import { BubbleContent, ChatHistory, ChatRow, ChatTitleBar, usePortrait } from './ChatView';
 import { DELETE_CHOICES, PrivateChatController, type DeleteChoice } from './privateChatLogic';
-import { serverPictureUrl } from './serverPicture';
 import './PrivateChatPage.css';
 
 export interface PrivateChatPageProps {
@@ -31,10 +31,10 @@ interface RowProps {
 
 const PrivateMessageRow = memo(function PrivateMessageRow({ m, header, own, unsent, ownAvatar, ownName }: RowProps) {
   const side = m.msgtype === 'system' ? 'system' : own ? 'own' : 'other';
-  const avatar = own ? <ChatAvatar path={ownAvatar} seed={ownName} size={40} /> : <ChatAvatar path={m.fromavatar} seed={m.fromname} size={40} />;
+  const avatar = own ? <Avatar path={ownAvatar} seed={ownName} size={40} /> : <Avatar path={m.fromavatar} seed={m.fromname} size={40} />;
   return (
     <ChatRow header={header} side={side} avatar={avatar} bubbleClass={own ? 'private-chat-own' : undefined} unsent={unsent}>
-      {side === 'system' ? m.message : <BubbleContent m={m} pictureUrl={serverPictureUrl(AppGlobals.profile.domainurl, `/api/chat/file/${m.id}`)} />}
+      {side === 'system' ? m.message : <BubbleContent m={m} pictureUrl={serverPathUrl(AppGlobals.profile.domainurl, `/api/chat/file/${m.id}`)} />}
     </ChatRow>
   );
 });
@@ -46,7 +46,6 @@ export function PrivateChatPage({ conversation }: PrivateChatPageProps) {
     (controller) => controller.open(),
   );
   usePortrait();
-  const keyOf = useRowKeys();
   const [menuOpen, setMenuOpen] = useState(false);
   const user = signedInChatUser();
 
@@ -59,7 +58,7 @@ export function PrivateChatPage({ conversation }: PrivateChatPageProps) {
     <>
       <ChatTitleBar
         title={conversation.toname}
-        avatar={<ChatAvatar path={conversation.toavatar} seed={conversation.toname} size={30} />}
+        avatar={<Avatar path={conversation.toavatar} seed={conversation.toname} size={30} />}
         onBack={() => close()}
         action={
           <IonButton aria-label="聊天菜单" onClick={() => setMenuOpen(true)}>
@@ -69,26 +68,10 @@ export function PrivateChatPage({ conversation }: PrivateChatPageProps) {
       />
       <IonContent scrollY={false}>
         <div className="chat-page-body">
-          <ChatMessageList
-            count={c.messages.length}
-            keyOf={(i) => keyOf(c.messages[i])}
-            renderRow={(i) => (
-              <PrivateMessageRow
-                m={c.messages[i]}
-                header={c.showsTimeHeader(i) ? timeHeader(c.messages[i].recenttime) : null}
-                own={c.isOwn(c.messages[i])}
-                unsent={c.isUnsent(c.messages[i])}
-                ownAvatar={user.avatar}
-                ownName={user.username}
-              />
-            )}
-            newestOwn={c.messages.length > 0 && c.isOwn(c.messages[0])}
-            footer={c.footer}
-            pull={c.pull}
-            loadMore={c.loadOlder}
-            refresh={c.reload}
+          <ChatHistory
+            c={c}
+            row={(m, header, own, unsent) => <PrivateMessageRow m={m} header={header} own={own} unsent={unsent} ownAvatar={user.avatar} ownName={user.username} />}
           />
-          <ChatComposer controller={c} />
         </div>
         {menuOpen && (
           <div className="chat-menu-backdrop" onClick={() => setMenuOpen(false)}>

@@ -17,8 +17,6 @@ export interface GroupSettingsDeps extends ChatCallDeps {
   openRemoveMembers(groupId: number, members: GroupMemberInfo[]): Promise<boolean | undefined>;
 }
 
-export type GroupAction = 'delete' | 'clear' | 'quit';
-
 export const GROUP_ACTIONS = {
   delete: { title: '删除', text: '确认删除该群聊么？', path: '/chat/deletegroupmsginfo' },
   clear: { title: '清空记录', text: '确认清空聊天记录并删除该群聊么？', path: '/chat/cleargroupmsginfo' },

@@ -8,8 +8,8 @@ import {
   MessagesController,
   RECEIVE_GROUP_MESSAGE_EVENT,
   RECEIVE_NOTICE_EVENT,
-  UPDATE_ARIA2_EVENT,
 } from './messagesLogic';
+import { UPDATE_ARIA2_EVENT } from '../core/eventNames';
 import type { ConversationInfo } from './chatRecords';
 import { RECEIVE_CHAT_MESSAGE_EVENT } from './privateChatLogic';
 

@@ -11,6 +11,7 @@ import type { ChatBus } from './chatPageLogic';
 import { SEND_CHAT_MESSAGE_EVENT } from './chatPageLogic';
 import { ConversationInfo, copyConversation } from './chatRecords';
 import { RECEIVE_CHAT_MESSAGE_EVENT } from './privateChatLogic';
+import { UPDATE_ARIA2_EVENT } from '../core/eventNames';
 
 export const MESSAGES_TITLE = '消息';
 export const NO_CHAT_TEXT = '暂未开通聊天功能';
@@ -20,7 +21,6 @@ export const RECEIVE_ADD_FRIEND_EVENT = 'receiveaddfriend';
 export const CHANGE_GROUP_NAME_EVENT = 'changegroupname';
 export const GROUP_NAME_CHANGED_EVENT = 'changegroupname1';
 export const RECEIVE_MESSAGE_EVENT = 'receivemsg';
-export const UPDATE_ARIA2_EVENT = 'updatearia2';
 /** How long rows show empty boxes in place of their avatars after the list was replaced or grew at the top. */
 export const AVATAR_DELAY_MS = 100;
 

@@ -68,11 +68,6 @@ function readElements<T>(key: string, list: unknown[], read: (o: JsonObject) => 
   });
 }
 
-/** A required list whose every element is an object read by `read`. */
-export function reqListOf<T>(obj: JsonObject, key: string, read: (o: JsonObject) => T): T[] {
-  return readElements(key, reqOf(obj, key, '列表', isList), read);
-}
-
 /** An optional list whose every element is an object read by `read`. */
 export function optListOf<T>(obj: JsonObject, key: string, read: (o: JsonObject) => T): T[] | null {
   const list = optOf(obj, key, '列表', isList);

@@ -51,6 +51,7 @@ import { FileListView, type FileListViewProps, type SelectionMarks } from './Fil
 import { SelectionBar } from './SelectionBar';
 import { useScrollEnd } from './VirtualList';
 import './fileList.css';
+import { HIDE_BOTTOM_EVENT } from '../core/eventNames';
 
 export interface FileListPageProps {
   title: string;
@@ -188,7 +189,7 @@ export function FileListPage({ title, folderId, driveRoot = false, fromElsewhere
 
   const openAddFileSheet = async () => {
     const added = await showRoundedSheet(() => <AddFileSheet folderId={folderId} libraryId={libraryId} library={library} />);
-    eventBus.emit('hidebottom', false);
+    eventBus.emit(HIDE_BOTTOM_EVENT, false);
     const text = uploadQueuedToast(added);
     if (text) showToast(text);
   };

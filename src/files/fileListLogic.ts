@@ -5,8 +5,6 @@ import type { Profile } from '../core/profile';
 
 export const ROOT_ROUTE = 'root';
 
-export type ListType = 'grid' | 'list';
-
 export interface BreadcrumbEntry {
   fileid: string;
   name: string;

@@ -7,11 +7,10 @@ export type { FileDetailsSheetProps } from './FileDetailsSheet';
 export type { NewFileDialogProps } from './NewFileDialog';
 export type { NewFolderDialogProps } from './NewFolderDialog';
 export type { RenameDialogProps } from './RenameDialog';
-export { createFolder, createTextFile, renameFile, renameSelection, UPLOAD_COMPLETE_EVENT, type NameOutcome } from './nameOperations';
+export { createFolder, type NameOutcome } from './nameOperations';
 export type { FileListPageProps } from './FileListPage';
-export { type BreadcrumbEntry, type FileListOrigin, ROOT_ROUTE } from './fileListLogic';
+export { type BreadcrumbEntry, type FileListOrigin } from './fileListLogic';
 export type { FileSearchPageProps } from './FileSearchPage';
-export { openMoveSheet, type MoveSheetParams } from './move';
 export { DOWNLOAD_QUEUED_TEXT, downloadRequest } from './operations/downloadFiles';
 export { filesRoutes, type FilesRoutes } from './routes';
 

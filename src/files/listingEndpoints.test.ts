@@ -19,6 +19,12 @@ function itemJson(id: string, extra: Record<string, unknown> = {}): Record<strin
 }
 const pageOf = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => itemJson(`${prefix}${i}`));
 
+/** An album entry as "/file/getalbumlist" sends it. */
+function albumEntry(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  const base = { id, drive_id: '7', deviceid: 'd1', file_id: `p${id}`, filehash: 'h', extension: 'jpg', name: 'a.jpg', videoDuration: '' };
+  return { ...base, resourceSize: '1', thumbPath: '', originalPath: '', creationDate: '1', resourceType: 'image', localIdentifier: `l${id}`, backup: 1, ...extra };
+}
+
 function libraryJson(id: number): Record<string, unknown> {
   const flags = 'cansetauth candelete canupdate cansaomiao canmove canuploadfile cancreatefolder canrenamefile candeletefile candownloadfile publicalc';
   return { ...Object.fromEntries(flags.split(' ').map((k) => [k, true])), id, uid: 1, addtime: 0, status: 1, ployid: 0, mname: '', name: `库${id}`, path: '', ployname: '', type: 'local' };
@@ -76,7 +82,6 @@ describe('the listings of other endpoints', () => {
     expect(h.events).toEqual(['loading:loading']);
     expect(h.pending[0].path).toBe(path);
     expect(Object.entries(h.pending[0].body)).toEqual(Object.entries(body));
-    const albumEntry = (i: number) => ({ id: i, file_id: `p${i}`, name: 'a.jpg', creationDate: '1', resourceSize: '1', resourceType: 'image', videoDuration: '' });
     h.pending[0].answer(ok(path === '/file/getalbumlist' ? Array.from({ length: 50 }, (_, i) => albumEntry(i)) : pageOf(50, 'a')));
     expect(await first).toBe('completed');
     expect(h.events).toEqual(['loading:loading', 'dismiss']);
@@ -209,7 +214,7 @@ describe('recycle bins', () => {
   it('album entries are read strictly and listed with their own fields', async () => {
     const h = harness();
     const list = new FileListController(h.deps, { folderId: 'trash', endpoint: binEndpoint(h.profile, 'album') });
-    const entry = { id: 1, file_id: 'p1', name: 'a.mp4', creationDate: '1700000000', resourceSize: '2048', resourceType: 'video', videoDuration: '00:05' };
+    const entry = albumEntry(1, { name: 'a.mp4', creationDate: '1700000000', resourceSize: '2048', resourceType: 'video', videoDuration: '00:05' });
     const first = list.loadFileList();
     h.pending[0].answer(ok([entry]));
     await first;

@@ -4,8 +4,8 @@ import { replyMsg, type Reply } from '../core/api/reply';
 import { callApi } from '../core/api/replyContract';
 import type { Profile } from '../core/profile';
 import type { FileItem } from '../core/fileItem';
+import { UPLOAD_COMPLETE_EVENT } from '../core/eventNames';
 
-export const UPLOAD_COMPLETE_EVENT = 'uploadcomplate';
 export const EMPTY_NAME_TEXT = '请输入名称';
 export const CREATED_FILE_TEXT = '添加成功';
 

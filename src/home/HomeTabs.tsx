@@ -20,8 +20,10 @@ import './homePage.css';
 
 const EMPTY_BREADCRUMB: never[] = [];
 
-// The drive tab opens on its root: from now on a sign-in asks for its first page ahead.
+// The drive tab opens on its root: from now on a sign-in asks for its first page ahead, and the
+// root page's code loads with the tabs' own (a remembered login needs both at once).
 setFirstPagePrimer(primeDriveRootListing);
+void FileListPage.preload();
 // The pages the tabs open by name.
 registerRoutes();
 

@@ -12,6 +12,7 @@ import type { ProfileModel, RightsModel } from '../core/models';
 import type { RightsInfo } from '../core/records';
 import type { MyIconCode } from '../core/ui/iconTables';
 import { Store } from '../core/store';
+import { HIDE_BOTTOM_EVENT, LOGOUT_EVENT } from '../core/eventNames';
 
 export type HomeTabId = 'files' | 'album' | 'libraries' | 'messages' | 'me';
 
@@ -122,12 +123,12 @@ export class HomePageState extends Store {
    */
   open(lifecycle: LifecyclePort): () => void {
     const { events } = this.deps;
-    events.on('hidebottom', (hide: unknown) => {
+    events.on(HIDE_BOTTOM_EVENT, (hide: unknown) => {
       if (typeof hide !== 'boolean') return;
       this.hideBottom = hide;
       this.changed();
     });
-    events.on('logout', () => {
+    events.on(LOGOUT_EVENT, () => {
       this.tabIndex = 0;
       this.changed();
       this.deps.profile.setPlaylist([]);
@@ -135,8 +136,8 @@ export class HomePageState extends Store {
     void this.checkToken();
     const stopWatching = lifecycle.onStateChange((state) => this.onLifecycleChange(state));
     return () => {
-      events.off('hidebottom');
-      events.off('logout');
+      events.off(HIDE_BOTTOM_EVENT);
+      events.off(LOGOUT_EVENT);
       stopWatching();
     };
   }

@@ -2,10 +2,8 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { add, peopleOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { AppGlobals } from '../core/appGlobals';
 import { usePageStore } from '../core/store';
-import { authorizedNetworkImage } from '../core/ui/AuthorizedImage';
-import { AvatarView } from '../core/ui/AvatarView';
+import { Avatar } from '../core/ui/AvatarView';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { listLoadFooter } from '../core/ui/ListLoadFooter';
 import { PullRefresher } from '../core/ui/PagedListParts';
@@ -23,8 +21,7 @@ export interface LibraryMembersPageProps {
 
 function MemberPicture({ grant }: { grant: LibraryMemberInfo }) {
   if (isGroupGrant(grant)) return <IonIcon icon={peopleOutline} className="library-members__group" aria-hidden="true" />;
-  if (grant.avatar !== '') return authorizedNetworkImage(`${AppGlobals.profile.domainurl}${grant.avatar}`, 40, { height: 40, radius: 50 });
-  return <AvatarView seed={grant.uname ?? grant.groupname ?? undefined} width={40} height={40} />;
+  return <Avatar path={grant.avatar} seed={grant.uname ?? grant.groupname ?? undefined} size={40} />;
 }
 
 export function LibraryMembersPage({ library }: LibraryMembersPageProps) {

@@ -2,10 +2,8 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonRefresher, IonRefresherContent, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { AppGlobals } from '../core/appGlobals';
 import { useStore } from '../core/store';
-import { authorizedNetworkImage } from '../core/ui/AuthorizedImage';
-import { AvatarView } from '../core/ui/AvatarView';
+import { Avatar } from '../core/ui/AvatarView';
 import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
 import { useCloseRoute } from '../core/ui/navigator';
 import { adminCallDeps } from './libraryAdminDeps';
@@ -56,11 +54,7 @@ export function UserPickerPage() {
           {picker.users.map((user) => (
             <li key={user.id}>
               <button type="button" className="library-admin__person" onClick={() => close(user.id)}>
-                {user.avatar !== '' ? (
-                  authorizedNetworkImage(`${AppGlobals.profile.domainurl}${user.avatar}`, 40, { height: 40, radius: 50 })
-                ) : (
-                  <AvatarView seed={user.username} width={40} height={40} />
-                )}
+                <Avatar path={user.avatar} seed={user.username} size={40} />
                 <span className="user-picker__text">
                   <MiddleEllipsisText text={user.username} fontSize={15} />
                   <span className="user-picker__email">{user.email}</span>

@@ -15,11 +15,11 @@ import { createPlatform } from '../platform';
 import { documentViewUrl, fetchDocumentText, isOfficeFile, officeViewerUrl, type DocumentText } from './documentPreviewLogic';
 import { isMarkdownFile, TEXT_PREVIEW_BYTES } from './documentText';
 import { DOWNLOAD_QUEUED_TEXT, downloadRequest } from '../files';
-import { PREDOWNLOAD_EVENT } from './filePreviewLogic';
 import { MarkdownView, PlainTextView } from './markdownView';
 import { PreviewHeader, useMoreControl } from './previewChrome';
 import { WebViewPanel } from './WebViewPanel';
 import './DocumentPreviewPage.css';
+import { PREDOWNLOAD_EVENT } from '../core/eventNames';
 
 export interface DocumentPreviewPageProps {
   item: FileItem;

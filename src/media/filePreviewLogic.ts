@@ -4,9 +4,8 @@ import { Store } from '../core/store';
 import { libraryIdOf, type FileItem } from '../core/fileItem';
 import { DOWNLOAD_QUEUED_TEXT, downloadRequest } from '../files';
 import { lastIndexOfId } from '../shared';
+import { DOWNLOAD_RESULT_EVENT, PREDOWNLOAD_EVENT } from '../core/eventNames';
 
-export const DOWNLOAD_RESULT_EVENT = 'downloadresult';
-export const PREDOWNLOAD_EVENT = 'predownload';
 
 export interface PreviewBus {
   on(name: string, listener: (arg: unknown) => void): void;

@@ -4,7 +4,6 @@ export type { DocumentPreviewPageProps } from './DocumentPreviewPage';
 export type { FilePreviewPageProps } from './FilePreviewPage';
 export type { MiniPlayerBarProps, PlaylistEntry } from './MiniPlayerBar';
 export type { VideoPlayerPageProps } from './VideoPlayerPage';
-export type { WebViewPanelProps } from './WebViewPanel';
 export type { WebPageProps } from './WebPage';
 export { mediaRoutes, type MediaRoutes } from './routes';
-export { AlbumVideoPage, DocumentPreviewPage, FilePreviewPage, MiniPlayerBar, VideoPlayerPage, WebPage, WebViewPanel } from './pages';
+export { AlbumVideoPage, DocumentPreviewPage, FilePreviewPage, MiniPlayerBar, VideoPlayerPage, WebPage } from './pages';

@@ -3,7 +3,6 @@
 import { Store } from '../core/store';
 
 export const CONTROLS_HIDE_MS = 3000;
-export const CONTROLS_FADE_MS = 200;
 
 /** The Fullscreen API as far as the page uses it; `exit` is called only while in fullscreen. */
 export interface FullscreenHost {

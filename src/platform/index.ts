@@ -1,9 +1,9 @@
 // Picks the browser or the phone implementation of every device service, once per process.
 import { Capacitor } from '@capacitor/core';
-import { inlineBackgroundWorker, webBackgroundWorker, type BackgroundWorkerPort } from './backgroundWorker';
+import type { BackgroundWorkerPort } from './backgroundWorker';
 import { capacitorAudioService, webAudioService, type AudioServicePort } from './audioService';
 import type { ClipboardPort } from './clipboard';
-import { capacitorConnectivity, webConnectivity, type ConnectivityPort } from './connectivity';
+import type { ConnectivityPort } from './connectivity';
 import { capacitorDeviceInfo, webDeviceInfo, type DeviceInfoPort } from './deviceInfo';
 import type { DownloadPort } from './download';
 import type { ExternalBrowserPort } from './externalBrowser';
@@ -12,18 +12,17 @@ import { capacitorHttpTransport, webHttpTransport, type HttpTransport } from './
 import { capacitorLifecycle, webLifecycle, type LifecyclePort } from './lifecycle';
 import { capacitorMediaPlayer, webMediaPlayer, type MediaPlayerPort } from './mediaPlayer';
 import { capacitorOrientation, webOrientation, type OrientationPort } from './orientation';
-import { capacitorPhotoLibrary, webPhotoLibrary, type PhotoLibraryPort } from './photoLibrary';
+import type { PhotoLibraryPort } from './photoLibrary';
 import type { PickersPort } from './pickers';
 import type { PushPort } from './push';
 import type { QrScannerPort } from './qrScanner';
 import { capacitorPreferences, webPreferences, type PreferencesPort } from './preferences';
-import { capacitorSecureStorage, webSecureStorage, type SecureStoragePort } from './secureStorage';
+import { webSecureStorage, type SecureStoragePort } from './secureStorage';
 import type { SharePort } from './share';
 import type { SqliteDriver } from './sqlite';
-import { capacitorSqliteDriver } from './sqliteCapacitor';
 import { webSqliteDriver } from './sqliteWeb';
 import { capacitorStatusBar, webStatusBar, type StatusBarPort } from './statusBar';
-import { webWebSocketPort, type WebSocketPort } from './webSocket';
+import type { WebSocketChannel, WebSocketPort } from './webSocket';
 
 export interface Platform {
   native: boolean;
@@ -47,7 +46,7 @@ export interface Platform {
   externalBrowser: ExternalBrowserPort;
   push: PushPort;
   qrScanner: QrScannerPort;
-  photoLibrary: PhotoLibraryPort;
+  photoLibrary: LazyPhotoLibrary;
   connectivity: ConnectivityPort;
   backgroundWorker: BackgroundWorkerPort;
 }
@@ -116,6 +115,108 @@ function lazyQrScanner(native: boolean): QrScannerPort {
   return { scan: async (options) => (await port()).scan(options) };
 }
 
+function lazyConnectivity(native: boolean): ConnectivityPort {
+  const port = onFirstUse(() => import('./connectivity').then((m) => (native ? m.capacitorConnectivity() : m.webConnectivity())));
+  return {
+    current: async () => (await port()).current(),
+    onChange: (cb) => {
+      let off: (() => void) | undefined;
+      let ended = false;
+      void port().then(
+        (p) => {
+          if (!ended) off = p.onChange(cb);
+        },
+        () => undefined,
+      );
+      return () => {
+        ended = true;
+        off?.();
+      };
+    },
+  };
+}
+
+function lazyBackgroundWorker(native: boolean): BackgroundWorkerPort {
+  const port = onFirstUse(() => import('./backgroundWorker').then((m) => (native ? m.inlineBackgroundWorker() : m.webBackgroundWorker())));
+  return { run: async (job, message) => (await port()).run(job, message) };
+}
+
+// A channel asked for before the client's code is here starts once it is; until its handshake
+// ends it sends nothing anyway.
+function lazyWebSocket(): WebSocketPort {
+  const port = onFirstUse(() => import('./webSocketBrowser').then((m) => m.webWebSocketPort()));
+  return {
+    connect(url, options, handlers): WebSocketChannel {
+      let channel: WebSocketChannel | undefined;
+      let closed = false;
+      void port().then(
+        (p) => {
+          if (!closed) channel = p.connect(url, options, handlers);
+        },
+        (err: unknown) => {
+          handlers.onError(err instanceof Error ? err.message : 'WebSocket error');
+          handlers.onClose();
+        },
+      );
+      return {
+        send: (text) => channel?.send(text) ?? false,
+        close: () => {
+          closed = true;
+          channel?.close();
+        },
+      };
+    },
+  };
+}
+
+function lazyNativeSecureStorage(): SecureStoragePort {
+  const store = onFirstUse(() => import('./secureStorageCapacitor').then((m) => m.capacitorSecureStorage()));
+  return {
+    available: true,
+    get: async (key) => (await store()).get(key),
+    set: async (key, value) => (await store()).set(key, value),
+  };
+}
+
+// The phone's SQLite plugin, not part of the browser's first load.
+function lazyNativeSqlite(): SqliteDriver {
+  const driver = onFirstUse(() => import('./sqliteCapacitor').then((m) => m.capacitorSqliteDriver()));
+  return {
+    open: async (path) => (await driver()).open(path),
+    warmUp: async () => {
+      await (await driver()).warmUp?.();
+    },
+  };
+}
+
+/** The photo library, whose code loads with its first use; `loaded` hands out the implementation itself. */
+export interface LazyPhotoLibrary extends PhotoLibraryPort {
+  loaded(): Promise<PhotoLibraryPort>;
+}
+
+function lazyPhotoLibrary(native: boolean): LazyPhotoLibrary {
+  const port = onFirstUse(() => import('./photoLibrary').then((m) => (native ? m.capacitorPhotoLibrary() : m.webPhotoLibrary())));
+  // The feed's calls return nothing; they run in the order made, once the code is here.
+  let queue: Promise<unknown> = Promise.resolve();
+  const later = (use: (p: PhotoLibraryPort) => void) => {
+    queue = queue.then(port).then(use, (err: unknown) => console.error('相册服务加载失败:', err instanceof Error ? err.message : String(err)));
+  };
+  return {
+    loaded: port,
+    requestPermission: async () => (await port()).requestPermission(),
+    albums: async () => (await port()).albums(),
+    assets: async (albumId, page, pageSize) => (await port()).assets(albumId, page, pageSize),
+    asset: async (id) => (await port()).asset(id),
+    file: async (asset) => (await port()).file(asset),
+    thumbnail: async (asset, width, height, quality) => (await port()).thumbnail(asset, width, height, quality),
+    registerChangeCallback: (cb) => later((p) => p.registerChangeCallback(cb)),
+    unregisterChangeCallback: (cb) => later((p) => p.unregisterChangeCallback(cb)),
+    startChangeNotify: () => later((p) => p.startChangeNotify()),
+    stopChangeNotify: () => later((p) => p.stopChangeNotify()),
+    openSettings: async () => (await port()).openSettings(),
+  };
+}
+
 export function createPlatform(): Platform {
   if (platform) return platform;
   const native = Capacitor.isNativePlatform();
@@ -123,7 +224,7 @@ export function createPlatform(): Platform {
     ? {
         native,
         preferences: capacitorPreferences(),
-        secureStorage: capacitorSecureStorage(),
+        secureStorage: lazyNativeSecureStorage(),
         deviceInfo: capacitorDeviceInfo(),
         mediaPlayer: capacitorMediaPlayer(),
         audioService: capacitorAudioService(),
@@ -131,7 +232,7 @@ export function createPlatform(): Platform {
         lifecycle: capacitorLifecycle(),
         files: capacitorFilesPort(),
         fileReads: capacitorFileReads(),
-        sqlite: capacitorSqliteDriver(),
+        sqlite: lazyNativeSqlite(),
         statusBar: capacitorStatusBar(),
         orientation: capacitorOrientation(),
         clipboard: lazyClipboard(true),
@@ -139,13 +240,13 @@ export function createPlatform(): Platform {
         pickers: lazyPickers(true),
         download: lazyDownload(true),
         // The web view's own client: it sends the subprotocol header the chat needs, no plugin is wanted.
-        webSocket: webWebSocketPort(),
+        webSocket: lazyWebSocket(),
         externalBrowser: lazyExternalBrowser(true),
         push: lazyPush(true),
         qrScanner: lazyQrScanner(true),
-        photoLibrary: capacitorPhotoLibrary(),
-        connectivity: capacitorConnectivity(),
-        backgroundWorker: inlineBackgroundWorker(),
+        photoLibrary: lazyPhotoLibrary(true),
+        connectivity: lazyConnectivity(true),
+        backgroundWorker: lazyBackgroundWorker(true),
       }
     : {
         native,
@@ -165,13 +266,13 @@ export function createPlatform(): Platform {
         share: lazyShare(false),
         pickers: lazyPickers(false),
         download: lazyDownload(false),
-        webSocket: webWebSocketPort(),
+        webSocket: lazyWebSocket(),
         externalBrowser: lazyExternalBrowser(false),
         push: lazyPush(false),
         qrScanner: lazyQrScanner(false),
-        photoLibrary: webPhotoLibrary(),
-        connectivity: webConnectivity(),
-        backgroundWorker: webBackgroundWorker(),
+        photoLibrary: lazyPhotoLibrary(false),
+        connectivity: lazyConnectivity(false),
+        backgroundWorker: lazyBackgroundWorker(false),
       };
   return platform;
 }

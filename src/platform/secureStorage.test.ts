@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { capacitorSecureStorage, webSecureStorage } from './secureStorage';
+import { webSecureStorage } from './secureStorage';
+import { capacitorSecureStorage } from './secureStorageCapacitor';
 
 function fakePlugin() {
   const items = new Map<string, string>();

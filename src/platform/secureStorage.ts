@@ -1,6 +1,5 @@
 // Secrets kept apart from the preference store: on the phone encrypted with a key of the Android
 // Keystore. The browser has no such store, so there the app keeps its secrets where it always did.
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 export interface SecureStoragePort {
   /** False where the platform keeps nothing apart (the browser): secrets stay in the profile. */
@@ -18,38 +17,6 @@ export function webSecureStorage(): SecureStoragePort {
     },
     async set() {
       throw new Error('no secure storage in the browser');
-    },
-  };
-}
-
-/** The part of the plugin used here; its typed get/set would turn ISO date strings into dates. */
-type SecureStoragePlugin = Pick<typeof SecureStorage, 'setKeyPrefix' | 'getItem' | 'setItem'>;
-
-// Our own prefix, so that no other plugin's items share the app's names.
-const KEY_PREFIX = 'veltora_';
-
-/** Phone: the plugin's AES-GCM store, its key in the Android Keystore. */
-export function capacitorSecureStorage(plugin: SecureStoragePlugin = SecureStorage): SecureStoragePort {
-  let prefixSet: Promise<void> | null = null;
-  const ready = () => {
-    if (!prefixSet) {
-      const request = plugin.setKeyPrefix(KEY_PREFIX);
-      prefixSet = request;
-      request.catch(() => {
-        if (prefixSet === request) prefixSet = null;
-      });
-    }
-    return prefixSet;
-  };
-  return {
-    available: true,
-    async get(key) {
-      await ready();
-      return plugin.getItem(key);
-    },
-    async set(key, value) {
-      await ready();
-      await plugin.setItem(key, value);
     },
   };
 }

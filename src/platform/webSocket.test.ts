@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { webWebSocketPort, type BrowserWebSocketLike } from './webSocket';
+import { webWebSocketPort, type BrowserWebSocketLike } from './webSocketBrowser';
 
 class FakeBrowserSocket implements BrowserWebSocketLike {
   static made: FakeBrowserSocket[] = [];

@@ -4,3 +4,4 @@ export * from './records';
 export * from './localCopies';
 export * from './listing';
 export { formatByteCount } from './formatByteCount';
+export { chunkCount, chunkRange, chunkRanges, CONTENT_CHUNK_SIZE, contentHashRanges, sampledRanges, WHOLE_HASH_LIMIT, type ByteRange } from './contentHash';

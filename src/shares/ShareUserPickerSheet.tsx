@@ -2,8 +2,7 @@
 import { IonButton, IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useStore } from '../core/store';
-import { AuthorizedImage } from '../core/ui/AuthorizedImage';
-import { AvatarView } from '../core/ui/AvatarView';
+import { Avatar } from '../core/ui/AvatarView';
 import { MyIcon } from '../core/ui/icons';
 import { useCloseRoute } from '../core/ui/navigator';
 import type { SharePickerDeps } from './sharePickerDeps';
@@ -55,13 +54,7 @@ export function ShareUserPickerSheet({ deps, ids, domainUrl }: ShareUserPickerSh
       <IonContent className="ion-padding">
         {picker.users.map((u) => (
           <label key={u.id} className="share-sheet__card share-sheet__row share-user-picker__user">
-            {u.avatar !== '' ? (
-              <AuthorizedImage url={`${domainUrl}${u.avatar}`} width={40} height={40} radius={20} />
-            ) : (
-              <span className="share-user-picker__avatar">
-                <AvatarView seed={u.username} width={40} height={40} />
-              </span>
-            )}
+            <Avatar server={domainUrl} path={u.avatar} seed={u.username} size={40} />
             <span className="share-user-picker__text">
               <span className="share-user-picker__name">{u.username}</span>
               <span className="share-sheet__grey">{u.email}</span>

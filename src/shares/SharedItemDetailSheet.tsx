@@ -11,8 +11,10 @@ import { MiddleEllipsisText } from '../core/ui/MiddleEllipsisText';
 import { rootNav } from '../core/ui/navigator';
 import { shareItemBytes, type ShareItem } from './shareItem';
 import { localCopyOf } from './shareItemListDeps';
-import { canDownload, detailRows, DOWNLOAD_QUEUED_TEXT, saveOneParams, sharedDownloadRequest } from './sharedItemDetail';
+import { DOWNLOAD_QUEUED_TEXT } from '../files';
+import { canDownload, detailRows, saveOneParams, sharedDownloadRequest } from './sharedItemDetail';
 import './SharedItemDetailSheet.css';
+import { PREDOWNLOAD_EVENT } from '../core/eventNames';
 
 export interface SharedItemDetailSheetProps {
   item: ShareItem;
@@ -35,7 +37,7 @@ export function SharedItemDetailSheet({ item, close }: SharedItemDetailSheetProp
       await (await import('../platform')).createPlatform().share.shareFiles([path], item.name);
       return;
     }
-    eventBus.emit('predownload', sharedDownloadRequest(AppGlobals.profile.domainurl, item));
+    eventBus.emit(PREDOWNLOAD_EVENT, sharedDownloadRequest(AppGlobals.profile.domainurl, item));
     showToast(DOWNLOAD_QUEUED_TEXT);
     close();
   };

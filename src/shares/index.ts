@@ -5,7 +5,7 @@ export type { ShareSettingsPageProps } from './ShareSettingsPage';
 
 export const ShareSettingsPage = lazyPage(() => import('./ShareSettingsPage').then((m) => m.ShareSettingsPage));
 
-export { shareItemFromJson, shareItemLink, shareItemToJson, type ShareItem } from './shareItem';
+export type { ShareItem } from './shareItem';
 export { sharesRoutes, type SharesRoutes } from './routes';
 export type { MySharesPageProps } from './MySharesPage';
 export type { SharedWithMePageProps } from './SharedWithMePage';

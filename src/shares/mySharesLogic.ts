@@ -8,7 +8,6 @@ import { shareItemLink, type ShareItem } from './shareItem';
 import type { LoadOutcome } from '../core/pagedList';
 import { ShareItemList, type ShareListDeps } from './shareItemList';
 
-export const MY_SHARES_ROUTE = 'mysharepage';
 export const MY_SHARES_TITLE = '我的分享';
 export const NO_SHARE_RIGHT_TEXT = '您无分享权限';
 export const COPIED_TEXT = '复制成功';

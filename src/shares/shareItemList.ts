@@ -3,9 +3,9 @@
 import { PAGE_LIMIT, PagedList, type PagedListDeps, readRows } from '../core/pagedList';
 import type { LoadMoreState } from '../core/ui/ListLoadFooter';
 import { shareItemFromServer, type ShareItem } from './shareItem';
+import { HIDE_BOTTOM_EVENT } from '../core/eventNames';
 
 export const SELECT_TITLE = '选择文件';
-export const HIDE_BOTTOM_EVENT = 'hidebottom';
 
 export interface ShareListDeps extends PagedListDeps {
   emit(name: string, arg: unknown): void;

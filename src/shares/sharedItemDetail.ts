@@ -4,8 +4,6 @@ import { timestampText } from '../core/ui/format';
 import type { SaveToDriveParams } from '../files';
 import { isDriveShareItem, shareItemBytes, shareKindText, type ShareItem } from './shareItem';
 
-export const DOWNLOAD_QUEUED_TEXT = '已添加下载列表';
-
 export function detailRows(item: ShareItem): [label: string, value: string][] {
   return [
     ['分享期限', item.endtime > 0 ? timestampText(item.endtime) : '永久'],

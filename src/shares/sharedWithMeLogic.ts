@@ -5,7 +5,6 @@ import { ShareItemList, type ShareListDeps } from './shareItemList';
 import type { SaveToDriveParams } from '../files';
 
 export const SHARED_WITH_ME_ROUTE = 'sharetomepage';
-export const SHARED_WITH_ME_TITLE = '分享给我';
 export const ROOT_FOLDER = 'root';
 
 export interface SharedWithMeQuery {

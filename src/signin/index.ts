@@ -14,7 +14,6 @@ export {
   storeReportedCode,
   storeSignIn,
   tokenCheckSnapshot,
-  rightsFromJson,
   type RightsLoadServices,
 } from './loginLogic';
 

@@ -135,11 +135,6 @@ function redactValueWith(value: unknown, secrets: readonly string[]): unknown {
   return value;
 }
 
-/** A copy of a decoded JSON value with every secret value masked. */
-export function redactValue(value: unknown, knownSecrets: readonly string[] = []): unknown {
-  return redactValueWith(value, literalSecrets(knownSecrets));
-}
-
 /**
  * Response text made safe for the console, at most about `LOG_PREFIX_CHARS` long: a whole JSON
  * body is masked by key, any other text (or a longer body's prefix) by pattern. `knownSecrets`

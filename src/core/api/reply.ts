@@ -50,7 +50,3 @@ export function replyMsg(reply: Reply): string | undefined {
   const msg = reply.msg;
   return typeof msg === 'string' ? msg : undefined;
 }
-
-export function replyData(reply: Reply): unknown {
-  return reply.data;
-}

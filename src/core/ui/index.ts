@@ -15,7 +15,6 @@ export * from './AvatarView';
 export * from './iconTables';
 export * from './icons';
 export * from './BackTitleBar';
-export * from './TabTitleBar';
 export * from './IconTile';
 export * from './navigator';
 export * from './firstContent';

@@ -5,14 +5,12 @@
 import { callApi, REQUEST_ERROR_TEXT } from '../../core/api/replyContract';
 import type { FileItem } from '../../core/fileItem';
 import { isJsonObject } from '../../core/jsonRead';
-import { Library, buildFolderListQuery, currentDriveId, FileListing, type FileListDeps, ROOT_FOLDER_ID } from '../../shared';
+import { Library, buildFolderListQuery, currentDriveId, type FileListDeps, FolderLevel, type FolderLevelClose, ROOT_FOLDER_ID } from '../../shared';
 import type { Profile } from '../../core/profile';
-import { Store } from '../../core/store';
 
 export const MOVED_TEXT = '移动完成';
 export const SAVED_TEXT = '转存完成';
 export const LOAD_NO_REPLY_TEXT = '链接错误';
-export const ROOT_TITLE = '根目录';
 
 export interface MoveSheetParams {
   /** The `file_id` of every item to move. */
@@ -66,7 +64,7 @@ export interface MoveSheetDeps {
    * Shows the level `make` builds as a full-height sheet over the levels below; `close` closes
    * that sheet alone. Completes with the result it was closed with.
    */
-  show(make: (close: (result?: boolean) => void) => MoveLevel): Promise<unknown>;
+  show(make: (close: FolderLevelClose<never>) => MoveLevel): Promise<unknown>;
   /** The new-folder sheet for a folder of the drive or of the library; true once a folder was made. */
   newFolder(folderId: string, libraryId: string | undefined): Promise<boolean>;
 }
@@ -98,12 +96,10 @@ export async function openMoveLevel(deps: MoveSheetDeps, params: MoveSheetParams
   return (await deps.show((close) => new MoveLevel(deps, params, close))) === true;
 }
 
-export class MoveLevel extends Store {
-  readonly listing: FileListing;
+/** A move ends the chooser with no choice of its own: the opener learns of it as true. */
+export class MoveLevel extends FolderLevel<never> {
   /** Set from the tap on "移动到此处" on: a second tap sends nothing, and after success nothing more. */
   private moving = false;
-  /** A deeper level is open: a second tap on a row opens no second one. */
-  private deeper = false;
   /** The libraries of a library-list level, in the server's order. */
   libraries: Library[] = [];
   private disposed = false;
@@ -111,14 +107,12 @@ export class MoveLevel extends Store {
   constructor(
     private readonly deps: MoveSheetDeps,
     readonly params: MoveSheetParams,
-    private readonly close: (result?: boolean) => void,
+    close: FolderLevelClose<never>,
   ) {
-    super();
     const { folderId, libraryId } = params;
     const body = buildFolderListQuery(deps.list.profile(), folderId, libraryId);
     const path = libraryId === undefined ? '/file/list' : '/library/filelist';
-    this.listing = new FileListing(deps.list, { folderId, source: { path, body, noReplyText: LOAD_NO_REPLY_TEXT } });
-    this.listing.subscribe(() => this.changed());
+    super(deps.list, folderId, { path, body, noReplyText: LOAD_NO_REPLY_TEXT }, close);
   }
 
   get isLibrary(): boolean {
@@ -136,19 +130,10 @@ export class MoveLevel extends Store {
     return this.params.restore && !this.isLibrary ? '还原到此处' : '移动到此处';
   }
 
-  get folders(): readonly FileItem[] {
-    return this.listing.items;
-  }
-
-  /** The top level has no back button. */
-  get showsBack(): boolean {
-    return this.params.folderId !== ROOT_FOLDER_ID;
-  }
-
   /** Lists the folder as the level opens. */
   open(): Promise<unknown> {
     if (this.listsLibraries) return this.loadLibraries();
-    return this.listing.loadFileList();
+    return this.loadFolders();
   }
 
   private async loadLibraries(): Promise<void> {
@@ -173,46 +158,27 @@ export class MoveLevel extends Store {
   }
 
   /** The level left the screen: a late reply changes nothing. */
-  dispose(): void {
+  override dispose(): void {
     this.disposed = true;
-    this.listing.close();
+    super.dispose();
+  }
+
+  /** A level over this one; the chooser's end there (a move, the close button) ends this one too. */
+  private openLevel(params: MoveSheetParams): Promise<void> {
+    return this.openDeeper(async () => ((await openMoveLevel(this.deps, params)) ? true : undefined));
   }
 
   /** A library of the list level: its folders from the top, under its name. */
-  async openLibrary(library: Library): Promise<void> {
-    if (this.deeper) return;
-    this.deeper = true;
-    try {
-      const ended = await openMoveLevel(this.deps, { ...this.params, libraryId: String(library.id), folderId: ROOT_FOLDER_ID, title: library.name });
-      if (ended) this.close(true);
-    } finally {
-      this.deeper = false;
-    }
+  openLibrary(library: Library): Promise<void> {
+    return this.openLevel({ ...this.params, libraryId: String(library.id), folderId: ROOT_FOLDER_ID, title: library.name });
   }
 
-  /** Back to the level below, which stays open. */
-  back(): void {
-    this.close();
+  openSubfolder(folder: FileItem): Promise<void> {
+    return this.openLevel({ ...this.params, folderId: folder.file_id, title: folder.name });
   }
 
-  /** The close button: the opener treats it like a move done. */
-  closeAll(): void {
-    this.close(true);
-  }
-
-  async openSubfolder(folder: FileItem): Promise<void> {
-    if (this.deeper) return;
-    this.deeper = true;
-    try {
-      const ended = await openMoveLevel(this.deps, { ...this.params, folderId: folder.file_id, title: folder.name });
-      if (ended) this.close(true);
-    } finally {
-      this.deeper = false;
-    }
-  }
-
-  async createFolder(): Promise<void> {
-    if (await this.deps.newFolder(this.params.folderId, this.params.libraryId)) await this.listing.loadFileList();
+  createFolder(): Promise<void> {
+    return this.createFolderBy(() => this.deps.newFolder(this.params.folderId, this.params.libraryId));
   }
 
   /** Moves the items into this level's folder; the server decides what it allows. */
@@ -231,7 +197,7 @@ export class MoveLevel extends Store {
       if (!moved) this.moving = false;
     }
     if (!moved) return false;
-    this.close(true);
+    this.choose(true);
     list.toast(this.params.save ? SAVED_TEXT : MOVED_TEXT);
     return true;
   }

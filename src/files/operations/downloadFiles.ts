@@ -1,9 +1,9 @@
 // "下载文件" / "下载": one download request per file, for the download queue; folders are skipped.
 import type { FileItem } from '../../core/fileItem';
 import { DONE, isFile, material, soleItem, type FileOperation, type OperationContext } from './operation';
+import { PREDOWNLOAD_EVENT } from '../../core/eventNames';
 
 export const DOWNLOAD_QUEUED_TEXT = '已添加下载列表';
-export const PREDOWNLOAD_EVENT = 'predownload';
 
 /** The download request of one file, keys in the order the queue reads them. */
 export function downloadRequest(item: FileItem, server: string, libraryId: string | null | undefined): Record<string, unknown> {

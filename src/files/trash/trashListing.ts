@@ -1,12 +1,12 @@
 // The recycle bins: their tabs by the user's rights, their listings, the clear of one bin, and the
-// purge and album restore of one entry. Album entries are read with their own reader and listed as
-// items of the same listing, so the three bins page alike.
+// purge and album restore of one entry. Album entries are read as the album's entries are and listed
+// as items of the same listing, so the three bins page alike.
 import { AppGlobals } from '../../core/appGlobals';
 import { callApi, type CallOutcome, reportOutcome, REQUEST_ERROR_TEXT } from '../../core/api/replyContract';
 import type { FileItem } from '../../core/fileItem';
-import { type JsonObject, reqNumber, reqString } from '../../core/jsonRead';
+import type { JsonObject } from '../../core/jsonRead';
 import type { Profile } from '../../core/profile';
-import { currentDriveId, type FileListDeps, type FileListEndpoint, type FileListQuery, PAGE_LIMIT } from '../../shared';
+import { type AlbumItem, albumItemFromJson, currentDriveId, type FileListDeps, type FileListEndpoint, type FileListQuery, PAGE_LIMIT } from '../../shared';
 
 export type BinKind = 'file' | 'album' | 'library';
 export const TRASH_NO_REPLY_TEXT = '链接错误';
@@ -61,20 +61,10 @@ export function binEndpoint(profile: Profile, kind: BinKind): FileListEndpoint {
   return { ...common, path: '/file/favlist', query: { ...head, p_file_id: 'root', libid: '' } satisfies FileListQuery };
 }
 
-/** What an album entry of the bin shows and sends. */
-export interface AlbumTrashFields {
-  file_id: string;
-  name: string;
-  creationDate: string;
-  resourceSize: string;
-  resourceType: string;
-  videoDuration: string;
-}
-
 /** Album entries carry their own fields beside the listing's; keyed by the listed item. */
-const albumFields = new WeakMap<FileItem, AlbumTrashFields>();
+const albumFields = new WeakMap<FileItem, AlbumItem>();
 
-export function albumFieldsOf(item: FileItem): AlbumTrashFields | undefined {
+export function albumFieldsOf(item: FileItem): AlbumItem | undefined {
   return albumFields.get(item);
 }
 
@@ -83,17 +73,9 @@ export function albumThumbUrl(fileId: string): string {
   return `${AppGlobals.profile.domainurl}/d/albumthumb/${encodeURIComponent(fileId)}`;
 }
 
-/** Reads an album entry strictly (the keys the bin uses are required) into a listed item. */
+/** Reads an album entry strictly into a listed item. */
 export function albumTrashItem(o: JsonObject): FileItem {
-  const fields: AlbumTrashFields = {
-    file_id: reqString(o, 'file_id'),
-    name: reqString(o, 'name'),
-    creationDate: reqString(o, 'creationDate'),
-    resourceSize: reqString(o, 'resourceSize'),
-    resourceType: reqString(o, 'resourceType'),
-    videoDuration: reqString(o, 'videoDuration'),
-  };
-  reqNumber(o, 'id');
+  const fields = albumItemFromJson(o);
   const item: FileItem = {
     libid: null,
     libname: null,

@@ -2,7 +2,8 @@
 // chips, select mode and the audio playlist a tapped song starts.
 import type { FileItem } from '../../core/fileItem';
 import type { Profile } from '../../core/profile';
-import { FileSelection, HIDE_BOTTOM_EVENT } from './fileSelection';
+import { HIDE_BOTTOM_EVENT } from '../../core/eventNames';
+import { FileSelection } from './fileSelection';
 import { FileListing, type FileListPageParams, type ListedLibrary } from './fileListing';
 import type { FileListDeps } from './listingServices';
 import { chosenCategory, SORT_KEYS } from './listQuery';

@@ -9,7 +9,8 @@ import { Store } from '../../core/store';
 import type { LoadMoreState } from '../../core/ui/ListLoadFooter';
 import { fileViewUrl } from './contentUrls';
 import { buildListQuery, currentDriveId, type FileListEndpoint, type FileListQuery, type FileListSource, PAGE_LIMIT } from './listQuery';
-import { DOWNLOAD_RESULT_EVENT, DRIVE_SWITCHED_EVENT, type FileListDeps, UPLOAD_COMPLETE_EVENT } from './listingServices';
+import { DOWNLOAD_RESULT_EVENT, DRIVE_SWITCHED_EVENT, UPLOAD_COMPLETE_EVENT } from '../../core/eventNames';
+import type { FileListDeps } from './listingServices';
 import { markLocalCopies } from './localCopyMarks';
 import { type ScrollPosition, withinLookAhead } from './lookAhead';
 

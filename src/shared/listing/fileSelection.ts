@@ -2,8 +2,6 @@
 // selected. The marks the rows show are read from here, so counts and marks never disagree.
 import type { FileItem } from '../../core/fileItem';
 
-export const HIDE_BOTTOM_EVENT = 'hidebottom';
-
 export class FileSelection {
   active = false;
   private order: string[] = [];

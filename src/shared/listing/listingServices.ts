@@ -1,15 +1,10 @@
-// The services and events of a drive listing: what a page hands its listing, and the events that
-// reload it or mark its rows.
+// The services of a drive listing: what a page hands its listing (the events that reload it or
+// mark its rows are core's event names).
 import type { Reply } from '../../core/api/reply';
 import type { FileItem } from '../../core/fileItem';
 import type { Profile } from '../../core/profile';
 import type { DriveInfo } from '../../core/records';
 import type { LocalCopyChecks } from './localCopyMarks';
-
-export const UPLOAD_COMPLETE_EVENT = 'uploadcomplate';
-/** The download engine's report of a row; done 1 means the file is now on the phone. */
-export const DOWNLOAD_RESULT_EVENT = 'downloadresult';
-export const DRIVE_SWITCHED_EVENT = 'refrishmainfile';
 
 /** The services a folder page uses; the page passes the real ones, tests pass fakes. */
 export interface FileListDeps extends LocalCopyChecks {

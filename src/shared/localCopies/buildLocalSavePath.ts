@@ -3,7 +3,9 @@
 // Every part that comes from the server or the profile is confined to its own folder level.
 import { AppGlobals } from '../../core/appGlobals';
 import type { Profile } from '../../core/profile';
-import type { FilesPort } from '../../platform/files';
+import { currentFilesPort } from './savePathFiles';
+
+export { setSavePathFilesPort } from './savePathFiles';
 
 export type SaveKind = 'file' | 'library' | 'album';
 
@@ -18,19 +20,6 @@ export class UnsafeSavePathError extends Error {
   }
 }
 
-let filesPort: FilesPort | null = null;
-
-/** The composition root or a test hands in the files port; otherwise the platform's is used. */
-export function setSavePathFilesPort(files: FilesPort | null): void {
-  filesPort = files;
-}
-
-async function currentFilesPort(): Promise<FilesPort> {
-  if (filesPort) return filesPort;
-  // Loaded on first use, so that Node code importing this module never loads the device plugins.
-  const { createPlatform } = await import('../../platform');
-  return createPlatform().files;
-}
 
 function isUnsafeSegment(s: string): boolean {
   return s === '.' || s === '..' || /[/\\\0]/.test(s);

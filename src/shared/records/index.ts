@@ -1,5 +1,6 @@
 // Records several features read: a team library, the user group tree, share settings and the
 // users and groups a share names.
+export { type AlbumItem, albumItemFromJson } from './albumItem';
 export { Library } from './libraryRecord';
 export {
   flattenGroupTree,
@@ -7,13 +8,10 @@ export {
   groupIndent,
   type GroupEntry,
   type UserGroupInfo,
-  userGroupInfoFromJson,
-  userGroupInfoToJson,
   userGroupTreeFromJson,
 } from './userGroupInfo';
 export { isLibraryShare, newShareInfo, newShareMap, shareInfoFromJson, shareInfoToJson, type ShareInfo } from './shareInfo';
 export {
-  readRefs,
   shareGroupRefFromJson,
   shareGroupRefToJson,
   shareUserRefFromJson,

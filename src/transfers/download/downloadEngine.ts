@@ -17,9 +17,9 @@ import {
   RUNNING_TEXT,
   type DownloadItem,
 } from './downloadItem';
-import { insertDownloadRow, PREDOWNLOAD_EVENT, readDownloadRequest } from './downloadRequest';
+import { insertDownloadRow, readDownloadRequest } from './downloadRequest';
+import { DOWNLOAD_RESULT_EVENT, PREDOWNLOAD_EVENT } from '../../core/eventNames';
 
-export const DOWNLOAD_RESULT_EVENT = 'downloadresult';
 export const START_DOWNLOAD_EVENT = 'startdownload';
 export const PAUSE_DOWNLOAD_EVENT = 'pausedownload';
 export const MAX_RUNNING_DOWNLOADS = 3;

@@ -1,8 +1,9 @@
 // State of the download list: the drive downloads of downloadlist and the engine's
 // "downloadresult" while the page is open.
 import { TransferListController, type TransferListDeps } from '../transferListLogic';
-import { DOWNLOAD_RESULT_EVENT, PAUSE_DOWNLOAD_EVENT, START_DOWNLOAD_EVENT } from './downloadEngine';
+import { PAUSE_DOWNLOAD_EVENT, START_DOWNLOAD_EVENT } from './downloadEngine';
 import { downloadItemFromRow, eventDownloadItem, PAUSED_TEXT, QUEUED_TEXT, type DownloadItem } from './downloadItem';
+import { DOWNLOAD_RESULT_EVENT } from '../../core/eventNames';
 
 export { CANCEL_TITLE, finishedControls, isRunningRow, runningControls, type RowControls } from '../transferListLogic';
 export const CANCEL_ONE_TEXT = '确认取消下载么？';

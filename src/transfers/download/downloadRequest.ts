@@ -3,7 +3,6 @@
 import type { SqliteExecutor } from '../../platform/sqlite';
 import { QUEUED_TEXT } from './downloadItem';
 
-export const PREDOWNLOAD_EVENT = 'predownload';
 
 export interface DownloadRequest {
   name: string;

@@ -6,10 +6,9 @@ import { isJsonObject } from '../../core/jsonRead';
 import type { Profile } from '../../core/profile';
 import { Store } from '../../core/store';
 import { isRunningTask, offlineTaskDisplayName, offlineTaskFromJson, type OfflineTask } from './offlineTask';
+import { HIDE_BOTTOM_EVENT, UPDATE_ARIA2_EVENT } from '../../core/eventNames';
 
-export const UPDATE_ARIA2_EVENT = 'updatearia2';
 export const REFRESH_ARIA2_EVENT = 'refrisharia2';
-export const HIDE_BOTTOM_EVENT = 'hidebottom';
 export const NO_RIGHT_TEXT = '您无离线权限';
 export const OFFLINE_PAGE_LIMIT = 50;
 

@@ -1,11 +1,10 @@
 // The server's own chunk store: the file goes up in 5 MiB chunks, from the first one the server
 // does not hold yet, then the server is asked to merge them into the file.
 import { md5Hex } from '../../core/md5';
-import { chunkCount, chunkRange } from './contentHash';
+import { chunkCount, chunkRange } from '../../shared';
 import { UPLOAD_TEXT } from './uploadTexts';
 import { wholePercent, type RunningUpload } from './runningUpload';
 import type { UploadItem } from './uploadItem';
-import { UPLOAD_CHUNK_SIZE } from './uploadTask';
 
 /**
  * The address of chunk `index` (`length` bytes); `md5name` is the MD5 of the row's name. Every
@@ -38,7 +37,7 @@ export async function uploadLocalChunks(task: RunningUpload, held: number): Prom
   task.log('上传文件');
   const md5name = await md5Hex(item.name);
   let k = held;
-  while (k * UPLOAD_CHUNK_SIZE < size) {
+  while (k < n) {
     if (await task.isPaused()) {
       await task.stopPaused();
       return;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Reply } from '../../core/api/reply';
-import { sampledRanges, WHOLE_HASH_LIMIT } from './contentHash';
+import { sampledRanges, WHOLE_HASH_LIMIT } from '../../shared';
+import { READS_AHEAD } from './contentHash';
 import type { UploadItem } from './uploadItem';
 import { sha1OfRanges, until, uploadKit, type Kit } from './uploadTestKit';
 import { storageProtocols } from './protocols';
@@ -67,13 +68,14 @@ describe('the content hash', () => {
     expect(rowsAtCreate[0]).toMatchObject({ msg: '开始上传', persent: 0, start: 1 });
   });
 
-  it('stops before the next read when the row is paused while hashing', async () => {
+  it('stops at the next chunk when the row is paused while hashing, reading no further than the reads under way', async () => {
     const kit = await uploadKit();
-    const id = await kit.queue('p.bin', 4 * MIB5);
+    const id = await kit.queue('p.bin', 9 * MIB5);
     kit.bus.on('upladpress', () => void kit.db.exec('UPDATE uploadlist set pause=1 WHERE id=?', [id]));
     const row = await runOne(kit, id);
     expect(row).toMatchObject({ pause: 1, filehash: '' });
-    expect(kit.files.reads.length).toBeLessThanOrEqual(2);
+    expect(progress(kit)).toEqual([['准备中', 0]]);
+    expect(kit.files.reads.length).toBeLessThanOrEqual(2 + READS_AHEAD);
     expect(kit.server.sent).toEqual([]);
   });
 

@@ -3,7 +3,8 @@
 // (instant upload, no bytes sent) or names the storage road, which then carries the task on.
 import { isJsonObject } from '../../core/jsonRead';
 import { replyStatus } from '../../core/api/reply';
-import { chunkCount, chunkRange, sampledRanges, WHOLE_HASH_LIMIT } from './contentHash';
+import { chunkCount, chunkRanges, sampledRanges, WHOLE_HASH_LIMIT } from '../../shared';
+import { readAhead } from './contentHash';
 import { completeLocalUpload, uploadLocalChunks } from './chunkStoreUpload';
 import { partListFits } from './protocols';
 import { UPLOAD_TEXT } from './uploadTexts';
@@ -34,14 +35,15 @@ async function hashFile(task: RunningUpload): Promise<string | null> {
   const hasher = await task.engine.deps.sha1();
   try {
     if (size <= WHOLE_HASH_LIMIT) {
-      for (let k = 0; k < n; k++) {
+      let k = 0;
+      for await (const bytes of readAhead(({ offset, length }) => task.readBytes(offset, length), chunkRanges(size))) {
         if (await task.isPaused()) {
           await task.stopPaused();
           return null;
         }
-        const { offset, length } = chunkRange(k, size);
-        await hasher.update(await task.readBytes(offset, length));
+        await hasher.update(bytes);
         await task.progress(wholePercent(k, n), UPLOAD_TEXT.preparing);
+        k += 1;
       }
       const hash = await hasher.digest();
       await task.runStatement('UPDATE uploadlist set persent=?, msg=?,filehash=?,start=1 WHERE id=?', [0, UPLOAD_TEXT.starting, hash, item.id]);

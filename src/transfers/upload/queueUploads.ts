@@ -4,9 +4,8 @@
 import type { PickedFile, PickersPort } from '../../platform/pickers';
 import type { SqliteExecutor } from '../../platform/sqlite';
 import type { UploadItem } from './uploadItem';
+import { UPLOAD_EVENT, UPLOAD_TEXT } from './uploadTexts';
 
-export const PRE_UPLOAD_EVENT = 'preupload';
-export const QUEUED_TEXT = '队列中';
 
 export interface UploadQueueDeps {
   database(): Promise<SqliteExecutor>;
@@ -71,7 +70,7 @@ export function queuedRow(file: { path: string; size: number }, target: UploadTa
     pfileid: target.folderId,
     fileid: '',
     persent: 0,
-    msg: QUEUED_TEXT,
+    msg: UPLOAD_TEXT.queued,
     done: 0,
     error: 0,
     pause: 0,
@@ -99,7 +98,7 @@ export class UploadQueue {
     const rows = files.flatMap((f) => (f?.path ? [queuedRow({ path: f.path, size: f.size }, target, driveId)] : []));
     const results = rows.length === 0 ? [] : await db.transaction(rows.map((row) => ({ sql: INSERT_SQL, params: INSERT_COLUMNS.map((k) => row[k]) })));
     const written = results.filter((r) => r.lastInsertRowid > 0).length;
-    this.deps.bus.emit(PRE_UPLOAD_EVENT, true);
+    this.deps.bus.emit(UPLOAD_EVENT.preupload, true);
     return written;
   }
 

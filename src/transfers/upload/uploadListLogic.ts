@@ -1,16 +1,11 @@
 // State of the upload list: the rows of uploadlist and the engine's progress and result events
 // while the page is open.
 import { TransferListController, type TransferListDeps } from '../transferListLogic';
-import { QUEUED_TEXT } from './queueUploads';
+import { UPLOAD_EVENT, UPLOAD_TEXT } from './uploadTexts';
 import { uploadItemFromRow, type UploadItem } from './uploadItem';
 
 export { CANCEL_TITLE, finishedControls, isRunningRow, runningControls, type RowControls } from '../transferListLogic';
 
-export const UPLOAD_PROGRESS_EVENT = 'upladpress';
-export const UPLOAD_SUCCESS_EVENT = 'uploadsuccess';
-export const UPLOAD_ERROR_EVENT = 'uploaderror';
-export const START_UPLOAD_EVENT = 'startupload';
-export const PAUSE_UPLOAD_EVENT = 'pauseupload';
 export const PAUSED_TEXT = '暂停中';
 
 export const CANCEL_ONE_TEXT = '确认取消上传么？';
@@ -41,10 +36,10 @@ export class UploadListController extends TransferListController<UploadItem> {
       select: 'SELECT * FROM uploadlist ORDER BY id desc',
       fromRow: uploadItemFromRow,
       kind: 'upload',
-      startEvent: START_UPLOAD_EVENT,
-      pauseEvent: PAUSE_UPLOAD_EVENT,
+      startEvent: UPLOAD_EVENT.start,
+      pauseEvent: UPLOAD_EVENT.pause,
       pausedText: PAUSED_TEXT,
-      queuedText: QUEUED_TEXT,
+      queuedText: UPLOAD_TEXT.queued,
       cancelOneText: CANCEL_ONE_TEXT,
       cancelAllText: CANCEL_ALL_TEXT,
     });
@@ -63,20 +58,20 @@ export class UploadListController extends TransferListController<UploadItem> {
 
   protected listen(): void {
     const { bus } = this.deps;
-    bus.on(UPLOAD_SUCCESS_EVENT, (arg: unknown) => {
+    bus.on(UPLOAD_EVENT.success, (arg: unknown) => {
       this.follow(() => this.onSuccess(arg));
       // A done row's kept copy is no longer needed.
       if (!this.closed) this.deps.releaseCopies();
     });
-    bus.on(UPLOAD_PROGRESS_EVENT, (arg: unknown) => this.follow(() => this.onProgress(arg)));
-    bus.on(UPLOAD_ERROR_EVENT, (arg: unknown) => this.follow(() => this.onError(arg)));
+    bus.on(UPLOAD_EVENT.progress, (arg: unknown) => this.follow(() => this.onProgress(arg)));
+    bus.on(UPLOAD_EVENT.error, (arg: unknown) => this.follow(() => this.onError(arg)));
   }
 
   protected unlisten(): void {
     const { bus } = this.deps;
-    bus.off(UPLOAD_ERROR_EVENT);
-    bus.off(UPLOAD_SUCCESS_EVENT);
-    bus.off(UPLOAD_PROGRESS_EVENT);
+    bus.off(UPLOAD_EVENT.error);
+    bus.off(UPLOAD_EVENT.success);
+    bus.off(UPLOAD_EVENT.progress);
   }
 
   protected rowsChanged(): void {

@@ -9,10 +9,11 @@ import { showToast } from '../../core/ui/feedback';
 import { createPlatform } from '../../platform';
 import { writeWebFile } from '../../platform/files';
 import { exposeTestHook } from '../../testHooks';
+import { chunkRanges } from '../../shared';
 import type { UploadEngine, UploadEngineDeps } from './uploadEngine';
 import { storageProtocols } from './protocols';
-import { UPLOAD_CHUNK_SIZE } from './uploadTask';
 import { workerSha1 } from './workerSha1';
+import { readAhead } from './contentHash';
 
 export function uploadEngineDeps(): UploadEngineDeps {
   const platform = createPlatform();
@@ -69,7 +70,7 @@ export function exposeUploadTestHooks(engine: () => UploadEngine | null): void {
     const file = await createPlatform().fileReads.openRead(path);
     const hasher = await workerSha1();
     try {
-      for (let at = 0; at < file.length; at += UPLOAD_CHUNK_SIZE) await hasher.update(await file.read(at, Math.min(UPLOAD_CHUNK_SIZE, file.length - at)));
+      for await (const bytes of readAhead(({ offset, length }) => file.read(offset, length), chunkRanges(file.length))) await hasher.update(bytes);
       return await hasher.digest();
     } finally {
       hasher.dispose();

@@ -7,8 +7,6 @@ import type { Reply } from '../../core/api/reply';
 import type { CancelToken } from '../../platform/cancelToken';
 import type { UploadItem } from './uploadItem';
 
-export const UPLOAD_CHUNK_SIZE = 5_242_880;
-
 /** What a storage host answered; null in its place means no response came (lost, timed out, cancelled). */
 export interface StorageResponse {
   status: number;

@@ -1,4 +1,6 @@
 // The upload engine's event names and the state texts of a row's msg, which the lists show as they are.
+import { UPLOAD_COMPLETE_EVENT } from '../../core/eventNames';
+
 export const UPLOAD_EVENT = {
   preupload: 'preupload',
   start: 'startupload',
@@ -6,7 +8,7 @@ export const UPLOAD_EVENT = {
   progress: 'upladpress',
   success: 'uploadsuccess',
   error: 'uploaderror',
-  complete: 'uploadcomplate',
+  complete: UPLOAD_COMPLETE_EVENT,
 } as const;
 
 /** The state texts a row's msg holds. */

@@ -1,7 +1,7 @@
 // Pages whose code loads on demand. A feature's index exports `lazyPage(() => import('./X')...)`
 // under the page's own name and props, so callers push it as before. A page whose module is here
 // renders at once; until then its place stays empty (no spinner), and only that place waits.
-import { Suspense, use, useEffect, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 export interface LazyPageOptions {
   /** Fetched when the browser is idle after the first screen: pages that must open at once. */
@@ -43,23 +43,30 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     return (current ??= start()).done;
   };
 
-  function Loaded(props: P) {
+  // Not suspended until the code is here: React reveals a suspended place no sooner than 300 ms
+  // after its empty fallback was drawn, which held a cold start's first rows back for that long.
+  // An ordinary update once the module is in draws the page in the next frame instead.
+  function LazyPage(props: P) {
     const attempt = (current ??= start());
-    // A failed load leaves its place empty; the next time the page is opened it is asked again.
+    const [, arrived] = useState(0);
     useEffect(() => {
-      if (attempt.failed && current === attempt) current = null;
+      // A failed load leaves its place empty; the next time the page is opened it is asked again.
+      const forget = () => {
+        if (attempt.failed && current === attempt) current = null;
+      };
+      if (attempt.page || attempt.failed) return forget();
+      let live = true;
+      void attempt.done.then(() => {
+        forget();
+        if (live && attempt.page) arrived((n) => n + 1);
+      });
+      return () => {
+        live = false;
+      };
     }, [attempt]);
-    if (!attempt.page && !attempt.failed) use(attempt.done);
     const Page = attempt.page;
     return Page ? <Page {...props} /> : null;
   }
-
-  // Always the same tree, so that a page mounted while loading is not mounted again once here.
-  const LazyPage = (props: P) => (
-    <Suspense fallback={null}>
-      <Loaded {...props} />
-    </Suspense>
-  );
   LazyPage.preload = preload;
   if (options.prefetch) {
     prefetched.push(preload);

@@ -5,7 +5,8 @@
 // No part request carries the API's bearer token: the store's signature is in the address, and a
 // token sent there would hand the user's session to whoever runs the store.
 import { isJsonObject } from '../../../core/jsonRead';
-import { UPLOAD_CHUNK_SIZE, type StoragePart, type StorageResponse, type UploadTask } from '../uploadTask';
+import { chunkCount, chunkRange } from '../../../shared';
+import { type StoragePart, type StorageResponse, type UploadTask } from '../uploadTask';
 import { finishHead, finishPath, firstHeaderValue, isWebAddress, localFileName, percent, replyFileId, storageHostForLog } from './finishRequest';
 
 const ACCEPT = 'application/json, text/plain, */*';
@@ -23,13 +24,13 @@ const sendOssObsPart: SendPart = (task, url, body) => task.putToStorage(url, bod
  * list of any other length (300,000 parts for a kilobyte) is refused at once.
  */
 export function partListFits(partlist: readonly unknown[], size: number): partlist is StoragePart[] {
-  if (partlist.length !== Math.ceil(size / UPLOAD_CHUNK_SIZE)) return false;
+  if (partlist.length !== chunkCount(size)) return false;
   return partlist.every((part) => isJsonObject(part) && (part.uploaded === true || isWebAddress(part.upload_url)));
 }
 
 async function uploadParts(task: UploadTask, uploadid: string, fileid: string, partlist: StoragePart[], send: SendPart): Promise<void> {
   const size = await task.fileSize();
-  const count = Math.ceil(size / UPLOAD_CHUNK_SIZE);
+  const count = chunkCount(size);
   // A list that is not the file's, or a part with nowhere to go, cannot be completed: nothing is sent.
   if (!partListFits(partlist, size)) return task.failed('上传失败');
   // Copies, so that the caller's list is not changed under it; members go back as the server sent them.
@@ -39,8 +40,8 @@ async function uploadParts(task: UploadTask, uploadid: string, fileid: string, p
     const part = parts[i];
     if (part.uploaded === true) continue;
     const url = part.upload_url as string;
-    const offset = i * UPLOAD_CHUNK_SIZE;
-    const bytes = await task.readBytes(offset, Math.min(UPLOAD_CHUNK_SIZE, size - offset));
+    const { offset, length } = chunkRange(i, size);
+    const bytes = await task.readBytes(offset, length);
     task.log(`上传分片 ${i} → ${storageHostForLog(url)}`);
     const response = await send(task, url, bytes);
     if (response === null) return task.stopAfterLostReply();
