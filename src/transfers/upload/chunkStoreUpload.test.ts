@@ -90,41 +90,18 @@ describe('the chunk store', () => {
     expect(kit.server.merges()[0].path).toBe('/library/complateupload');
   });
 
-  it.each([
-    ['the list paused it', 'list'],
-    ['it was paused in the row alone (another window), read a second on', 'row'],
-  ])('sends no chunk after the pause check found that %s', async (_, how) => {
+  it('sends no chunk after the pause check found the row paused', async () => {
     const kit = await uploadKit();
     const id = await kit.queue('p.bin', 4 * MIB5, { filehash: 'hp' });
-    let clock = 0;
     kit.server.onPut = async () => {
-      if (how === 'list') await kit.pauseAtNextStep(id);
-      else {
-        await kit.db.exec("UPDATE uploadlist set pause=1, start=0, msg='暂停中' WHERE id=?", [id]);
-        clock += 1000;
-      }
+      await kit.db.exec("UPDATE uploadlist set pause=1, start=0, msg='暂停中' WHERE id=?", [id]);
       return { status: 200, headers: {}, body: '' };
     };
-    const row = await upload(kit, id, { now: () => clock });
+    const row = await upload(kit, id);
     expect(chunkParams(kit).map(([k]) => k)).toEqual(['0']);
     expect(kit.files.reads).toHaveLength(1);
     expect(row).toMatchObject({ pause: 1, msg: '暂停中' });
     expect((kit.events.find((e) => e.name === 'uploaderror')!.arg as UploadItem).pause).toBe(1);
-  });
-
-  it('leaves a pause written into the row alone unheard for less than a second, then stops', async () => {
-    const kit = await uploadKit();
-    const id = await kit.queue('p.bin', 6 * MIB5, { filehash: 'hp' });
-    let clock = 0;
-    kit.server.onPut = async (url) => {
-      if (new URL(url).searchParams.get('savename') === '0') await kit.db.exec("UPDATE uploadlist set pause=1, start=0, msg='暂停中' WHERE id=?", [id]);
-      clock += 400;
-      return { status: 200, headers: {}, body: '' };
-    };
-    const row = await upload(kit, id, { now: () => clock });
-    // Read at 0 (present), then at the first check a second on: after the third chunk, at 1200 ms.
-    expect(chunkParams(kit).map(([k]) => k)).toEqual(['0', '1', '2']);
-    expect(row).toMatchObject({ pause: 1, msg: '暂停中' });
   });
 });
 
@@ -158,7 +135,7 @@ describe('the row while chunks go', () => {
   const refuseFifth: PutAnswer = async (_kit, _id, k) => (k === 4 ? { status: 500, headers: {}, body: '' } : null);
   const loseFifth: PutAnswer = async (_kit, _id, k) => (k === 4 ? 'lost' : null);
   const pauseAtFourth: PutAnswer = async (kit, id, k) => {
-    if (k === 3) await kit.pauseAtNextStep(id);
+    if (k === 3) await kit.db.exec("UPDATE uploadlist set pause=1, start=0, msg='暂停中' WHERE id=?", [id]);
     return null;
   };
   it.each([
@@ -208,43 +185,32 @@ describe('the row while chunks go', () => {
     expect(await kit.row(id)).toMatchObject({ done: 1, msg: '上传完成' });
   });
 
-  it('reads the row for a pause once a second, not at every chunk, while nobody pauses it', async () => {
+  it('asks the database once a chunk while the row goes unchanged', async () => {
     const kit = await uploadKit();
     const id = await sixChunks(kit);
-    let checks = 0;
+    let statements = 0;
     const counted = {
       ...kit.db,
-      query: (sql: string, params?: readonly SqlValue[]) => (/^select pause /.test(sql) && checks++, kit.db.query(sql, params)),
+      query: (sql: string, params?: readonly SqlValue[]) => (statements++, kit.db.query(sql, params)),
+      exec: (sql: string, params?: readonly SqlValue[]) => (statements++, kit.db.exec(sql, params)),
     };
-    let clock = 0;
-    const checksAtPut: number[] = [];
+    const atPut: number[] = [];
     kit.server.onPut = () => {
-      checksAtPut.push(checks);
-      clock += 500;
+      atPut.push(statements);
       return { status: 200, headers: {}, body: '' };
     };
-    await upload(kit, id, { now: () => clock, database: async () => counted as SqliteConnection });
-    expect(checksAtPut).toEqual([1, 1, 2, 2, 3, 3]);
+    await upload(kit, id, { now: () => 0, database: async () => counted as SqliteConnection });
+    expect(atPut.slice(1).map((n, i) => n - atPut[i])).toEqual([1, 1, 1, 1, 1]);
   });
 
-  it.each([
-    ['the list cancelled it', 'list'],
-    ['it was deleted alone (another window), read a second on', 'row'],
-  ])('ends unheard, reading and sending nothing more, when the row was deleted between chunks: %s', async (_, how) => {
+  it('ends unheard, reading and sending nothing more, when the row was deleted between chunks', async () => {
     const kit = await uploadKit();
     const id = await sixChunks(kit);
-    let clock = 0;
     kit.server.onPut = async (url) => {
-      if (new URL(url).searchParams.get('savename') === '1') {
-        if (how === 'list') await kit.pauseAtNextStep(id, 'cancel');
-        else {
-          await kit.db.exec('DELETE FROM uploadlist WHERE id=?', [id]);
-          clock += 1000;
-        }
-      }
+      if (new URL(url).searchParams.get('savename') === '1') await kit.db.exec('DELETE FROM uploadlist WHERE id=?', [id]);
       return { status: 200, headers: {}, body: '' };
     };
-    const engine = kit.engine({ now: () => clock });
+    const engine = kit.engine();
     await engine.start();
     await until(() => kit.server.chunks().length === 2 && engine.running === 0);
     await settle();

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Reply } from '../../core/api/reply';
 import { sampledRanges, WHOLE_HASH_LIMIT } from '../../shared';
-import { READS_AHEAD, sameThreadSha1 } from './contentHash';
-import type { UploadEngineDeps } from './uploadEngine';
+import { READS_AHEAD } from './contentHash';
 import type { UploadItem } from './uploadItem';
 import { sha1OfRanges, until, uploadKit, type Kit } from './uploadTestKit';
 import { storageProtocols } from './protocols';
@@ -10,8 +9,8 @@ import type { StorageProtocols } from './uploadTask';
 
 const MIB5 = 5_242_880;
 
-async function runOne(kit: Kit, id: number, protocols?: Partial<StorageProtocols>, deps: Partial<UploadEngineDeps> = {}): Promise<UploadItem> {
-  const engine = kit.engine({ ...(protocols ? { protocols: { ...kit.engine().deps.protocols, ...protocols } } : {}), ...deps });
+async function runOne(kit: Kit, id: number, protocols?: Partial<StorageProtocols>): Promise<UploadItem> {
+  const engine = kit.engine(protocols ? { protocols: { ...kit.engine().deps.protocols, ...protocols } } : {});
   await engine.start();
   await until(async () => {
     const row = await kit.row(id);
@@ -69,31 +68,11 @@ describe('the content hash', () => {
     expect(rowsAtCreate[0]).toMatchObject({ msg: '开始上传', persent: 0, start: 1 });
   });
 
-  it.each([
-    ['the list pauses it', 'list'],
-    ['it is paused in the row alone (another window), read a second on', 'row'],
-  ])('stops at the next chunk when, while hashing, %s, reading no further than the reads under way', async (_, how) => {
+  it('stops at the next chunk when the row is paused while hashing, reading no further than the reads under way', async () => {
     const kit = await uploadKit();
     const id = await kit.queue('p.bin', 9 * MIB5);
-    let clock = 0;
-    let hashed = 0;
-    // The list's pause while the first chunk is hashed; the other in the row at its progress step.
-    const sha1: UploadEngineDeps['sha1'] = async () => {
-      const hasher = await sameThreadSha1();
-      return {
-        ...hasher,
-        update: async (bytes) => {
-          if (how === 'list' && hashed++ === 0) await kit.pauseAtNextStep(id);
-          return hasher.update(bytes);
-        },
-      };
-    };
-    kit.bus.on('upladpress', () => {
-      if (how !== 'row') return;
-      clock += 1000;
-      void kit.db.exec('UPDATE uploadlist set pause=1 WHERE id=?', [id]);
-    });
-    const row = await runOne(kit, id, undefined, { sha1, now: () => clock });
+    kit.bus.on('upladpress', () => void kit.db.exec('UPDATE uploadlist set pause=1 WHERE id=?', [id]));
+    const row = await runOne(kit, id);
     expect(row).toMatchObject({ pause: 1, filehash: '' });
     expect(progress(kit)).toEqual([['准备中', 0]]);
     expect(kit.files.reads.length).toBeLessThanOrEqual(2 + READS_AHEAD);

@@ -25,15 +25,6 @@ export function wholePercent(part: number, whole: number): number {
  */
 export const PROGRESS_WRITE_INTERVAL_MS = 1000;
 
-/**
- * How often a running task reads its row for a pause or a cancel that did not come through this
- * engine. The list writes either into the row and then tells the engine, which cancels the task's
- * token, so a task hears those at once; only a row changed another way (another window of the app,
- * a tool) is left to the row, and a chunk is a few milliseconds' send while each read is a round
- * trip to the database worker on the web.
- */
-export const ROW_RECHECK_INTERVAL_MS = 1000;
-
 function storageResponse(response: HttpResponse | null): StorageResponse | null {
   return response && { status: response.status, headers: response.headers, body: response.body };
 }
@@ -44,13 +35,10 @@ export class RunningUpload implements UploadTask {
   private rowGone = false;
   private opened: Promise<OpenedFile> | null = null;
   /**
-   * The pause check just found the row present and not paused (read now, or less than a second
-   * ago with the token whole since); it holds until the task does anything but read its file, so
-   * the chunk that follows the check need not look again.
+   * The pause check just found the row present and not paused; it holds until the task does
+   * anything but read its file, so the chunk that follows the check need not look again.
    */
   private rowSeen = false;
-  /** When the pause check last read the row. */
-  private rowReadAt: number | null = null;
   /** The last row write of a progress step, and the persent of a transfer step left unwritten since. */
   private writtenStep: { msg: string; at: number } | null = null;
   private unwrittenPersent: number | null = null;
@@ -107,26 +95,14 @@ export class RunningUpload implements UploadTask {
 
   // --- the row -----------------------------------------------------------------------------------
 
-  /**
-   * Whether the task is to stop here: its token cancelled (the list paused or cancelled the row),
-   * or its row paused or gone when read, at the first check and then at most once a second. A row
-   * that is gone was cancelled: the task is abandoned, and its stop ends it unheard.
-   */
+  /** A row that is gone was cancelled: the task is abandoned, and its stop ends it unheard. */
   async isPaused(): Promise<boolean> {
     this.rowSeen = false;
     if (this.abandoned) return true;
-    const cancelled = this.token.isCancelled;
-    if (!cancelled && this.rowReadAt !== null && this.now() - this.rowReadAt < ROW_RECHECK_INTERVAL_MS) {
-      // Found present at the last read, and the list has said nothing since.
-      this.rowSeen = true;
-      return false;
-    }
-    // A cancelled token reads the row too: a pause and a cancel end differently.
     const state = await this.rows.pauseState(this.item.id);
-    this.rowReadAt = this.now();
     if (state === 'gone') this.cancelGoneRow();
     else this.rowSeen = state === 'present';
-    return state !== 'present' || cancelled || this.abandoned;
+    return state !== 'present' || this.abandoned;
   }
 
   async progress(persent: number, msg: string): Promise<void> {

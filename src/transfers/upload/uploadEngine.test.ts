@@ -21,14 +21,22 @@ function holdCreates(kit: Kit) {
 
 const started = (kit: Kit) => kit.server.creates().map((r) => r.body?.name);
 
-const pause = (kit: Kit, id: number) => kit.pause(id);
+/** What the list does on pause: the row first, then the event. */
+async function pause(kit: Kit, id: number) {
+  await kit.db.exec("UPDATE uploadlist set pause=1, start=0, msg='暂停中', done=0, error=0 WHERE id=?", [id]);
+  kit.bus.emit('pauseupload', (await kit.row(id))!);
+}
 
 async function resume(kit: Kit, id: number) {
   await kit.db.exec("UPDATE uploadlist set pause=0, start=1, msg='队列中', done=0, error=0 WHERE id=?", [id]);
   kit.bus.emit('startupload', (await kit.row(id))!);
 }
 
-const cancel = (kit: Kit, id: number) => kit.cancel(id);
+async function cancel(kit: Kit, id: number) {
+  const item = (await kit.row(id))!;
+  await kit.db.exec('DELETE FROM uploadlist WHERE id=?', [id]);
+  kit.bus.emit('pauseupload', item);
+}
 
 describe('UploadEngine slots', () => {
   it('runs three of five queued rows, and the fourth when one of them ends', async () => {

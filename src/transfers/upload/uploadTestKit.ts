@@ -217,16 +217,6 @@ export interface Kit {
   /** Inserts a queued row for a fake file of `size` bytes (created too unless `file` is false). */
   queue(name: string, size: number, columns?: Partial<UploadItem> & { file?: boolean; seed?: number }): Promise<number>;
   row(id: number): Promise<UploadItem | null>;
-  /** What the list does on pause: the row first, then the event. */
-  pause(id: number): Promise<void>;
-  /** What the list does on cancel: the row deleted, then the pause event. */
-  cancel(id: number): Promise<void>;
-  /**
-   * The list pausing (or cancelling) between two steps of a task: the row is written now, the
-   * event told at the task's next progress step, so the check after that step is the first that
-   * can know.
-   */
-  pauseAtNextStep(id: number, how?: 'pause' | 'cancel'): Promise<void>;
 }
 
 export async function uploadKit(): Promise<Kit> {
@@ -287,28 +277,6 @@ export async function uploadKit(): Promise<Kit> {
     async row(id) {
       const [row] = await db.query('select * from uploadlist where id=?', [id]);
       return row ? uploadItemFromRow(row) : null;
-    },
-    async pause(id) {
-      await db.exec("UPDATE uploadlist set pause=1, start=0, msg='暂停中', done=0, error=0 WHERE id=?", [id]);
-      const [row] = await db.query('select * from uploadlist where id=?', [id]);
-      bus.emit('pauseupload', uploadItemFromRow(row));
-    },
-    async cancel(id) {
-      const [row] = await db.query('select * from uploadlist where id=?', [id]);
-      await db.exec('DELETE FROM uploadlist WHERE id=?', [id]);
-      bus.emit('pauseupload', uploadItemFromRow(row));
-    },
-    async pauseAtNextStep(id, how = 'pause') {
-      const [row] = await db.query('select * from uploadlist where id=?', [id]);
-      if (how === 'pause') await db.exec("UPDATE uploadlist set pause=1, start=0, msg='暂停中', done=0, error=0 WHERE id=?", [id]);
-      else await db.exec('DELETE FROM uploadlist WHERE id=?', [id]);
-      const item = { ...uploadItemFromRow(row), ...(how === 'pause' ? { pause: 1, start: 0, msg: '暂停中' } : {}) };
-      let told = false;
-      bus.on('upladpress', () => {
-        if (told) return;
-        told = true;
-        bus.emit('pauseupload', item);
-      });
     },
   };
 }
