@@ -126,6 +126,8 @@ test('login devices: this phone is "当前", another is removed and its login en
     await removable.first().click();
     await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
     await expect(cards).toHaveCount(left);
+    // The next removal's alert would otherwise open beside this one while it is still leaving.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   }
   await expect(devices.getByRole('button', { name: '当前' })).toBeVisible();
   expect((await apiPost('/device/getdevicelist', {}, other.token)).status).toBe(401);

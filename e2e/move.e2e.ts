@@ -99,6 +99,7 @@ test('a move the server refuses keeps the level open with its message; back retu
   await expect(topLevel(page).getByRole('listitem')).toHaveText(['新建文件夹', '目标', '资料夹']);
 
   await folderCard(page, '目标').click();
+  await expect(topLevel(page)).toHaveAttribute('aria-label', '目标');
   await topLevel(page).getByRole('button', { name: '关闭' }).click();
   await expect(levels(page)).toHaveCount(0);
   await expect(page.getByRole('dialog', { name: '资料夹' })).toHaveCount(0);

@@ -74,11 +74,8 @@ function moreButton(item: FileItem, onMore: (item: FileItem) => void, size: 30 |
     e.stopPropagation();
     onMore(item);
   };
-  return (
-    <button type="button" className={`file-more file-more-${size}`} onClick={click} aria-label="更多">
-      <span className="glyph-mask file-more-glyph" />
-    </button>
-  );
+  // The glyph is the button's own ::before, not an element of its own.
+  return <button type="button" className={`file-more file-more-${size}`} onClick={click} aria-label="更多" />;
 }
 
 /** The check box of select mode in place of the more button; a tap on it is a tap on the item. */
@@ -104,20 +101,30 @@ interface TileProps extends FileTileHandlers {
   selected: boolean | null;
 }
 
-const ListRow = memo(function ListRow({ item, server, onTap, onMore, onThumbnailFailed, onLongPress, selected }: TileProps) {
+/**
+ * A row is as few elements as its drawing allows, each styled by its class alone but for its
+ * position: the row (placed by the list), the icon or thumbnail, the name, the line below it with
+ * the time as its own text, and the more button drawing its glyph itself.
+ */
+const ListRow = memo(function ListRow({ item, server, top, onTap, onMore, onThumbnailFailed, onLongPress, selected }: TileProps & { top: number }) {
   const press = useLongPress(onLongPress && (() => onLongPress(item)));
   return (
-    <div className="file-row" role="button" tabIndex={0} onClick={() => onTap(item)} data-file-id={item.file_id} data-selected={selected ?? undefined} {...press}>
-      <div className="file-row-picture">
-        <Picture item={item} server={server} thumbWidth={36} thumbHeight={36} iconSize={36} iconExtra={0} onThumbnailFailed={onThumbnailFailed} />
-      </div>
-      <div className="file-row-text">
-        <MiddleEllipsisText text={item.name} fontSize={15} className="file-row-title" />
-        <div className="file-row-subtitle">
-          {item.download === 1 && <span className="glyph-mask file-downloaded" role="img" aria-label="已下载" />}
-          <span>{`${timestampText(item.addtime)} `}</span>
-          {item.type === 'file' && <span>{` ${formatFileSize(item.size)}`}</span>}
-        </div>
+    <div
+      className="virtual-row file-row"
+      style={{ top }}
+      role="button"
+      tabIndex={0}
+      onClick={() => onTap(item)}
+      data-file-id={item.file_id}
+      data-selected={selected ?? undefined}
+      {...press}
+    >
+      <Picture item={item} server={server} thumbWidth={36} thumbHeight={36} iconSize={36} iconExtra={0} onThumbnailFailed={onThumbnailFailed} />
+      <MiddleEllipsisText text={item.name} fontSize={15} sizedByClass className="file-row-title" />
+      <div className="file-row-subtitle">
+        {item.download === 1 && <span className="glyph-mask file-downloaded" role="img" aria-label="已下载" />}
+        {`${timestampText(item.addtime)} `}
+        {item.type === 'file' && <span>{` ${formatFileSize(item.size)}`}</span>}
       </div>
       {selected === null ? moreButton(item, onMore, 30) : checkBox(item, selected, onTap)}
     </div>
@@ -170,7 +177,8 @@ export function FileListView({ items, grid, server, scrollElement, version, onTa
             rowCount={items.length}
             rowHeight={LIST_ROW_HEIGHT}
             rowKey={(i) => items[i].file_id}
-            renderRow={(i) => <ListRow item={items[i]} server={server} cover={items[i].cover} selected={mark(items[i])} {...handlers} />}
+            placedRows
+            renderRow={(i, top) => <ListRow item={items[i]} server={server} top={top} cover={items[i].cover} selected={mark(items[i])} {...handlers} />}
           />
         </TextBoxContext>
       </div>

@@ -1,6 +1,6 @@
 // A windowed list of fixed-height rows inside a scroll element that someone else owns (an
 // IonContent's): only the rows on screen, plus a few either side, are in the DOM.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { type RowRange, visibleRows } from './virtualRange';
 import './virtualList.css';
 import type { ScrollPosition } from '../shared';
@@ -10,8 +10,15 @@ export interface VirtualListProps {
   scrollElement: HTMLElement | null;
   rowCount: number;
   rowHeight: number;
-  renderRow: (index: number) => ReactNode;
+  /** The row at `index`, whose top is `top` pixels below the list's. */
+  renderRow: (index: number, top: number) => ReactNode;
   rowKey: (index: number) => string | number;
+  /**
+   * The rendered row is the positioned element itself (it takes the class `virtual-row` and its
+   * `top` as its style's), rather than the content of a box the list positions: one element less
+   * a row.
+   */
+  placedRows?: boolean;
   /** Rows kept beyond each edge of the viewport. */
   overscan?: number;
   /** About how far, in pixels, the rendered rows move at a time (see `visibleRows`). */
@@ -32,7 +39,7 @@ const firstViewportHeight = () => (typeof window === 'undefined' ? 0 : window.in
  */
 const STEP_PX = 896;
 
-export function VirtualList({ scrollElement, rowCount, rowHeight, renderRow, rowKey, overscan = 4, stepPx = STEP_PX, className }: VirtualListProps) {
+export function VirtualList({ scrollElement, rowCount, rowHeight, renderRow, rowKey, placedRows = false, overscan = 4, stepPx = STEP_PX, className }: VirtualListProps) {
   const chunk = Math.max(1, Math.round(stepPx / Math.max(1, rowHeight)));
   const box = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState<RowRange>({ start: 0, end: 0 });
@@ -87,10 +94,15 @@ export function VirtualList({ scrollElement, rowCount, rowHeight, renderRow, row
   const end = Math.min(shown.end, rowCount);
   for (let i = shown.start; i < end; i++) {
     // Only the position differs between rows; the rest comes from the class and the list's style.
+    const top = i * rowHeight;
     rows.push(
-      <div key={rowKey(i)} className="virtual-row" style={{ top: i * rowHeight }} data-row={i}>
-        {renderRow(i)}
-      </div>,
+      placedRows ? (
+        <Fragment key={rowKey(i)}>{renderRow(i, top)}</Fragment>
+      ) : (
+        <div key={rowKey(i)} className="virtual-row" style={{ top }}>
+          {renderRow(i, top)}
+        </div>
+      ),
     );
   }
   const style = { height: rowCount * rowHeight, '--virtual-row-height': `${rowHeight}px` } as CSSProperties;

@@ -15,6 +15,11 @@ export interface MiddleEllipsisTextProps {
   maxLines?: number;
   textAlign?: CSSProperties['textAlign'];
   fontSize?: number;
+  /**
+   * The class sets the size (`fontSize`, which the cut is measured for) and the alignment: the
+   * text then has no style of its own, which a long list's rows style faster without.
+   */
+  sizedByClass?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -110,7 +115,7 @@ function useOwnTextBox(ref: RefObject<HTMLElement | null>, fontSize: number, ena
   return enabled ? box : null;
 }
 
-export function MiddleEllipsisText({ text, maxLines = 1, textAlign = 'start', fontSize = 14, className, style }: MiddleEllipsisTextProps) {
+export function MiddleEllipsisText({ text, maxLines = 1, textAlign = 'start', fontSize = 14, sizedByClass = false, className, style }: MiddleEllipsisTextProps) {
   const ref = useRef<HTMLDivElement>(null);
   const shared = useContext(TextBoxContext);
   const own = useOwnTextBox(ref, fontSize, shared === null);
@@ -129,7 +134,7 @@ export function MiddleEllipsisText({ text, maxLines = 1, textAlign = 'start', fo
   // Wrapping anywhere matches the line breaking the cut was computed with; whatever still
   // overflows ends in an ellipsis.
   const classes = `middle-ellipsis ${lines === 1 ? 'middle-ellipsis-line' : 'middle-ellipsis-lines'}${className ? ` ${className}` : ''}`;
-  const layout: CSSProperties = lines === 1 ? { fontSize, textAlign } : { fontSize, textAlign, WebkitLineClamp: lines };
+  const layout: CSSProperties | undefined = sizedByClass ? undefined : lines === 1 ? { fontSize, textAlign } : { fontSize, textAlign, WebkitLineClamp: lines };
   return (
     <div ref={ref} className={classes} style={style ? { ...layout, ...style } : layout}>
       <bdi>{shown}</bdi>
