@@ -77,11 +77,13 @@ try {
     await page.locator('.home-tab-bar').getByRole('tab', { name: '相册' }).click();
     await page.locator('.home-tab-page[data-tab="album"] .album-cell').first().waitFor({ state: 'visible', timeout: 30_000 });
     firsts.push(Date.now() - t0);
+    // The cache comes in slices after its first screens: its mark is the whole read.
+    await page.waitForFunction(() => performance.getEntriesByName('veltora:album-cache').length > 0, null, { timeout: 30_000 });
     mounts.push(
       await page.evaluate(() => {
         const at = (name) => performance.getEntriesByName(name).at(-1)?.startTime ?? NaN;
         const open = at('veltora:album-open');
-        return `${(at('veltora:album-db') - open).toFixed(0)}/${(at('veltora:album-cache') - open).toFixed(0)}/${(at('veltora:album-grid') - open).toFixed(0)} ms`;
+        return `${(at('veltora:album-db') - open).toFixed(0)}/${(at('veltora:album-grid') - open).toFixed(0)}/${(at('veltora:album-cache') - open).toFixed(0)} ms`;
       }),
     );
     await page.locator('.home-tab-bar').getByRole('tab', { name: '文件' }).click();
@@ -91,7 +93,7 @@ try {
     value: first.median,
     unit: 'ms',
     measured: `median of ${firsts.length} starts, ${spread(firsts)} ms`,
-    reference: `from the tab's state (built in the background after start) to the database open / the cache read / the grid: ${mounts.join(', ')}`,
+    reference: `from the tab's state (built in the background after start) to the database open / the grid / the whole cache read: ${mounts.join(', ')}`,
   });
 
   // Scrolling the grid, traced.

@@ -3,7 +3,7 @@
 // that the backup runs while the tab exists. Only the rows on screen are drawn.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPopover, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 import { ellipsisVertical, videocam } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { AppGlobals } from '../core/appGlobals';
 import { usePageStore } from '../core/store';
 import { DEFAULT_AVATAR } from '../core/ui/AuthorizedImage';
@@ -12,7 +12,9 @@ import { showConfirmDialog } from '../core/ui/dialogs';
 import { showToast } from '../core/ui/feedback';
 import { useRootNav } from '../core/ui/navigator';
 import { useContentScroll } from '../core/ui/useContentScroll';
-import { CELL_GAP, layoutAlbumGrid, pinnedHeader, visibleBlocks, type GridBlock, type GridLayout } from './albumGridLayout';
+import { glyphMaskVariables } from '../core/ui/icons';
+import { layoutAlbumGrid, type GridBlock, type GridLayout } from './albumGridLayout';
+import { GridWindow } from './albumGridWindow';
 import { AlbumPageState } from './albumPageState';
 import { albumPageDeps, exposeAlbumTestHooks } from './albumPageDeps';
 import type { AlbumRecord } from './albumRecords';
@@ -47,47 +49,33 @@ function useContentWidth(el: HTMLElement | null): number {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
-/** Redraws on every scroll and resize of `el` whose `snapshot` changes. */
-function useScrollSnapshot(el: HTMLElement | null, snapshot: () => string): string {
-  const subscribe = useCallback(
-    (tell: () => void) => {
-      if (!el) return () => {};
-      el.addEventListener('scroll', tell, { passive: true });
-      const observer = new ResizeObserver(tell);
-      observer.observe(el);
-      return () => {
-        el.removeEventListener('scroll', tell);
-        observer.disconnect();
-      };
-    },
-    [el],
-  );
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
-}
+const NO_RANGE = { start: 0, end: 0 };
+const noSubscribe = () => () => {};
 
-/** The blocks to draw: a scroll that keeps the drawn range draws nothing. */
-function useDrawnRange(el: HTMLElement | null, layout: GridLayout): { start: number; end: number } {
-  const snapshot = useCallback(() => {
-    if (!el) return '0|0';
-    const range = visibleBlocks(layout, el.scrollTop, el.clientHeight, OVERSCAN);
-    return `${range.start}|${range.end}`;
-  }, [el, layout]);
-  const [start, end] = useScrollSnapshot(el, snapshot).split('|').map(Number);
-  return { start, end };
+/** The grid's window on `el`, made once the scroll element is known and let go with it. */
+function useGridWindow(el: HTMLElement | null, layout: GridLayout): GridWindow | null {
+  const [win, setWin] = useState<GridWindow | null>(null);
+  useEffect(() => {
+    if (!el) return;
+    const made = new GridWindow(el, HEADER);
+    setWin(made);
+    return () => {
+      made.dispose();
+      setWin(null);
+    };
+  }, [el]);
+  useLayoutEffect(() => win?.show(layout, OVERSCAN), [win, layout]);
+  return win;
 }
 
 /** The header pinned over the grid; apart from the grid, so that its push-away redraws only itself. */
-function PinnedHeader({ el, layout }: { el: HTMLElement | null; layout: GridLayout }) {
-  const snapshot = useCallback(() => {
-    const pinned = el ? pinnedHeader(layout, el.scrollTop, HEADER) : null;
-    return pinned ? `${pinned.header.group}|${Math.round(pinned.offset)}` : '';
-  }, [el, layout]);
-  const pin = useScrollSnapshot(el, snapshot);
+function PinnedHeader({ win, layout }: { win: GridWindow | null; layout: GridLayout }) {
+  const pin = useSyncExternalStore(win?.subscribe ?? noSubscribe, win?.pinned ?? (() => ''));
   if (pin === '') return null;
   const [group, offset] = pin.split('|').map(Number);
   return (
     // Outside the scrolled content: it moves only while the next header pushes it away.
-    <div slot="fixed" className="album-group-header album-pinned" style={{ height: HEADER, transform: `translateY(${offset}px)` }} data-testid="album-pinned">
+    <div slot="fixed" className="album-group-header album-pinned" style={{ transform: `translateY(${offset}px)` }} data-testid="album-pinned">
       <div className="album-group-key">{layout.headers[group]?.key}</div>
     </div>
   );
@@ -222,6 +210,9 @@ interface AlbumGridProps {
   onOpen(record: AlbumRecord): void;
 }
 
+/** The icon of the video badge, drawn by CSS (see `glyphMaskVariables`). */
+const CELL_GLYPHS = glyphMaskVariables({ video: videocam });
+
 function AlbumGrid({ state, scrollElement, status, onOpen }: AlbumGridProps) {
   const width = Math.max(0, useContentWidth(scrollElement) - 10);
   const groups = state.dateGroups;
@@ -230,19 +221,22 @@ function AlbumGrid({ state, scrollElement, status, onOpen }: AlbumGridProps) {
   // The groups change in place as a sync adds to them; the version says when.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const layout = useMemo(() => layoutAlbumGrid(groups, width, mode, { first: FIRST_HEADER, other: HEADER }), [groups, width, mode, version]);
-  const view = useDrawnRange(scrollElement, layout);
+  const win = useGridWindow(scrollElement, layout);
+  const view = useSyncExternalStore(win?.subscribe ?? noSubscribe, win?.drawnRange ?? (() => NO_RANGE));
   const thumbs = useMediaWorkerReady();
   const server = AppGlobals.profile.domainurl;
   const mode$ = viewMode(mode);
   const blocks = layout.blocks.slice(view.start, view.end);
 
+  const drawn = blocks.length > 0;
   useEffect(() => {
-    if (blocks.length > 0) performance.mark('veltora:album-grid');
-  }, [blocks.length > 0]); // eslint-disable-line react-hooks/exhaustive-deps
+    if (drawn) performance.mark('veltora:album-grid');
+  }, [drawn]);
 
+  const gridStyle = { ...CELL_GLYPHS, height: layout.height, '--album-cell': `${layout.cell}px`, '--album-columns': layout.columns } as CSSProperties;
   return (
     <>
-      <div className="album-grid" style={{ height: layout.height }} data-testid="album-grid" data-mode={mode}>
+      <div className="album-grid" style={gridStyle} data-testid="album-grid" data-mode={mode}>
         {blocks.map((block) =>
           block.kind === 'header' ? (
             <div key={`h${block.group}`} className="album-group-header" style={{ top: block.top, height: block.height }}>
@@ -260,11 +254,11 @@ function AlbumGrid({ state, scrollElement, status, onOpen }: AlbumGridProps) {
               <div className="album-group-key">{block.key}</div>
             </div>
           ) : (
-            <GridRow key={`r${block.group}-${block.first}`} block={block} cell={layout.cell} server={server} mode={mode} thumbs={thumbs} onOpen={onOpen} />
+            <GridRow key={`r${block.group}-${block.first}`} block={block} server={server} mode={mode} thumbs={thumbs} onOpen={onOpen} />
           ),
         )}
       </div>
-      <PinnedHeader el={scrollElement} layout={layout} />
+      <PinnedHeader win={win} layout={layout} />
     </>
   );
 }
@@ -286,38 +280,29 @@ function Thumb({ url }: { url: string }) {
   );
 }
 
+/** A row of cells; their size and places come from the grid's stylesheet variables. */
 const GridRow = memo(function GridRow({
   block,
-  cell,
   server,
   mode,
   thumbs,
   onOpen,
 }: {
   block: Extract<GridBlock, { kind: 'row' }>;
-  cell: number;
   server: string;
   mode: string;
   thumbs: boolean;
   onOpen(record: AlbumRecord): void;
 }) {
   return (
-    <div className="album-grid-row" style={{ top: block.top, height: cell }}>
-      {block.records.map((record, i) => (
-        <button
-          key={record.id}
-          type="button"
-          className="album-cell"
-          style={{ width: cell, height: cell, left: i * (cell + CELL_GAP) }}
-          data-file-id={record.file_id}
-          aria-label={record.name}
-          onClick={() => onOpen(record)}
-        >
+    <div className="album-grid-row" style={{ top: block.top }}>
+      {block.records.map((record) => (
+        <button key={record.id} type="button" className="album-cell" data-file-id={record.file_id} aria-label={record.name} onClick={() => onOpen(record)}>
           {thumbs && <Thumb url={`${server}/d/albumthumb/${encodeURIComponent(record.file_id)}`} />}
           {record.resourceType === 'video' && (
             <span className="album-video-badge">
-              <IonIcon icon={videocam} />
-              {mode !== 'nian' && <span className="album-video-duration">{record.videoDuration}</span>}
+              <span className="glyph-mask album-video-icon" />
+              {mode !== 'nian' && record.videoDuration}
             </span>
           )}
         </button>

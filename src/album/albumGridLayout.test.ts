@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AlbumRecord } from './albumRecords';
-import { gridColumns, layoutAlbumGrid, pinnedHeader, visibleBlocks } from './albumGridLayout';
+import { gridColumns, layoutAlbumGrid, nextDrawnRange, pinnedHeader, visibleBlocks } from './albumGridLayout';
 import { statusCard, viewMode } from './albumStatusCard';
 
 const rec = (id: number) => ({ id, file_id: `f${id}` }) as AlbumRecord;
@@ -36,6 +36,24 @@ describe('the album grid layout', () => {
     expect(pinnedHeader(layout, 180, 30)?.header.key).toBe('k0');
     expect(pinnedHeader(layout, 450, 30)).toMatchObject({ header: { key: 'k0' }, offset: -15 });
     expect(pinnedHeader(layout, 470, 30)).toMatchObject({ header: { key: 'k1' }, offset: 0 });
+  });
+});
+
+describe('the drawn range', () => {
+  const r = (start: number, end: number) => ({ start, end });
+  it.each([
+    ['nothing drawn: the screen alone first', r(0, 0), r(10, 14), r(6, 18), r(10, 14)],
+    ['growing towards what is wanted', r(9, 15), r(10, 14), r(6, 18), r(8, 16)],
+    ['scrolled down: the screen at once, what is behind dropped at once', r(6, 18), r(16, 20), r(12, 24), r(12, 20)],
+    ['a jump away from what is drawn starts from the screen', r(0, 8), r(40, 44), r(36, 48), r(40, 44)],
+    ['all that is wanted is drawn', r(6, 18), r(10, 14), r(6, 18), r(6, 18)],
+  ])('%s', (_name, drawn, visible, wanted, next) => {
+    expect(nextDrawnRange(drawn, visible, wanted, 1)).toEqual(next);
+  });
+
+  it('answers the same object when nothing changes', () => {
+    const drawn = r(6, 18);
+    expect(nextDrawnRange(drawn, r(10, 14), r(6, 18), 1)).toBe(drawn);
   });
 });
 

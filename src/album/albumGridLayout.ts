@@ -97,6 +97,24 @@ export function visibleBlocks(layout: GridLayout, scrollTop: number, viewport: n
   };
 }
 
+export interface BlockRange {
+  start: number;
+  end: number;
+}
+
+/**
+ * The range to draw in the next frame, from the one drawn: the blocks on screen (`visible`) at
+ * once, those around it (`wanted`, which holds `visible`) `step` more a frame on each side, and
+ * those beyond it dropped at once. A scroll thus adds a row or two a frame, however far it goes.
+ */
+export function nextDrawnRange(drawn: BlockRange, visible: BlockRange, wanted: BlockRange, step: number): BlockRange {
+  // Nothing of the screen drawn (the first drawing, a jump): the screen alone, the rest after it.
+  if (drawn.end <= visible.start || drawn.start >= visible.end) return visible.start === drawn.start && visible.end === drawn.end ? drawn : visible;
+  const start = Math.max(wanted.start, Math.min(visible.start, drawn.start > wanted.start ? drawn.start - step : drawn.start));
+  const end = Math.min(wanted.end, Math.max(visible.end, drawn.end < wanted.end ? drawn.end + step : drawn.end));
+  return start === drawn.start && end === drawn.end ? drawn : { start, end };
+}
+
 /**
  * The header pinned at the top for `scrollTop`: the last one that started above it, moved up by as
  * much as the next header overlaps it; null above the first group's end (it scrolls as it is).

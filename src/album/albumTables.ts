@@ -27,6 +27,7 @@ export interface BackupRow {
 }
 
 const prepared = new WeakMap<SqliteExecutor, Promise<void>>();
+const ALBUM_INDEXES = ['albumbackup_asset', 'albumlist_entry', 'albumlist_asset', 'albumlist_date'];
 
 /**
  * Makes the unique indexes once per database, first folding rows that an older build doubled: of an
@@ -37,8 +38,8 @@ export function prepareAlbumTables(db: SqliteExecutor): Promise<void> {
   let ready = prepared.get(db);
   if (!ready) {
     ready = db
-      .query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name IN ('albumbackup_asset', 'albumlist_entry')")
-      .then((have) => (have.length === 2 ? [] : db.transaction([
+      .query<{ name: string }>(`SELECT name FROM sqlite_master WHERE type = 'index' AND name IN (${ALBUM_INDEXES.map((n) => `'${n}'`).join(', ')})`)
+      .then((have) => (have.length === ALBUM_INDEXES.length ? [] : db.transaction([
         {
           sql: `DELETE FROM albumbackup WHERE EXISTS (SELECT 1 FROM albumbackup AS b WHERE b.localIdentifier = albumbackup.localIdentifier
                 AND (b.backup > albumbackup.backup OR (b.backup = albumbackup.backup AND b.id < albumbackup.id)))`,
@@ -47,6 +48,8 @@ export function prepareAlbumTables(db: SqliteExecutor): Promise<void> {
         { sql: 'DELETE FROM albumlist WHERE albumid > 0 AND EXISTS (SELECT 1 FROM albumlist AS b WHERE b.albumid = albumlist.albumid AND b.id < albumlist.id)' },
         { sql: 'CREATE UNIQUE INDEX IF NOT EXISTS albumlist_entry ON albumlist (albumid) WHERE albumid > 0' },
         { sql: 'CREATE INDEX IF NOT EXISTS albumlist_asset ON albumlist (localIdentifier)' },
+        // The tab reads the cache newest first, a screen at a time: without it each read sorts the whole table.
+        { sql: 'CREATE INDEX IF NOT EXISTS albumlist_date ON albumlist (creationDate)' },
       ])))
       .then(() => undefined);
     ready.catch(() => prepared.delete(db));
@@ -133,8 +136,15 @@ export async function insertCloudRows(db: SqliteExecutor, rows: readonly Omit<Al
   return added.map((id) => byId.get(id)).filter((row): row is SqlRow => row !== undefined);
 }
 
-/** Every cached row (or the first `limit`), newest first. */
-export async function cachedCloudRows(db: SqliteExecutor, limit?: number): Promise<SqlRow[]> {
-  if (limit === undefined) return db.query('SELECT * FROM albumlist ORDER BY creationDate DESC');
-  return db.query('SELECT * FROM albumlist ORDER BY creationDate DESC LIMIT ?', [limit]);
+/**
+ * Up to `limit` cached rows newest first (of one date, the later cached first), after the row
+ * `after` when given; the date index serves each read without sorting the table.
+ */
+export async function cachedCloudRows(db: SqliteExecutor, limit: number, after?: SqlRow): Promise<SqlRow[]> {
+  if (after === undefined) return db.query('SELECT * FROM albumlist ORDER BY creationDate DESC, id DESC LIMIT ?', [limit]);
+  return db.query('SELECT * FROM albumlist WHERE (creationDate, id) < (?, ?) ORDER BY creationDate DESC, id DESC LIMIT ?', [
+    after.creationDate ?? null,
+    after.id ?? null,
+    limit,
+  ]);
 }

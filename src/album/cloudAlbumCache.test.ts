@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { albumItemJson, albumHarness } from './albumTestKit';
+import type { SqliteExecutor, SqlParams } from '../platform/sqlite';
+import { prepareAlbumTables } from './albumTables';
+import { albumItemJson, albumHarness, FakeAlbumServer, freshAlbumDatabase, Gate } from './albumTestKit';
+import { CloudAlbumCache } from './cloudAlbumCache';
 
 const entries = (from: number, count: number, over: (id: number) => Record<string, unknown> = () => ({})) =>
   Array.from({ length: count }, (_, i) => albumItemJson({ id: from + i, file_id: `f${from + i}`, localIdentifier: `l${from + i}`, creationDate: String(1_700_000_000 + (from + i) * 86_400), ...over(from + i) }));
@@ -73,5 +76,94 @@ describe('the cloud album cache', () => {
     await h.state.cache.idle();
     expect(h.toasts).toEqual(said);
     expect(await cachedIds(h)).toEqual([]);
+  });
+});
+
+describe('reading a large cache', () => {
+  const COUNT = 1_234;
+  /** Dates of a few photos a day, so that many rows share one and slices end inside a date. */
+  const dateOf = (albumid: number) => 1_700_000_000 + Math.floor(albumid / 7) * 86_400;
+
+  /** A cache of COUNT rows stored in a shuffled order, and a cache object whose slices the test may hold. */
+  async function largeCache() {
+    const db = await freshAlbumDatabase();
+    await prepareAlbumTables(db);
+    const ids = Array.from({ length: COUNT }, (_, i) => ((i * 577) % COUNT) + 1);
+    await db.transaction(ids.map((id) => ({ sql: 'INSERT INTO albumlist (albumid, file_id, creationDate) VALUES (?, ?, ?)', params: [id, `f${id}`, dateOf(id)] })));
+    const gates: Gate[] = [];
+    let holding = false;
+    const held: SqliteExecutor = {
+      exec: (sql, params) => db.exec(sql, params),
+      transaction: (statements) => db.transaction(statements),
+      query: async <T,>(sql: string, params?: SqlParams) => {
+        if (holding && sql.includes('(creationDate, id) <')) {
+          const gate = new Gate();
+          gates.push(gate);
+          await gate.wait();
+        }
+        return db.query<T>(sql, params);
+      },
+    };
+    const server = new FakeAlbumServer();
+    const cache = new CloudAlbumCache({ database: () => held, post: server.post, effects: { toast: () => {}, signOut: () => {} }, changed: () => {}, isCurrent: () => true, log: () => {} });
+    const expected = (await db.query<{ id: number }>('SELECT id FROM albumlist ORDER BY creationDate DESC, id DESC')).map((r) => r.id);
+    const release = async () => {
+      while (gates.length > 0) {
+        gates.shift()!.release();
+        await new Promise((resolve) => setTimeout(resolve, 1));
+      }
+    };
+    return { db, held, cache, server, expected, release, hold: (on: boolean) => void (holding = on) };
+  }
+
+  const grouped = (cache: CloudAlbumCache) => [...cache.dateGroups.values()].flat().length;
+
+  it('reads every row once, newest first, ties by the later cached, into the list and its groups', async () => {
+    const c = await largeCache();
+    await c.cache.reload(c.held);
+    expect(c.cache.albumRecords.map((r) => r.id)).toEqual(c.expected);
+    expect(grouped(c.cache)).toBe(COUNT);
+    expect(await c.db.query("SELECT name FROM sqlite_master WHERE name = 'albumlist_date'")).toHaveLength(1);
+  });
+
+  it('a newer reload, or a list emptied meanwhile, is not added to by the one before', async () => {
+    const c = await largeCache();
+    c.hold(true);
+    const first = c.cache.reload(c.held);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const second = c.cache.reload(c.held);
+    c.hold(false);
+    await c.release();
+    await Promise.all([first, second]);
+    expect(c.cache.albumRecords.map((r) => r.id)).toEqual(c.expected);
+    expect(grouped(c.cache)).toBe(COUNT);
+
+    c.hold(true);
+    const third = c.cache.reload(c.held);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    c.cache.albumRecords = [];
+    c.cache.regroup(c.cache.groupMode);
+    await c.release();
+    await third;
+    expect(c.cache.albumRecords).toEqual([]);
+    expect(grouped(c.cache)).toBe(0);
+  });
+
+  it('a sync during a reload leaves each entry once in the list, none lost', async () => {
+    const c = await largeCache();
+    c.server.entries = entries(COUNT + 1, 5, (id) => ({ creationDate: String(dateOf(id % 300)) }));
+    c.hold(true);
+    const reading = c.cache.reload(c.held);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    c.cache.syncCloudAlbumList();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    c.hold(false);
+    await c.release();
+    await reading;
+    await c.cache.idle();
+    const ids = c.cache.albumRecords.map((r) => r.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toHaveLength(COUNT + 5);
+    expect(grouped(c.cache)).toBe(COUNT + 5);
   });
 });

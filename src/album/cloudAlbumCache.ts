@@ -12,6 +12,11 @@ import { cachedCloudRows, insertCloudRows, newestCachedAlbumId } from './albumTa
 export const CLOUD_PAGE_LIMIT = 100;
 /** Records enough for the first screens of the grid, read before the rest. */
 const FIRST_SCREENS = 300;
+/**
+ * The rest is read in slices of this many: one read of a large album would hold the page's thread
+ * for tens of milliseconds at once (its rows copied out of the database's worker, made records).
+ */
+const REST_SLICE = 1000;
 
 export interface CloudCacheDeps {
   database(): SqliteExecutor | null;
@@ -33,20 +38,42 @@ export class CloudAlbumCache {
   version = 0;
   private running: Promise<void> | null = null;
   private again = false;
+  /** The reload under way: a sync caches nothing while it reads, or a slice would read it again. */
+  private reloading: Promise<void> | null = null;
+  private reloads = 0;
 
   constructor(private readonly deps: CloudCacheDeps) {}
 
   /**
-   * The cache as stored, newest first, grouped afresh: its first screens at once, then the whole
-   * list (a large album takes a while to read).
+   * The cache as stored, newest first, grouped afresh: its first screens at once, then the rest
+   * slice by slice, each added to the list and its groups (a large album takes a while to read).
+   * A newer reload, or a list replaced meanwhile, ends it.
    */
-  async reload(db: SqliteExecutor): Promise<void> {
-    const head = await cachedCloudRows(db, FIRST_SCREENS);
-    this.albumRecords = this.recordsOf(head);
+  reload(db: SqliteExecutor): Promise<void> {
+    const run = this.readAll(db, ++this.reloads);
+    const done = run.finally(() => {
+      if (this.reloading === done) this.reloading = null;
+    });
+    this.reloading = done;
+    return done;
+  }
+
+  private async readAll(db: SqliteExecutor, reload: number): Promise<void> {
+    let rows = await cachedCloudRows(db, FIRST_SCREENS);
+    if (reload !== this.reloads) return;
+    const list = this.recordsOf(rows);
+    this.albumRecords = list;
     this.regroup(this.groupMode);
-    if (head.length < FIRST_SCREENS) return;
-    this.albumRecords = this.recordsOf(await cachedCloudRows(db));
-    this.regroup(this.groupMode);
+    for (let limit = FIRST_SCREENS; rows.length === limit; limit = REST_SLICE) {
+      rows = await cachedCloudRows(db, REST_SLICE, rows[rows.length - 1]);
+      if (reload !== this.reloads || this.albumRecords !== list) return;
+      for (const record of this.recordsOf(rows)) {
+        list.push(record);
+        this.addToGroup(this.dateGroups, record);
+      }
+      this.version += 1;
+      this.deps.changed();
+    }
   }
 
   /** Groups `albumRecords` by `mode`, keys in the order of their first record. */
@@ -130,10 +157,14 @@ export class CloudAlbumCache {
           this.deps.log(`相册条目无法读取，已跳过: ${err instanceof Error ? err.message : String(err)}`);
         }
       }
+      await this.reloading?.catch(() => undefined);
+      if (!this.deps.isCurrent()) return;
+      const reloads = this.reloads;
       // The page in one transaction: one write to the database instead of one an entry.
       const inserted = await insertCloudRows(db, rows);
       if (!this.deps.isCurrent()) return;
-      for (const row of inserted) {
+      // A reload begun meanwhile reads these rows itself (the database answers in order).
+      for (const row of reloads === this.reloads ? inserted : []) {
         const record = albumRecordFromRow(row);
         this.addToGroup(this.dateGroups, record);
         this.albumRecords.push(record);
