@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { AppGlobals } from '../appGlobals';
 import { serverPathUrl } from '../serverPathUrl';
 import { AuthorizedImage } from './AuthorizedImage';
-import { DEFAULT_AVATAR_SEED, avatarBitmapUrl, madeAvatarPicture } from './avatarPicture';
+import { DEFAULT_AVATAR_SEED, madeAvatarPicture, requestAvatarBitmap } from './avatarPicture';
 import { whenNear } from './whenNear';
 import './AvatarView.css';
 
@@ -40,14 +40,7 @@ export function AvatarView(props: AvatarViewProps) {
 
   useEffect(() => {
     if (!near || picture !== null) return;
-    let open = true;
-    avatarBitmapUrl(seed, width, height).then(
-      (url) => open && setPicture(url),
-      (err: unknown) => console.warn('avatar could not be generated', err),
-    );
-    return () => {
-      open = false;
-    };
+    return requestAvatarBitmap(seed, width, height, setPicture);
   }, [near, picture, seed, width, height]);
 
   return (

@@ -2,6 +2,7 @@
 // phone without asking the server.
 import { md5Hex } from '../md5';
 import multiavatar from '@multiavatar/multiavatar/esm';
+import { SpareTimeQueue, browserNextFrame, browserSpareTime } from './spareTime';
 
 export const DEFAULT_AVATAR_SEED = 'veltora';
 
@@ -15,19 +16,11 @@ export async function avatarPictureUrl(seed: string): Promise<string> {
 }
 
 /**
- * A moment when the page has time to spare: a generated picture is a document of its own for the
- * browser and costs a few milliseconds to draw, so its steps wait for frames that have that time.
+ * A generated picture is a document of its own for the browser and costs a few milliseconds to
+ * draw, so its steps wait for frames that have that time left over, one step a frame: in a list
+ * scrolled at a reading pace, a frame keeps to half its time with a step in it.
  */
-function idleSlot(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback !== 'function') {
-      setTimeout(resolve, 16);
-      return;
-    }
-    const ask = () => requestIdleCallback((deadline) => (deadline.timeRemaining() >= 9 || deadline.didTimeout ? resolve() : ask()), { timeout: 2000 });
-    ask();
-  });
-}
+const spare = new SpareTimeQueue(browserSpareTime, browserNextFrame, 12, 2000);
 
 /**
  * Generated pictures by seed and size, drawn once into a small bitmap: a view opened again (a long
@@ -41,21 +34,57 @@ export function madeAvatarPicture(seed: string, width: number, height: number): 
   return generated.get(generatedKey(seed, width, height));
 }
 
-/** The picture of `seed` drawn into a bitmap of that size (the SVG itself where the browser cannot), kept by seed and size. */
-export async function avatarBitmapUrl(seed: string, width: number, height: number): Promise<string> {
+interface Job {
+  waiting: Set<{ done: (url: string) => void }>;
+}
+/** The pictures being made, by key: views of one seed and size share one. */
+const making = new Map<string, Job>();
+
+/**
+ * Asks for the picture of `seed` drawn into a bitmap of that size (the SVG itself where the
+ * browser cannot), kept by seed and size; `done` gets it unless the answered stop was called
+ * first. A picture nobody waits for any more by its turn is not made.
+ */
+export function requestAvatarBitmap(seed: string, width: number, height: number, done: (url: string) => void): () => void {
   const key = generatedKey(seed, width, height);
   const made = generated.get(key);
-  if (made !== undefined) return made;
-  // Composing the picture is a step of its own too.
-  await idleSlot();
+  if (made !== undefined) {
+    done(made);
+    return () => {};
+  }
+  let job = making.get(key);
+  if (!job) {
+    const { waiting } = (job = { waiting: new Set() });
+    making.set(key, job);
+    makeBitmap(seed, width, height, () => waiting.size > 0).then(
+      (url) => {
+        making.delete(key);
+        if (url === null) return;
+        generated.set(key, url);
+        for (const w of waiting) w.done(url);
+      },
+      (err: unknown) => {
+        making.delete(key);
+        console.warn('avatar could not be generated', err);
+      },
+    );
+  }
+  const waiter = { done };
+  const { waiting } = job;
+  waiting.add(waiter);
+  return () => void waiting.delete(waiter);
+}
+
+/** The bitmap's URL, or null when it was no longer wanted when its turn came. */
+async function makeBitmap(seed: string, width: number, height: number, wanted: () => boolean): Promise<string | null> {
+  if (!(await spare.next(wanted))) return null;
   const picture = await avatarPictureUrl(seed);
   let url = picture;
   try {
-    await idleSlot();
     const image = new Image();
     image.src = picture;
     await image.decode();
-    await idleSlot();
+    await spare.next();
     const scale = globalThis.devicePixelRatio || 1;
     const canvas = document.createElement('canvas');
     canvas.width = Math.ceil(width * scale);
@@ -68,6 +97,5 @@ export async function avatarBitmapUrl(seed: string, width: number, height: numbe
   } catch {
     // A browser that cannot draw it into a bitmap shows the picture itself.
   }
-  generated.set(key, url);
   return url;
 }
