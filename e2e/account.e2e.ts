@@ -40,9 +40,11 @@ test('the avatar from the gallery, fitted into 200 × 200 at quality 80, shows i
   await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: picture });
   await expect.poll(() => rawHook('GET', `/__test/avatar?user=${user.username}`).catch(() => null)).toMatchObject({ format: 'jpeg', width: 200, height: 200 });
   const { path } = await rawHook<{ path: string }>('GET', `/__test/avatar?user=${user.username}`);
-  await expect(account.locator(`[data-avatar="${path}"] img`)).toBeVisible();
+  // The server's picture once loaded (the default one stands beside it until then).
+  const loaded = `[data-avatar="${path}"] img[loading="lazy"]:not(.authorized-image__loading)`;
+  await expect(account.locator(loaded)).toBeVisible();
   // The header and the top bar.
-  await expect(meTab(page).locator(`[data-avatar="${path}"] img`)).toHaveCount(2);
+  await expect(meTab(page).locator(loaded)).toHaveCount(2);
   expect((await callHook<{ user: { avatar: string } }>(page, 'profile')).user.avatar).toBe(path);
 });
 
