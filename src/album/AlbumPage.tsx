@@ -27,7 +27,9 @@ export interface AlbumPageProps {
 
 const FIRST_HEADER = 150;
 const HEADER = 32;
-const OVERSCAN = 600;
+// Pixels drawn around the screen: the screen's rows come at once anyway, and every row drawn is
+// painted and layered again on each frame of a scroll.
+const OVERSCAN = 300;
 
 let current: AlbumPageState | null = null;
 exposeAlbumTestHooks(() => current);
