@@ -57,8 +57,10 @@ test('pages back through the history to its first message', async ({ browser }) 
   await expect(log).toHaveAttribute('data-count', '20');
   await expect(log.getByText('第45条', { exact: true })).toBeInViewport();
   const toTop = () => log.evaluate((el) => el.scrollTo({ top: 0 }));
+  const count = async () => Number(await log.getAttribute('data-count'));
   await toTop();
-  await expect(log).toHaveAttribute('data-count', '40');
+  // A page that still leaves the top in view asks for the next at once, so 40 may go on to 45.
+  await expect.poll(count).toBeGreaterThanOrEqual(40);
   await toTop();
   await expect(log).toHaveAttribute('data-count', '45');
   await toTop();
