@@ -1,5 +1,6 @@
 // For the file tests: an in-process devserver with the demo user signed in.
 import { createHash } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { createDevServer } from './server';
 
@@ -77,4 +78,10 @@ export async function startFileServer(): Promise<FileTestServer> {
     },
   };
   return server;
+}
+
+/** Puts the server on a free local port, for clients that need a real socket; answers its http address. */
+export async function listenOnFreePort(s: FileTestServer): Promise<string> {
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  return `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
 }

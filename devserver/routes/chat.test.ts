@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startFileServer, type FileTestServer, type Json } from '../fileTestServer';
+import { listenOnFreePort, startFileServer, type FileTestServer, type Json } from '../fileTestServer';
 import { createUser } from '../db';
 import { offlineTasks } from '../offlineTasks';
 
@@ -15,10 +14,8 @@ let demo2Id: number;
 
 beforeAll(async () => {
   s = await startFileServer();
-  await s.app.listen({ port: 0, host: '127.0.0.1' });
-  const port = (s.app.server.address() as AddressInfo).port;
-  wsBase = `ws://127.0.0.1:${port}`;
-  httpBase = `http://127.0.0.1:${port}`;
+  httpBase = await listenOnFreePort(s);
+  wsBase = httpBase.replace(/^http/, 'ws');
   const md5 = createHash('md5').update('demo1234').digest('hex');
   const second = (await s.post('/api/checklogin', { username: 'demo2', password: md5 }, null)).json;
   token2 = second.token;

@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import { startFileServer, type FileTestServer, type Json } from '../fileTestServer';
+import { listenOnFreePort, startFileServer, type FileTestServer, type Json } from '../fileTestServer';
 import { offlineTasks, TASK_DOWNLOADED, TASK_FAILED } from '../offlineTasks';
 
 let s: FileTestServer;
 let base: string;
 beforeAll(async () => {
   s = await startFileServer();
-  await s.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+  base = await listenOnFreePort(s);
 });
 afterAll(() => s.app.close());
 

@@ -1,14 +1,12 @@
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createClient } from 'webdav';
-import { startFileServer, type FileTestServer } from '../fileTestServer';
+import { listenOnFreePort, startFileServer, type FileTestServer } from '../fileTestServer';
 
 let s: FileTestServer;
 let base: string;
 beforeAll(async () => {
   s = await startFileServer();
-  await s.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+  base = await listenOnFreePort(s);
 });
 afterAll(() => s.app.close());
 

@@ -11,26 +11,7 @@ import { nodeSqliteDriver } from '../platform/sqliteNode';
 import { AlbumPageState, type AlbumSteps } from './albumPageState';
 import type { CompleteMessage, CompleteResult, CreateMessage, CreateResult, HashMessage, HashResult } from './albumUploadSteps';
 
-export function albumItemJson(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 5,
-    drive_id: '2',
-    deviceid: 'dev1',
-    file_id: 'f5',
-    filehash: 'h',
-    extension: 'jpg',
-    name: '海.jpg',
-    videoDuration: '00:00',
-    resourceSize: '1234',
-    thumbPath: '',
-    originalPath: '',
-    creationDate: '1709769600',
-    resourceType: 'image',
-    localIdentifier: 'a5',
-    backup: 1,
-    ...over,
-  };
-}
+export { albumItemJson } from '../shared';
 
 let databases = 0;
 

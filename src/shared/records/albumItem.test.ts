@@ -1,24 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { albumItemFromJson, albumItemToJson } from './albumItem';
+import { albumItemJson } from './albumItemFixture';
 
-const entry = (over: Record<string, unknown> = {}) => ({
-  id: 5,
-  drive_id: '2',
-  deviceid: 'dev1',
-  file_id: 'f5',
-  filehash: 'h',
-  extension: 'jpg',
-  name: '海.jpg',
-  videoDuration: '00:00',
-  resourceSize: '1234',
-  thumbPath: '',
-  originalPath: '',
-  creationDate: '1709769600',
-  resourceType: 'image',
-  localIdentifier: 'a5',
-  backup: 1,
-  ...over,
-});
+const entry = albumItemJson;
 
 describe('AlbumItem', () => {
   it('reads an entry strictly, optional keys missing, and writes the keys in order', () => {
