@@ -117,7 +117,7 @@ test('the capacity page shows the totals and a drive\'s capacity packs', async (
   await expect(drive.getByTestId('capacity-pack')).toHaveText('容量包2030-03-31到期 / 10.00GB');
 });
 
-test('this server\'s downloads are measured and cleared, and downloading goes on afterwards', async ({ page }) => {
+test('this server\'s downloads, then every server\'s, are measured and cleared, and downloading goes on between', async ({ page }) => {
   const user = await registerUser('cache');
   await putFiles(user, { '缓存.bin': randomBytes(5 * 1024).toString('latin1') });
   await gotoApp(page);
@@ -163,6 +163,18 @@ test('this server\'s downloads are measured and cleared, and downloading goes on
   // The download queue still works: the same file comes down again.
   await homePage(page).tab('文件').click();
   await download();
+
+  // Every server's downloads, this one's with them.
+  await homePage(page).tab('我').click();
+  await me(page).getByText('缓存管理', { exact: true }).click();
+  await expect(sheet(page, '缓存管理').getByTestId('cache-size-all')).not.toHaveText('0');
+  await sheet(page, '缓存管理').getByText('全部站点下载文件', { exact: true }).click();
+  await expect(page.locator('ion-alert')).toContainText('确认删除全部站点下载文件么？');
+  await alertButton(page, '确认').click();
+  await expect.poll(() => lastToast(page)).toBe('清理全部下载文件成功');
+  expect(await storedDigest(page, path)).toBeNull();
+  await me(page).getByText('缓存管理', { exact: true }).click();
+  await expect(sheet(page, '缓存管理').getByTestId('cache-size-all')).toHaveText('0');
 });
 
 test('the about page shows the app\'s version and offers an update the server names', async ({ page }) => {
