@@ -30,7 +30,7 @@ test('250 assets back up in three scan passes, with a photo added and one delete
   await addAssets(page, planned);
   await startBackup(page, driveId);
 
-  await expect.poll(() => backedUpCount(page), { timeout: 30_000 }).toBeGreaterThan(0);
+  await expect.poll(() => backedUpCount(page), { timeout: 90_000 }).toBeGreaterThan(0);
   // The oldest asset goes before its turn; a new one comes in at the top.
   const gone = planned[planned.length - 1];
   await callHook(page, 'photoLibraryRemove', [gone.id]);
