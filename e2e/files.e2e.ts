@@ -72,6 +72,8 @@ test('loads page after page until there is no more, and a pull-down reloads the 
   await expect(footer(page)).toHaveText('滑动加载');
   await scrollToEnd(page);
   await expect(footer(page)).toHaveText('没有更多了');
+  // The spinner stays in the footer between loads, out of sight.
+  await expect(footer(page).locator('ion-spinner')).toBeHidden();
   expect(await listed(page)).toBe(120);
   expect(bodies.filter((b) => b.p_file_id !== 'root').map((b) => b.page)).toEqual([1, 2, 3]);
 

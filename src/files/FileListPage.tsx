@@ -355,8 +355,14 @@ export function ListArea({ controller, checkNow, requestMore, ...view }: ListAre
   const version = controller.snapshot();
   // A page that does not fill the screen asks for the next one by itself; a failed one waits for a
   // pull. Looking further ahead is the scroll's business: a change of view asks nothing.
+  // Asked in the next frame, whose own layout the read then uses, rather than in the commit that
+  // adds the rows, which it would make lay out the page a second time.
   useEffect(() => {
-    if (controller.footer === 'idle' && controller.items.length > 0 && checkNow()) requestMore();
+    if (controller.footer !== 'idle' || controller.items.length === 0) return;
+    const frame = requestAnimationFrame(() => {
+      if (controller.footer === 'idle' && checkNow()) requestMore();
+    });
+    return () => cancelAnimationFrame(frame);
   }, [version, controller, checkNow, requestMore]);
   const selectionVersion = controller.selectionVersion;
   const selection = useMemo<SelectionMarks>(

@@ -49,36 +49,51 @@ export function VirtualList({ scrollElement, rowCount, rowHeight, renderRow, row
   /** The range last asked for: a scroll within the same rows asks React for nothing. */
   const asked = useRef(range);
 
-  const measure = useCallback(() => {
-    const el = box.current;
-    if (!el || !scrollElement) return;
-    offset.current ??= el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-    const next = visibleRows(scrollElement.scrollTop, scrollElement.clientHeight, offset.current, rowHeight, rowCount, overscan, chunk);
-    if (sameRange(asked.current, next)) return;
-    asked.current = next;
-    setRange(next);
-  }, [scrollElement, rowHeight, rowCount, overscan, chunk]);
+  /**
+   * The scroll position and viewport height last read, by a scroll or a resize. A page appended
+   * changes neither, so its rows are placed from these: reading them afresh then would lay out the
+   * whole page inside the commit that adds the rows.
+   */
+  const view = useRef<{ top: number; height: number } | null>(null);
+
+  const measure = useCallback(
+    (fresh: boolean) => {
+      const el = box.current;
+      if (!el || !scrollElement) return;
+      if (offset.current === null) {
+        offset.current = el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+        fresh = true;
+      }
+      if (fresh || !view.current) view.current = { top: scrollElement.scrollTop, height: scrollElement.clientHeight };
+      const next = visibleRows(view.current.top, view.current.height, offset.current, rowHeight, rowCount, overscan, chunk);
+      if (sameRange(asked.current, next)) return;
+      asked.current = next;
+      setRange(next);
+    },
+    [scrollElement, rowHeight, rowCount, overscan, chunk],
+  );
   const latestMeasure = useRef(measure);
 
   // Another scroll element or row height (a change of view) may move where the rows begin; new
   // rows (a page appended) leave it where it was.
   useLayoutEffect(() => {
     offset.current = null;
+    view.current = null;
   }, [scrollElement, rowHeight]);
 
   useLayoutEffect(() => {
     latestMeasure.current = measure;
-    measure();
+    measure(false);
   }, [measure]);
 
   // Subscribed once per scroll element, not again for every page appended.
   useEffect(() => {
     if (!scrollElement) return;
-    const onScroll = () => latestMeasure.current();
+    const onScroll = () => latestMeasure.current(true);
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
     const resize = new ResizeObserver(() => {
       offset.current = null;
-      latestMeasure.current();
+      latestMeasure.current(true);
     });
     resize.observe(scrollElement);
     return () => {

@@ -13,17 +13,19 @@ const TEXTS: Record<Exclude<LoadMoreState, 'loading'>, string> = {
 };
 
 export function ListLoadFooter({ state }: { state: LoadMoreState }) {
+  // Printed after the frame: a console watched by a debugger costs the commit that shows a page's
+  // rows a millisecond or more.
   useEffect(() => {
-    console.debug('list load state', state);
+    setTimeout(() => console.debug('list load state', state), 0);
   }, [state]);
+  const loading = state === 'loading';
+  // The spinner stays in the page, hidden between loads: building it anew for every page appended
+  // costs a style pass of its shadow tree in the commit that shows the rows.
   return (
     <div className="list-load-footer">
       <div className="list-load-footer__state">
-        {state === 'loading' ? (
-          <IonSpinner name="circular" className="list-load-footer__spinner" aria-label="loading" />
-        ) : (
-          (TEXTS[state] ?? TEXTS.none)
-        )}
+        <IonSpinner name="circular" className="list-load-footer__spinner" aria-label="loading" hidden={!loading} />
+        {!loading && (TEXTS[state] ?? TEXTS.none)}
       </div>
     </div>
   );
