@@ -16,7 +16,7 @@
 // server nearby takes.
 // Run by bench/run.mjs (with tsx); starts its own devserver and app server. Exits 1 when a goal is
 // missed.
-/* global document, window, IntersectionObserver, MutationObserver -- used inside page.evaluate, which runs in the browser */
+/* global document, window, getComputedStyle, IntersectionObserver, MutationObserver -- used inside page.evaluate, which runs in the browser */
 import { callHook, gotoApp, md5, signInThroughPage } from '../e2e/fixtures.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
 import { apiPoster, BREAKDOWN_CATEGORIES, figures, frameBreakdown, frameWork, scrollGesture, startBenchApp, stats } from './harness.mjs';
@@ -107,6 +107,9 @@ async function openFolder(copyPaths) {
   const top = page.locator('[data-nav-kind="page"][data-nav-top]:visible');
   await top.locator('.file-row', { hasText: FOLDER }).click();
   await top.locator(`[data-view="list"][data-count="${PAGE}"]`).waitFor();
+  // Until the page has come in, the gestures' point (the middle of its content, read as they
+  // start) may still lie on the page beneath, which would scroll instead.
+  await page.waitForFunction(() => [...document.querySelectorAll('.nav-layer[data-nav-covered]')].every((layer) => getComputedStyle(layer).visibility === 'hidden'));
   const content = top.locator('ion-content');
   // Counters kept by the browser itself, no code of ours in any frame: when the list grew, and
   // when the footer was on screen with more to come (loading, or waiting for the pull that loads).
