@@ -75,10 +75,9 @@ export function VirtualList({ scrollElement, rowCount, rowHeight, renderRow, row
   const latestMeasure = useRef(measure);
 
   // Another scroll element or row height (a change of view) may move where the rows begin; new
-  // rows (a page appended) leave it where it was.
+  // rows (a page appended) leave it where it was. Reading it again reads the scroll position too.
   useLayoutEffect(() => {
     offset.current = null;
-    view.current = null;
   }, [scrollElement, rowHeight]);
 
   useLayoutEffect(() => {
