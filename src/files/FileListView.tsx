@@ -102,16 +102,15 @@ interface TileProps extends FileTileHandlers {
 }
 
 /**
- * A row is as few elements as its drawing allows, each styled by its class alone but for its
- * position: the row (placed by the list), the icon or thumbnail, the name, the line below it with
+ * A row is as few elements as its drawing allows, each styled by its class alone: the row (stacked
+ * by the list), the icon or thumbnail, the name, the line below it with
  * the time as its own text, and the more button drawing its glyph itself.
  */
-const ListRow = memo(function ListRow({ item, server, top, onTap, onMore, onThumbnailFailed, onLongPress, selected }: TileProps & { top: number }) {
+const ListRow = memo(function ListRow({ item, server, onTap, onMore, onThumbnailFailed, onLongPress, selected }: TileProps) {
   const press = useLongPress(onLongPress && (() => onLongPress(item)));
   return (
     <div
       className="virtual-row file-row"
-      style={{ top }}
       role="button"
       tabIndex={0}
       onClick={() => onTap(item)}
@@ -177,8 +176,8 @@ export function FileListView({ items, grid, server, scrollElement, version, onTa
             rowCount={items.length}
             rowHeight={LIST_ROW_HEIGHT}
             rowKey={(i) => items[i].file_id}
-            placedRows
-            renderRow={(i, top) => <ListRow item={items[i]} server={server} top={top} cover={items[i].cover} selected={mark(items[i])} {...handlers} />}
+            ownRowElement
+            renderRow={(i) => <ListRow item={items[i]} server={server} cover={items[i].cover} selected={mark(items[i])} {...handlers} />}
           />
         </TextBoxContext>
       </div>

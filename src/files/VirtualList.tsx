@@ -10,15 +10,14 @@ export interface VirtualListProps {
   scrollElement: HTMLElement | null;
   rowCount: number;
   rowHeight: number;
-  /** The row at `index`, whose top is `top` pixels below the list's. */
-  renderRow: (index: number, top: number) => ReactNode;
+  /** The row at `index`. */
+  renderRow: (index: number) => ReactNode;
   rowKey: (index: number) => string | number;
   /**
-   * The rendered row is the positioned element itself (it takes the class `virtual-row` and its
-   * `top` as its style's), rather than the content of a box the list positions: one element less
-   * a row.
+   * The rendered row is the row's element itself (it takes the class `virtual-row`), rather than
+   * the content of a box the list makes for it: one element less a row.
    */
-  placedRows?: boolean;
+  ownRowElement?: boolean;
   /** Rows kept beyond each edge of the viewport. */
   overscan?: number;
   /** About how far, in pixels, the rendered rows move at a time (see `visibleRows`). */
@@ -39,7 +38,7 @@ const firstViewportHeight = () => (typeof window === 'undefined' ? 0 : window.in
  */
 const STEP_PX = 896;
 
-export function VirtualList({ scrollElement, rowCount, rowHeight, renderRow, rowKey, placedRows = false, overscan = 4, stepPx = STEP_PX, className }: VirtualListProps) {
+export function VirtualList({ scrollElement, rowCount, rowHeight, renderRow, rowKey, ownRowElement = false, overscan = 4, stepPx = STEP_PX, className }: VirtualListProps) {
   const chunk = Math.max(1, Math.round(stepPx / Math.max(1, rowHeight)));
   const box = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState<RowRange>({ start: 0, end: 0 });
@@ -104,25 +103,37 @@ export function VirtualList({ scrollElement, rowCount, rowHeight, renderRow, row
   // Until Ionic hands out the scroll element (after its own first render, a frame or more later)
   // the new content is at its top: its first screen of rows is drawn at once.
   const shown = scrollElement ? range : visibleRows(0, firstViewportHeight(), 0, rowHeight, rowCount, overscan, chunk);
-  const rows: ReactNode[] = [];
+  // The rows are drawn in blocks of one step each: a block is placed at its top and its rows are
+  // stacked in it. A step then adds and removes a whole block, and the page holds a few positioned
+  // boxes, each a layer of its own to paint and composite, rather than one for every row.
+  const blocks: ReactNode[] = [];
   const end = Math.min(shown.end, rowCount);
-  for (let i = shown.start; i < end; i++) {
-    // Only the position differs between rows; the rest comes from the class and the list's style.
-    const top = i * rowHeight;
-    rows.push(
-      placedRows ? (
-        <Fragment key={rowKey(i)}>{renderRow(i, top)}</Fragment>
-      ) : (
-        <div key={rowKey(i)} className="virtual-row" style={{ top }}>
-          {renderRow(i, top)}
-        </div>
-      ),
+  for (let first = shown.start; first < end; ) {
+    const block = Math.floor(first / chunk);
+    const last = Math.min(end, (block + 1) * chunk);
+    const rows: ReactNode[] = [];
+    for (let i = first; i < last; i++) {
+      rows.push(
+        ownRowElement ? (
+          <Fragment key={rowKey(i)}>{renderRow(i)}</Fragment>
+        ) : (
+          <div key={rowKey(i)} className="virtual-row">
+            {renderRow(i)}
+          </div>
+        ),
+      );
+    }
+    blocks.push(
+      <div key={block} className="virtual-block" style={{ top: first * rowHeight }}>
+        {rows}
+      </div>,
     );
+    first = last;
   }
   const style = { height: rowCount * rowHeight, '--virtual-row-height': `${rowHeight}px` } as CSSProperties;
   return (
     <div ref={box} className={className ? `virtual-list ${className}` : 'virtual-list'} style={style}>
-      {rows}
+      {blocks}
     </div>
   );
 }
