@@ -187,7 +187,8 @@ test('images show their thumbnails, and the type icon where a thumbnail fails', 
     .poll(() => loadedThumbs.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length))
     .toBe(3);
   const flower = tile(page, '花朵.png');
-  await expect(flower.locator('img[src$="imgs/icons/image.png"]')).toBeVisible();
+  await expect(flower.locator('.file-type-icon')).toBeVisible();
+  expect(await flower.locator('.file-type-icon').evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/imgs\/icons\/image\.png"?\)$/);
   await expect(flower.locator('img[src*="/api/file/thumb/"]')).toHaveCount(0);
 });
 

@@ -16,9 +16,11 @@ export interface FileTypeIconProps {
 
 export function FileTypeIcon({ kind, category = '', extension = '', size, extra = 0 }: FileTypeIconProps) {
   const { src, width } = fileTypeIconAsset(kind, category, extension, size, extra);
-  // The icons are square: reserving the height keeps rows from jumping while they load. The rest
-  // of its look comes from the class, so that a row sets only what differs between icons.
-  return <img className="file-type-icon" src={src} width={width} height={width} alt="" />;
+  // A background rather than an <img>: every row of a long list draws one of a few pictures, and a
+  // background is one image for all the elements that show it, drawn with the row that mounts it,
+  // where an <img> fetches, loads and repaints on its own a frame later, once per element. The
+  // icons are square and decorative; the rest of the look comes from the class.
+  return <span className="file-type-icon" style={{ width, height: width, backgroundImage: `url(${src})` }} />;
 }
 
 export function fileTypeIcon(kind: string, category: string, extension: string, size: number, extra = 0) {
