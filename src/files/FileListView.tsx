@@ -103,8 +103,8 @@ interface TileProps extends FileTileHandlers {
 
 /**
  * A row is as few elements as its drawing allows, each styled by its class alone: the row (stacked
- * by the list), the icon or thumbnail, the name, the line below it with
- * the time as its own text, and the more button drawing its glyph itself.
+ * by the list), the icon or thumbnail, the name, the line below it with the time as its own text,
+ * and the more button drawing its glyph itself.
  */
 const ListRow = memo(function ListRow({ item, server, onTap, onMore, onThumbnailFailed, onLongPress, selected }: TileProps) {
   const press = useLongPress(onLongPress && (() => onLongPress(item)));
