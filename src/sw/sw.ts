@@ -3,6 +3,7 @@
 // bearer header they cannot send themselves. The server and token live only in this worker's
 // memory; a worker started afresh asks the page that made the request.
 import { AUTH_REQUEST, CLAIM_MESSAGE, mayNeedBearer, needsBearer, readAuthMessage, withBearer, type ServerAuth } from './authorize';
+import { handOver } from './imageBody';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -62,6 +63,10 @@ async function authFor(clientId: string): Promise<ServerAuth | null> {
   return pending;
 }
 
+function fetchWithBearer(request: Request, token: string): Promise<Response> {
+  return fetch(withBearer(request, token)).then((response) => handOver(request.destination, response));
+}
+
 self.addEventListener('install', () => {
   void self.skipWaiting();
 });
@@ -86,11 +91,11 @@ self.addEventListener('fetch', (event) => {
   const known = authByClient.get(clientId) ?? (clientId === '' ? lastAuth : undefined);
   if (known !== undefined) {
     // Decided at once; requests that need nothing go to the network untouched by this worker.
-    if (needsBearer(request, known)) event.respondWith(fetch(withBearer(request, known.token)));
+    if (needsBearer(request, known)) event.respondWith(fetchWithBearer(request, known.token));
     return;
   }
   event.respondWith(
-    authFor(clientId).then((auth) => (needsBearer(request, auth) ? fetch(withBearer(request, auth.token)) : fetch(request))),
+    authFor(clientId).then((auth) => (needsBearer(request, auth) ? fetchWithBearer(request, auth.token) : fetch(request))),
   );
 });
 
