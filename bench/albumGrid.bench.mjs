@@ -1,10 +1,12 @@
 // The album tab with a cloud album of 10,000 photos, each figure beside its goal:
 // - the first screen of cells after the tab is tapped (the album cached on the phone, the app just
-//   started), and beside it the time from the tab's state to its grid;
+//   started), on the page's clock from the tap to the frame that shows a cell, and beside it the
+//   time from the tab's state to its grid;
 // - main-thread work per frame from a Chromium trace while the grid is scrolled at a reading pace,
 //   and the same at a skimming pace for the reader.
 // Run by bench/run.mjs (with tsx); starts its own devserver and app server. Goals in
 // bench/goals.json; exits 1 when one is missed.
+/* global document, window, requestAnimationFrame -- used inside the page */
 import sharp from 'sharp';
 import { albumStore } from '../devserver/album.ts';
 import { drivesOf, findUserByName } from '../devserver/db.ts';
@@ -55,6 +57,22 @@ async function seedAlbum(db) {
   })();
 }
 
+/**
+ * Notes, on the page's clock, the next tap and the first frame after it that shows a cell of the
+ * album tab: the driver's own polling would add up to its interval to every start.
+ */
+function watchFirstCell() {
+  const w = window;
+  w.__benchAlbum = { tapAt: null, shownAt: null };
+  document.addEventListener('click', (e) => (w.__benchAlbum.tapAt ??= e.timeStamp), { capture: true, once: true });
+  const frame = () => {
+    const cell = document.querySelector('.home-tab-page[data-tab="album"] .album-cell');
+    if (w.__benchAlbum.tapAt !== null && cell?.checkVisibility()) w.__benchAlbum.shownAt = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
 const out = figures();
 const { api, browser, appUrl, close } = await startBenchApp({ name: 'album-grid', testHooks: true });
 try {
@@ -68,15 +86,19 @@ try {
 
   // A fresh start with the album cached, then the tab tapped.
   const firsts = [];
+  const polled = [];
   const mounts = [];
   for (let run = 0; run < 3; run++) {
     await reloadApp(page);
     await waitForStart(page);
     await page.locator('.home-tab-bar').getByRole('tab', { name: '相册' }).waitFor();
+    await page.evaluate(watchFirstCell);
     const t0 = Date.now();
     await page.locator('.home-tab-bar').getByRole('tab', { name: '相册' }).click();
     await page.locator('.home-tab-page[data-tab="album"] .album-cell').first().waitFor({ state: 'visible', timeout: 30_000 });
-    firsts.push(Date.now() - t0);
+    polled.push(Date.now() - t0);
+    await page.waitForFunction(() => window.__benchAlbum.shownAt !== null, null, { timeout: 30_000 });
+    firsts.push(await page.evaluate(() => window.__benchAlbum.shownAt - window.__benchAlbum.tapAt));
     // The cache comes in slices after its first screens: its mark is the whole read.
     await page.waitForFunction(() => performance.getEntriesByName('veltora:album-cache').length > 0, null, { timeout: 30_000 });
     mounts.push(
@@ -92,7 +114,7 @@ try {
   out.add('first screen of the album tab (10,000 photos cached), from the tap', {
     value: first.median,
     unit: 'ms',
-    measured: `median of ${firsts.length} starts, ${spread(firsts)} ms`,
+    measured: `median of ${firsts.length} starts, ${spread(firsts)} ms, to the frame that shows a cell; seen by the driver's polling after ${spread(polled)} ms`,
     reference: `from the tab's state (built in the background after start) to the database open / the grid / the whole cache read: ${mounts.join(', ')}`,
   });
 
