@@ -17,6 +17,14 @@ describe('handOver', () => {
     expect(new Uint8Array(await r.arrayBuffer())).toEqual(bytes);
   });
 
+  it('says the length of the bytes read, without the coding they came in', async () => {
+    const coded = image({ length: '5' });
+    coded.headers.set('content-encoding', 'gzip');
+    const r = await handOver('image', coded);
+    expect(r.headers.get('content-encoding')).toBeNull();
+    expect(r.headers.get('content-length')).toBe(String(bytes.length));
+  });
+
   it.each([
     ['the players’ content', 'audio', image()],
     ['an image of unknown size', 'image', image({ length: null })],

@@ -15,5 +15,10 @@ export async function handOver(destination: string, response: Response): Promise
   if (destination !== 'image' || !response.ok || response.body === null) return response;
   const length = response.headers.get('content-length');
   if (length === null || !/^\d+$/.test(length) || Number(length) > WHOLE_IMAGE_MAX_BYTES) return response;
-  return new Response(await response.blob(), { status: response.status, statusText: response.statusText, headers: response.headers });
+  const body = await response.blob();
+  // The bytes read are decoded already: a content coding of the transfer no longer applies to them.
+  const headers = new Headers(response.headers);
+  headers.delete('content-encoding');
+  headers.set('content-length', String(body.size));
+  return new Response(body, { status: response.status, statusText: response.statusText, headers });
 }
