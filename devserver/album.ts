@@ -112,7 +112,7 @@ export class AlbumStore {
   }
 
   /** An entry without content (the bin's test hook). */
-  addPlain(drive: DriveRow, entry: { name: string; size: number; creation: number; video?: string; trashed?: boolean }): AlbumRow {
+  addPlain(drive: DriveRow, entry: { name: string; size: number; creation: number; video?: string; trashed?: boolean; thumb?: Buffer }): AlbumRow {
     return this.insert(drive, {
       name: entry.name,
       size: entry.size,
@@ -122,7 +122,7 @@ export class AlbumStore {
       device_id: 'devserver',
       local_identifier: '',
       content_hash: '',
-      thumb: null,
+      thumb: entry.thumb ?? null,
     });
   }
 

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { addAssets, albumEngine, albumEntries, assetBytes, sha256, signInForAlbum, type PlannedAsset } from './albumFixtures';
-import { callHook, homePage, storedDigest } from './fixtures';
+import { callHook, homePage, reloadApp, storedDigest } from './fixtures';
 
 const MIB = 1024 * 1024;
 const DAY = 86_400_000;
@@ -53,7 +53,8 @@ test('the album tab: settings start the backup, the grid by day, month and year,
   // By day: today's two (the video and 海边), two days before, a year before.
   await expect(cells(page)).toHaveCount(4);
   await expect(albumTab(page).locator('.album-group-key')).toHaveText(['2024-03-07', '2024-03-05', '2023-02-01']);
-  await expect(albumTab(page).locator('.album-cell img').first()).toBeVisible();
+  const thumbs = albumTab(page).locator('.album-cell img.album-thumb');
+  await expect.poll(() => thumbs.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0 && !(i as HTMLImageElement).src.endsWith('avatar-default.png')).length)).toBe(4);
   await expect(albumTab(page).locator('.album-video-badge')).toHaveText('00:12');
   await albumTab(page).getByRole('button', { name: '日视图' }).click();
   await expect(albumTab(page).locator('.album-group-key')).toHaveText(['2024-3', '2023-2']);
@@ -66,6 +67,12 @@ test('the album tab: settings start the backup, the grid by day, month and year,
   await cells(page).and(page.getByRole('button', { name: '山顶.jpg' })).click();
   const viewer = page.locator('.album-viewer');
   await expect(viewer.locator('.album-viewer-position')).toHaveText('3/4');
+  // A double tap zooms in, another back out.
+  const photo = viewer.getByTestId('album-photo');
+  await photo.dblclick();
+  await expect(photo).toHaveAttribute('data-scale', '2');
+  await photo.dblclick();
+  await expect(photo).toHaveAttribute('data-scale', '1');
   await viewer.getByRole('button', { name: '详细信息' }).click();
   const details = page.getByRole('dialog', { name: '详细信息' });
   await expect(details).toContainText('山顶.jpg');
@@ -80,6 +87,13 @@ test('the album tab: settings start the backup, the grid by day, month and year,
   const hash = (await callHook<{ filehash: string }[]>(page, 'dbQuery', "SELECT filehash FROM albumlist WHERE localIdentifier = 'a-2'"))[0].filehash;
   const profile = await callHook<{ domaincode: string }>(page, 'profile');
   expect(await storedDigest(page, `/external/${profile.domaincode}/Veltora相册/${deviceId}/${hash}_山顶.jpg`)).toBe(sha256(assetBytes(PHOTOS[1].size, PHOTOS[1].seed)));
+  // Share hands on the original as the album folder keeps it: this browser cannot share files, so
+  // it saves it.
+  const saved = page.waitForEvent('download');
+  await viewer.getByRole('button', { name: '分享' }).click();
+  const download = await saved;
+  expect(download.suggestedFilename()).toBe(`${hash}_山顶.jpg`);
+  expect(sha256(readFileSync(await download.path()))).toBe(sha256(assetBytes(PHOTOS[1].size, PHOTOS[1].seed)));
 
   // Delete: asked first, then gone from the grid and the cloud.
   await viewer.getByRole('button', { name: '删除' }).click();
@@ -130,4 +144,15 @@ test('the backup list follows the engine live; a new scope from the settings is 
   expect((await albumEngine(page))?.phoneAlbumId).toBe('cam');
   const backedUp = await callHook<{ localIdentifier: string }[]>(page, 'dbQuery', 'SELECT localIdentifier FROM albumbackup WHERE backup = 1 ORDER BY localIdentifier');
   expect(backedUp.map((r) => r.localIdentifier)).toEqual(['b-0', 'b-1', 'b-2']);
+});
+
+test('the status card asks for the photo permission; "授权" goes on once it is given', async ({ page }) => {
+  await signInForAlbum(page, 'albumperm');
+  await callHook(page, 'photoLibraryPermission', 'denied');
+  await reloadApp(page);
+  await homePage(page).tab('相册').click();
+  await expect(card(page)).toContainText('需要获取相册权限');
+  await callHook(page, 'photoLibraryPermission', 'authorized');
+  await card(page).getByRole('button', { name: '授权' }).click();
+  await expect(card(page)).toContainText('暂未设置自动备份');
 });

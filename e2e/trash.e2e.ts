@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { apiPost, createFolder, gotoApp, homePage, registerUser, serverHook, setRights, shownToast, signInThroughPage, topPage, type RegisteredUser } from './fixtures';
 
@@ -87,11 +88,17 @@ test('the drive bin: deleted through the action sheet, restored into another fol
 test('the album bin: an entry restored, one purged, the rest emptied', async ({ page }) => {
   const user = await registerUser('albumbin');
   await setRights(user.username, { canalbum: true, libraryauth: { canlibrary: false } });
-  await serverHook('POST', '/__test/album-bin', { username: user.username, entries: [{ name: '海.jpg' }, { name: '山.mp4', video: '00:12' }, { name: '云.jpg' }] });
+  const thumb = readFileSync('public/imgs/icons/image.png').toString('base64');
+  await serverHook('POST', '/__test/album-bin', { username: user.username, entries: [{ name: '海.jpg', thumb }, { name: '山.mp4', video: '00:12' }, { name: '云.jpg' }] });
   await openBin(page, user);
   await tab(page, '相册').click();
   await expect(cells(page)).toHaveCount(3);
-  // The thumbnails of entries without one show the default picture; a video shows its duration.
+  // A thumbnail comes from the server with the bearer; entries without one show the default
+  // picture; a video shows its duration.
+  const own = cell(page, '海.jpg').locator('img[src*="/d/albumthumb/"]');
+  await expect.poll(() => own.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(cell(page, '海.jpg').locator('img[src$="avatar-default.png"]')).toHaveCount(0);
+  await expect(cell(page, '云.jpg').locator('img[src$="avatar-default.png"]')).toBeVisible();
   await expect(cell(page, '山.mp4')).toContainText('00:12');
   await expect(cell(page, '海.jpg')).not.toContainText('00:');
 

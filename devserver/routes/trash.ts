@@ -139,15 +139,17 @@ const trashRoutes: DevRoutes = (app, ctx) => {
 
   const userOf = (name: unknown) => (typeof name === 'string' ? findUserByName(ctx.db, name) : undefined);
 
-  // Body: {username, entries: [{name, size?, video?}]}: photos and videos in the user's album bin.
+  // Body: {username, entries: [{name, size?, video?, thumb?}]}: photos and videos in the user's album
+  // bin; `thumb` is the thumbnail's bytes in base64.
   app.post('/__test/album-bin', async (request, reply) => {
     const body = bodyOf(request);
     const user = userOf(body.username);
     if (!user || !Array.isArray(body.entries)) return reply.code(404).send(fail('no such user'));
     const drive = drivesOf(ctx.db, user.id)[0];
-    const entries = body.entries as { name: string; size?: number; video?: string }[];
+    const entries = body.entries as { name: string; size?: number; video?: string; thumb?: string }[];
     const made = entries.map((e) => {
-      return album.addPlain(drive, { name: e.name, size: e.size ?? 1024, creation: ctx.nowSeconds(), video: e.video, trashed: true }).file_id;
+      const thumb = typeof e.thumb === 'string' ? Buffer.from(e.thumb, 'base64') : undefined;
+      return album.addPlain(drive, { name: e.name, size: e.size ?? 1024, creation: ctx.nowSeconds(), video: e.video, trashed: true, thumb }).file_id;
     });
     return ok(made);
   });
