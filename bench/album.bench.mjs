@@ -8,6 +8,7 @@
 //   it, on a profile kept on disk, with the assets written.
 // Run by bench/run.mjs (with tsx); starts its own devserver (its files in /dev/shm) and app
 // server. Goals in bench/goals.json; exits 1 when one is missed.
+/* global document -- used inside page.evaluate, which runs in the browser */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -103,9 +104,26 @@ try {
   // files in memory, and its memory then moves with the assets written.
   context = await chromium.launchPersistentContext(path.join(dir, 'profile'), { executablePath: chromiumPath(), baseURL: appUrl });
   const page = context.pages()[0] ?? (await context.newPage());
+  // What the page said, for the error of a start that never brings the engines up.
+  const said = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') said.push(`${m.type()}: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => said.push(`uncaught: ${e.message}`));
   await gotoApp(page);
   await signInThroughPage(page);
-  await until(async () => (await callHook(page, 'uploadSlots').catch(() => null)) !== null && (await callHook(page, 'albumEngine').catch(() => null)) !== null, 'the engines');
+  const engines = async () => ({
+    upload: (await callHook(page, 'uploadSlots').catch(() => null)) !== null,
+    album: (await callHook(page, 'albumEngine').catch(() => null)) !== null,
+  });
+  try {
+    // The tabs are built within seconds of the sign-in.
+    await until(async () => Object.values(await engines()).every(Boolean), 'the engines', 120_000);
+  } catch (err) {
+    const seen = await engines();
+    const tabs = await page.evaluate(() => [...document.querySelectorAll('.home-tab-page')].map((t) => `${t.dataset.tab} ${t.childElementCount ? 'built' : 'empty'}`).join(', ')).catch(() => '?');
+    throw new Error(`${err.message}: upload engine ${seen.upload ? 'up' : 'missing'}, album engine ${seen.album ? 'up' : 'missing'}; at ${page.url()}; tabs: ${tabs}; the page said:\n${said.join('\n') || '(nothing)'}`, { cause: err });
+  }
   const driveid = (await callHook(page, 'profile')).drive.id;
   for (const [key, value] of [['albumdriveid', String(driveid)], ['albumdrivename', '我的空间']]) {
     await callHook(page, 'dbExec', 'UPDATE fields SET value = ? WHERE key = ?', [value, key]);
