@@ -1,3 +1,6 @@
+// @vitest-environment happy-dom
+import { useLayoutEffect } from 'react';
+import { createRoot } from 'react-dom/client';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, expect, test, vi } from 'vitest';
 
@@ -37,6 +40,27 @@ test('the place stays empty while the code loads; once here the page renders at 
   await Page.preload();
   expect(renderToStaticMarkup(<Page name="Bob" />)).toBe('<p>hello Bob</p>');
   expect(load).toHaveBeenCalledTimes(1);
+});
+
+test('code that comes after its empty place was drawn but before the effects of that drawing still draws the page', async () => {
+  const { lazyPage } = await fresh();
+  const code = deferred<typeof Greeting>();
+  const Page = lazyPage(() => code.promise);
+  // Resolved within the commit that draws the empty place: the code is in before that commit's effects run.
+  function ArriveNow() {
+    useLayoutEffect(() => code.resolve(Greeting), []);
+    return null;
+  }
+  const place = document.createElement('div');
+  const root = createRoot(place);
+  root.render(
+    <>
+      <Page name="Ann" />
+      <ArriveNow />
+    </>,
+  );
+  await vi.waitFor(() => expect(place.innerHTML).toBe('<p>hello Ann</p>'));
+  root.unmount();
 });
 
 test('a failed load leaves the place empty without an error, and the page is asked for again later', async () => {

@@ -1,7 +1,7 @@
 // Pages whose code loads on demand. A feature's index exports `lazyPage(() => import('./X')...)`
 // under the page's own name and props, so callers push it as before. A page whose module is here
 // renders at once; until then its place stays empty (no spinner), and only that place waits.
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 
 export interface LazyPageOptions {
   /** Fetched when the browser is idle after the first screen: pages that must open at once. */
@@ -17,7 +17,8 @@ export interface LazyPage<P> {
 interface Attempt<P> {
   done: Promise<void>;
   page?: ComponentType<P>;
-  failed?: boolean;
+  /** The places drawn while the code was on its way, told once it has come. */
+  subscribe(tell: () => void): () => void;
 }
 
 const prefetched: Array<() => Promise<void>> = [];
@@ -26,45 +27,38 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   let current: Attempt<P> | null = null;
 
   const start = (): Attempt<P> => {
-    const attempt: Attempt<P> = { done: Promise.resolve() };
+    const waiting = new Set<() => void>();
+    const attempt: Attempt<P> = {
+      done: Promise.resolve(),
+      subscribe: (tell) => {
+        waiting.add(tell);
+        return () => waiting.delete(tell);
+      },
+    };
     attempt.done = load().then(
       (page) => {
         attempt.page = page;
+        for (const tell of waiting) tell();
       },
       (err: unknown) => {
-        attempt.failed = true;
+        // A failed load leaves its place empty; the next time the page is drawn it is asked again.
+        if (current === attempt) current = null;
         console.error('页面加载失败:', err instanceof Error ? err.message : String(err));
       },
     );
     return attempt;
   };
-  const preload = () => {
-    if (current?.failed) current = null;
-    return (current ??= start()).done;
-  };
+  const preload = () => (current ??= start()).done;
 
   // Not suspended until the code is here: React reveals a suspended place no sooner than 300 ms
   // after its empty fallback was drawn, which held a cold start's first rows back for that long.
-  // An ordinary update once the module is in draws the page in the next frame instead.
+  // An ordinary update once the module is in draws the page in the next frame instead. The place
+  // reads the code as an external store, so code that comes between its drawing and its
+  // subscription is seen too, not only code that comes later.
   function LazyPage(props: P) {
     const attempt = (current ??= start());
-    const [, arrived] = useState(0);
-    useEffect(() => {
-      // A failed load leaves its place empty; the next time the page is opened it is asked again.
-      const forget = () => {
-        if (attempt.failed && current === attempt) current = null;
-      };
-      if (attempt.page || attempt.failed) return forget();
-      let live = true;
-      void attempt.done.then(() => {
-        forget();
-        if (live && attempt.page) arrived((n) => n + 1);
-      });
-      return () => {
-        live = false;
-      };
-    }, [attempt]);
-    const Page = attempt.page;
+    const read = () => attempt.page;
+    const Page = useSyncExternalStore(attempt.subscribe, read, read);
     return Page ? <Page {...props} /> : null;
   }
   LazyPage.preload = preload;
