@@ -1,5 +1,5 @@
 // The two views of a folder's items: one row per item, or a grid of cells; both windowed.
-import { checkmarkCircle, ellipsisVertical } from 'ionicons/icons';
+import { checkmarkCircle } from 'ionicons/icons';
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type RefObject } from 'react';
 import { AuthorizedImage } from '../core/ui/AuthorizedImage';
 import { FileTypeIcon } from '../core/ui/fileTypeIcon';
@@ -20,7 +20,7 @@ const GRID_ROW_SPACING = 5;
 const GRID_ASPECT = 0.8;
 const GRID_PADDING = 6;
 /** The icons of every row, drawn by CSS from these (see `glyphMaskVariables`). */
-const ROW_GLYPHS = glyphMaskVariables({ more: ellipsisVertical, downloaded: checkmarkCircle });
+const ROW_GLYPHS = glyphMaskVariables({ downloaded: checkmarkCircle });
 
 export interface FileTileHandlers {
   onTap: (item: FileItem) => void;
