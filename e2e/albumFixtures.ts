@@ -37,6 +37,8 @@ export interface AlbumEngineView {
   phoneAlbumId: string;
   backupDriveId: string;
   hasPhotoPermission: boolean;
+  /** What the photo library answered when last asked; null before the engine has asked. */
+  permission: string | null;
   problem: string | null;
   records: number;
   groups: string[];

@@ -151,6 +151,8 @@ test('the status card asks for the photo permission; "授权" goes on once it is
   await callHook(page, 'photoLibraryPermission', 'denied');
   await reloadApp(page);
   await homePage(page).tab('相册').click();
+  // The card's first drawing comes before the engine has asked: the refusal must be the one it was told.
+  await expect.poll(async () => (await albumEngine(page))?.permission).toBe('denied');
   await expect(card(page)).toContainText('需要获取相册权限');
   await callHook(page, 'photoLibraryPermission', 'authorized');
   await card(page).getByRole('button', { name: '授权' }).click();

@@ -100,6 +100,7 @@ test('selects two files and deletes them, favourites one, moves one and download
   await longPress(page, '提示音.wav');
   await bar(page).getByRole('button', { name: '移动' }).click();
   await chooser(page).getByRole('listitem').filter({ hasText: '归档' }).click();
+  await expect(chooser(page)).toHaveAttribute('aria-label', '归档');
   await chooser(page).getByText('移动到此处').click();
   await expect(chooser(page)).toHaveCount(0);
   await expect(tile(page, '提示音.wav')).toHaveCount(0);

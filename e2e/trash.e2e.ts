@@ -133,8 +133,11 @@ test('the library bin: opened from the library tab, restored into a chosen libra
   await row(page, '甲.md').click();
   await sheet(page, '甲.md').getByText('还原', { exact: true }).click();
   await expect(chooser(page)).toHaveAttribute('aria-label', '资料库');
+  // Each level is waited for: "移动到此处" of the level still on screen would restore there.
   await chooser(page).getByRole('listitem').filter({ hasText: '组库' }).click();
+  await expect(chooser(page)).toHaveAttribute('aria-label', '组库');
   await chooser(page).getByRole('listitem').filter({ hasText: '存档' }).click();
+  await expect(chooser(page)).toHaveAttribute('aria-label', '存档');
   await chooser(page).getByText('移动到此处').click();
   await expect(chooser(page)).toHaveCount(0);
   await expect(rows(page)).toHaveCount(2);

@@ -137,6 +137,7 @@ export function exposeAlbumTestHooks(current: () => AlbumPageState | null): void
       phoneAlbumId: state.phoneAlbumId,
       backupDriveId: state.backupDriveId,
       hasPhotoPermission: state.hasPhotoPermission,
+      permission: state.permission,
       problem: state.problem,
       records: state.albumRecords.length,
       groups: [...state.dateGroups.keys()],
