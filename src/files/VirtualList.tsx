@@ -1,7 +1,7 @@
 // A windowed list of fixed-height rows inside a scroll element that someone else owns (an
 // IonContent's): only the rows on screen, plus a few either side, are in the DOM.
 import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { type RowRange, visibleRows } from './virtualRange';
+import { keptRange, type RowRange, visibleRows } from './virtualRange';
 import './virtualList.css';
 import type { ScrollPosition } from '../shared';
 
@@ -64,7 +64,7 @@ export function VirtualList({ scrollElement, rowCount, rowHeight, renderRow, row
         fresh = true;
       }
       if (fresh || !view.current) view.current = { top: scrollElement.scrollTop, height: scrollElement.clientHeight };
-      const next = visibleRows(view.current.top, view.current.height, offset.current, rowHeight, rowCount, overscan, chunk);
+      const next = keptRange(asked.current, visibleRows(view.current.top, view.current.height, offset.current, rowHeight, rowCount, overscan, chunk), chunk);
       if (sameRange(asked.current, next)) return;
       asked.current = next;
       setRange(next);

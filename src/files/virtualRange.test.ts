@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maxExtentGrid, visibleRows } from './virtualRange';
+import { keptRange, maxExtentGrid, type RowRange, visibleRows } from './virtualRange';
 
 describe('visibleRows', () => {
   it.each([
@@ -30,6 +30,39 @@ describe('visibleRows in chunks', () => {
     [56 * 9, 0, 20, { start: 8, end: 20 }],
   ])('scrollTop %d overscan %d count %d', (top, over, n, range) => {
     expect(visibleRows(top, 560, 0, 56, n, over, 8)).toEqual(range);
+  });
+});
+
+describe('keptRange', () => {
+  it.each([
+    // current, needed → kept; chunks of 8
+    [{ start: 0, end: 24 }, { start: 8, end: 24 }, { start: 0, end: 24 }],
+    [{ start: 0, end: 24 }, { start: 0, end: 16 }, { start: 0, end: 24 }],
+    // rows come: those that left go with them
+    [{ start: 0, end: 24 }, { start: 8, end: 32 }, { start: 8, end: 32 }],
+    // never more than one chunk beyond what is needed (a jump, a shorter list)
+    [{ start: 0, end: 24 }, { start: 8, end: 16 }, { start: 8, end: 16 }],
+    [{ start: 0, end: 24 }, { start: 0, end: 0 }, { start: 0, end: 0 }],
+  ])('%o, needing %o, keeps %o', (current, needed, kept) => {
+    expect(keptRange(current, needed, 8)).toEqual(kept);
+  });
+
+  it('moves the rows down a scroll in changes that each add and drop a block, always covering the screen', () => {
+    const chunk = 16;
+    let range: RowRange = visibleRows(0, 766, 0, 56, 5000, 4, chunk);
+    const changes: { added: number; dropped: number }[] = [];
+    for (let top = 0; top < 56 * 400; top += 40) {
+      const needed = visibleRows(top, 766, 0, 56, 5000, 4, chunk);
+      const next = keptRange(range, needed, chunk);
+      expect(next.start).toBeLessThanOrEqual(needed.start);
+      expect(next.end).toBeGreaterThanOrEqual(needed.end);
+      expect(next.end - next.start - (needed.end - needed.start)).toBeLessThanOrEqual(chunk);
+      if (next.start !== range.start || next.end !== range.end) changes.push({ added: next.end - range.end, dropped: next.start - range.start });
+      range = next;
+    }
+    expect(changes.length).toBeGreaterThan(20);
+    // The first change only adds: the list starts at its top with nothing above to drop.
+    expect(changes.slice(1).every((c) => c.added === chunk && c.dropped === chunk)).toBe(true);
   });
 });
 

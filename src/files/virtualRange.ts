@@ -32,6 +32,18 @@ export function visibleRows(
   return { start, end };
 }
 
+/**
+ * The range to render when the rows needed become `needed` while `current` is rendered: rows that
+ * leave are let go only together with rows that come, so that one change of the rendered rows does
+ * both (each change costs a render and a pass of the page, much the same for a block as for two).
+ * At most one `chunk` more than needed stays.
+ */
+export function keptRange(current: RowRange, needed: RowRange, chunk: number): RowRange {
+  const inside = needed.start >= current.start && needed.end <= current.end;
+  const spare = current.end - current.start - (needed.end - needed.start);
+  return inside && spare <= Math.max(1, Math.floor(chunk)) ? current : needed;
+}
+
 export interface GridLayout {
   columns: number;
   cellWidth: number;
