@@ -175,7 +175,6 @@ export function FileListView({ items, grid, server, scrollElement, version, onTa
             scrollElement={scrollElement}
             rowCount={items.length}
             rowHeight={LIST_ROW_HEIGHT}
-            rowKey={(i) => items[i].file_id}
             ownRowElement
             renderRow={(i) => <ListRow item={items[i]} server={server} cover={items[i].cover} selected={mark(items[i])} {...handlers} />}
           />
@@ -201,11 +200,10 @@ export function FileListView({ items, grid, server, scrollElement, version, onTa
           scrollElement={scrollElement}
           rowCount={rowCount}
           rowHeight={layout.rowStride}
-          rowKey={(r) => items[r * layout.columns].file_id}
           renderRow={(r) => (
             <div className="file-grid-row">
-              {items.slice(r * layout.columns, (r + 1) * layout.columns).map((item) => (
-                <GridCell key={item.file_id} item={item} server={server} cover={item.cover} selected={mark(item)} {...handlers} />
+              {items.slice(r * layout.columns, (r + 1) * layout.columns).map((item, column) => (
+                <GridCell key={column} item={item} server={server} cover={item.cover} selected={mark(item)} {...handlers} />
               ))}
             </div>
           )}

@@ -1,7 +1,7 @@
 // A windowed list of fixed-height rows inside a scroll element that someone else owns (an
 // IonContent's): only the rows on screen, plus a few either side, are in the DOM.
-import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { keptRange, type RowRange, visibleRows } from './virtualRange';
+import { Fragment, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { blockSlots, keptRange, type RowRange, visibleRows } from './virtualRange';
 import './virtualList.css';
 import type { ScrollPosition } from '../shared';
 
@@ -10,9 +10,11 @@ export interface VirtualListProps {
   scrollElement: HTMLElement | null;
   rowCount: number;
   rowHeight: number;
-  /** The row at `index`. */
+  /**
+   * The row at `index`. Rows are keyed by their place in their block, so a row's element draws
+   * other rows as the list scrolls: the row must draw from its props alone.
+   */
   renderRow: (index: number) => ReactNode;
-  rowKey: (index: number) => string | number;
   /**
    * The rendered row is the row's element itself (it takes the class `virtual-row`), rather than
    * the content of a box the list makes for it: one element less a row.
@@ -38,9 +40,12 @@ const firstViewportHeight = () => (typeof window === 'undefined' ? 0 : window.in
  */
 const STEP_PX = 896;
 
-export function VirtualList({ scrollElement, rowCount, rowHeight, renderRow, rowKey, ownRowElement = false, overscan = 4, stepPx = STEP_PX, className }: VirtualListProps) {
+export function VirtualList({ scrollElement, rowCount, rowHeight, renderRow, ownRowElement = false, overscan = 4, stepPx = STEP_PX, className }: VirtualListProps) {
   const chunk = Math.max(1, Math.round(stepPx / Math.max(1, rowHeight)));
   const box = useRef<HTMLDivElement>(null);
+  const listId = useId();
+  /** The block element of each block drawn, as last committed (see `blockSlots`). */
+  const placed = useRef<ReadonlyMap<number, number>>(new Map());
   const [range, setRange] = useState<RowRange>({ start: 0, end: 0 });
   /** Where the rows begin within the scrolled content; read again after a change of size or view, not on every scroll. */
   const offset = useRef<number | null>(null);
@@ -104,36 +109,52 @@ export function VirtualList({ scrollElement, rowCount, rowHeight, renderRow, row
   // the new content is at its top: its first screen of rows is drawn at once.
   const shown = scrollElement ? range : visibleRows(0, firstViewportHeight(), 0, rowHeight, rowCount, overscan, chunk);
   // The rows are drawn in blocks of one step each: a block is placed at its top and its rows are
-  // stacked in it. A step then adds and removes a whole block, and the page holds a few positioned
-  // boxes, each a layer of its own to paint and composite, rather than one for every row.
-  const blocks: ReactNode[] = [];
+  // stacked in it. A step then moves a whole block (its element drawing other rows), and the page
+  // holds a few positioned boxes, each a layer of its own to paint and composite, rather than one for
+  // every row.
   const end = Math.min(shown.end, rowCount);
+  const slots = blockSlots(placed.current, Math.floor(shown.start / chunk), end > shown.start ? Math.ceil(end / chunk) : 0);
+  useLayoutEffect(() => {
+    placed.current = slots;
+  });
+  // The elements stay in the order of their slots, whatever rows they draw: moving one would build
+  // it anew. The accessibility tree reads them in the order of their rows.
+  const drawn: { slot: number; element: ReactNode }[] = [];
+  const reading: string[] = [];
   for (let first = shown.start; first < end; ) {
     const block = Math.floor(first / chunk);
     const last = Math.min(end, (block + 1) * chunk);
     const rows: ReactNode[] = [];
     for (let i = first; i < last; i++) {
+      const place = i - block * chunk;
       rows.push(
         ownRowElement ? (
-          <Fragment key={rowKey(i)}>{renderRow(i)}</Fragment>
+          <Fragment key={place}>{renderRow(i)}</Fragment>
         ) : (
-          <div key={rowKey(i)} className="virtual-row">
+          <div key={place} className="virtual-row">
             {renderRow(i)}
           </div>
         ),
       );
     }
-    blocks.push(
-      <div key={block} className="virtual-block" style={{ top: first * rowHeight }}>
-        {rows}
-      </div>,
-    );
+    const slot = slots.get(block) ?? 0;
+    const id = `${listId}-${slot}`;
+    reading.push(id);
+    drawn.push({
+      slot,
+      element: (
+        <div key={slot} id={id} className="virtual-block" style={{ top: first * rowHeight }}>
+          {rows}
+        </div>
+      ),
+    });
     first = last;
   }
+  drawn.sort((a, b) => a.slot - b.slot);
   const style = { height: rowCount * rowHeight, '--virtual-row-height': `${rowHeight}px` } as CSSProperties;
   return (
-    <div ref={box} className={className ? `virtual-list ${className}` : 'virtual-list'} style={style}>
-      {blocks}
+    <div ref={box} className={className ? `virtual-list ${className}` : 'virtual-list'} style={style} aria-owns={reading.join(' ') || undefined}>
+      {drawn.map((d) => d.element)}
     </div>
   );
 }

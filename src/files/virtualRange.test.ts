@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keptRange, maxExtentGrid, type RowRange, visibleRows } from './virtualRange';
+import { blockSlots, keptRange, maxExtentGrid, type RowRange, visibleRows } from './virtualRange';
 
 describe('visibleRows', () => {
   it.each([
@@ -51,6 +51,9 @@ describe('keptRange', () => {
     const chunk = 16;
     let range: RowRange = visibleRows(0, 766, 0, 56, 5000, 4, chunk);
     const changes: { added: number; dropped: number }[] = [];
+    let slots = new Map<number, number>();
+    let maxSlot = 0;
+    let mostBlocks = 0;
     for (let top = 0; top < 56 * 400; top += 40) {
       const needed = visibleRows(top, 766, 0, 56, 5000, 4, chunk);
       const next = keptRange(range, needed, chunk);
@@ -59,10 +62,37 @@ describe('keptRange', () => {
       expect(next.end - next.start - (needed.end - needed.start)).toBeLessThanOrEqual(chunk);
       if (next.start !== range.start || next.end !== range.end) changes.push({ added: next.end - range.end, dropped: next.start - range.start });
       range = next;
+      // Each block keeps its element while it is drawn, and no element draws two blocks at once.
+      const placed = blockSlots(slots, range.start / chunk, Math.ceil(range.end / chunk));
+      for (const [block, slot] of slots) if (placed.has(block)) expect(placed.get(block)).toBe(slot);
+      expect(new Set(placed.values()).size).toBe(placed.size);
+      maxSlot = Math.max(maxSlot, ...placed.values());
+      mostBlocks = Math.max(mostBlocks, placed.size);
+      slots = placed;
     }
     expect(changes.length).toBeGreaterThan(20);
     // The first change only adds: the list starts at its top with nothing above to drop.
     expect(changes.slice(1).every((c) => c.added === chunk && c.dropped === chunk)).toBe(true);
+    // The whole scroll is drawn in as many elements as the most blocks drawn at once.
+    expect(maxSlot + 1).toBe(mostBlocks);
+  });
+});
+
+describe('blockSlots', () => {
+  it.each([
+    // previous (block → slot), blocks from, to → slots
+    [[], 0, 3, [[0, 0], [1, 1], [2, 2]]],
+    // a block comes as one goes: it takes the slot that went, the others keep theirs
+    [[[0, 0], [1, 1], [2, 2]], 1, 4, [[1, 1], [2, 2], [3, 0]]],
+    [[[3, 0], [1, 1], [2, 2]], 0, 3, [[1, 1], [2, 2], [0, 0]]],
+    // a jump: every block takes a slot afresh, the lowest first
+    [[[0, 0], [1, 1], [2, 2]], 40, 43, [[40, 0], [41, 1], [42, 2]]],
+    // fewer blocks, and more again
+    [[[0, 0], [1, 1], [2, 2]], 1, 2, [[1, 1]]],
+    [[[1, 1]], 0, 3, [[1, 1], [0, 0], [2, 2]]],
+    [[[0, 0]], 0, 0, []],
+  ])('%j, blocks %d to %d, gives %j', (previous, from, to, slots) => {
+    expect([...blockSlots(new Map(previous as [number, number][]), from, to)]).toEqual(slots);
   });
 });
 

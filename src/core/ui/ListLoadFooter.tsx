@@ -13,10 +13,12 @@ const TEXTS: Record<Exclude<LoadMoreState, 'loading'>, string> = {
 };
 
 export function ListLoadFooter({ state }: { state: LoadMoreState }) {
-  // Printed after the frame: a console watched by a debugger costs the commit that shows a page's
-  // rows a millisecond or more.
+  // Printed when the page is idle: a console watched by a debugger costs a millisecond or more,
+  // which a timer would spend ahead of the reply bringing the next page's rows.
   useEffect(() => {
-    setTimeout(() => console.debug('list load state', state), 0);
+    const print = () => console.debug('list load state', state);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(print, { timeout: 1000 });
+    else setTimeout(print, 0);
   }, [state]);
   const loading = state === 'loading';
   // The spinner stays in the page, hidden between loads: building it anew for every page appended
