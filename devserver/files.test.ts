@@ -1,6 +1,10 @@
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { categoryOf, contentHash, contentTypeOf, extensionOf, nameProblem } from './files';
+import { openDatabase } from './db';
+import { categoryOf, contentHash, contentTypeOf, DIRECTIONS, extensionOf, FileStore, folderOrder, nameProblem, ORDER_COLUMNS } from './files';
 
 describe('names', () => {
   it.each([
@@ -72,4 +76,25 @@ describe('contentHash', () => {
     expect(sample.length).toBe(5_242_935);
     expect(contentHash(data)).toBe(sha1(sample));
   });
+});
+
+describe('folder listing', () => {
+  it.each(Object.values(ORDER_COLUMNS).flatMap((column) => Object.values(DIRECTIONS).map((dir) => [column, dir] as const)))(
+    'reads a page by %s %s off an index, without sorting the folder',
+    (column, dir) => {
+      const dir0 = mkdtempSync(path.join(tmpdir(), 'veltora-files-'));
+      try {
+        const db = openDatabase(':memory:');
+        new FileStore(db, dir0);
+        const plan = db
+          .prepare(`EXPLAIN QUERY PLAN SELECT * FROM files WHERE drive_id = 1 AND parent_id = 'p' AND trashed = 0 ${folderOrder(column, dir)} LIMIT 50 OFFSET 100`)
+          .all() as { detail: string }[];
+        const steps = plan.map((p) => p.detail).join('; ');
+        expect(steps).toContain(`files_list_${column}_${dir.toLowerCase()}`);
+        expect(steps).not.toContain('TEMP B-TREE');
+      } finally {
+        rmSync(dir0, { recursive: true, force: true });
+      }
+    },
+  );
 });

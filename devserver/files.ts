@@ -73,6 +73,7 @@ CREATE TABLE IF NOT EXISTS files (
 CREATE INDEX IF NOT EXISTS files_parent ON files(drive_id, parent_id, name);
 CREATE INDEX IF NOT EXISTS files_category ON files(drive_id, category, trashed);
 CREATE INDEX IF NOT EXISTS files_hash ON files(content_hash);
+
 -- Users whose seeded trees have been written once (a kept data folder keeps its changes).
 CREATE TABLE IF NOT EXISTS file_seeds (uid INTEGER PRIMARY KEY REFERENCES users(id));
 `;
@@ -193,6 +194,23 @@ export type OrderBy = keyof typeof ORDER_COLUMNS;
 export const DIRECTIONS = { ascend: 'ASC', descend: 'DESC' } as const;
 export type Direction = keyof typeof DIRECTIONS;
 
+/**
+ * A folder's page in its order: folders first, then by the column, name and id, all one way, so
+ * that a page is read off an index (below) instead of sorting the whole folder for each page (a
+ * folder of 5,000 files took 6–10 ms a page, the deeper pages the longest).
+ */
+export function folderOrder(column: string, dir: 'ASC' | 'DESC'): string {
+  return dir === 'DESC' ? `ORDER BY type = 'folder' DESC, ${column} DESC, name DESC, id DESC` : `ORDER BY type <> 'folder', ${column}, name, id`;
+}
+
+/** Each order of a folder's listing, read backwards (descending) or forwards (ascending). */
+const LISTING_INDEXES = Object.values(ORDER_COLUMNS)
+  .map(
+    (column) => `CREATE INDEX IF NOT EXISTS files_list_${column}_desc ON files(drive_id, parent_id, trashed, type = 'folder', ${column}, name, id);
+CREATE INDEX IF NOT EXISTS files_list_${column}_asc ON files(drive_id, parent_id, trashed, type <> 'folder', ${column}, name, id);`,
+  )
+  .join('\n');
+
 export interface NewFile {
   name: string;
   /** The bytes, stored by their hash; or the hash of content already stored. */
@@ -216,6 +234,7 @@ export class FileStore {
     filesDir: string,
   ) {
     db.exec(SCHEMA);
+    db.exec(LISTING_INDEXES);
     this.blobDir = path.join(filesDir, 'blobs');
     this.thumbDir = path.join(filesDir, 'thumbs');
     mkdirSync(this.blobDir, { recursive: true });
@@ -260,14 +279,14 @@ export class FileStore {
     // Only whitelisted words reach the SQL text; every value is a parameter.
     const column = ORDER_COLUMNS[query.orderBy];
     const dir = DIRECTIONS[query.direction];
-    const order = `ORDER BY type = 'folder' DESC, ${column} ${dir}, name ${dir}, id ${dir} LIMIT ? OFFSET ?`;
     const paging = [query.limit, (query.page - 1) * query.limit];
     if (query.category) {
+      const order = `ORDER BY type = 'folder' DESC, ${column} ${dir}, name ${dir}, id ${dir} LIMIT ? OFFSET ?`;
       return this.sql(`SELECT * FROM files WHERE drive_id = ? AND type = 'file' AND category = ? AND trashed = 0 ${order}`)
         .all(drive.id, query.category, ...paging) as FileRow[];
     }
     this.folder(drive, query.parentId);
-    return this.sql(`SELECT * FROM files WHERE drive_id = ? AND parent_id = ? AND trashed = 0 ${order}`)
+    return this.sql(`SELECT * FROM files WHERE drive_id = ? AND parent_id = ? AND trashed = 0 ${folderOrder(column, dir)} LIMIT ? OFFSET ?`)
       .all(drive.id, query.parentId, ...paging) as FileRow[];
   }
 
