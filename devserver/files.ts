@@ -73,7 +73,6 @@ CREATE TABLE IF NOT EXISTS files (
 CREATE INDEX IF NOT EXISTS files_parent ON files(drive_id, parent_id, name);
 CREATE INDEX IF NOT EXISTS files_category ON files(drive_id, category, trashed);
 CREATE INDEX IF NOT EXISTS files_hash ON files(content_hash);
-
 -- Users whose seeded trees have been written once (a kept data folder keeps its changes).
 CREATE TABLE IF NOT EXISTS file_seeds (uid INTEGER PRIMARY KEY REFERENCES users(id));
 `;
