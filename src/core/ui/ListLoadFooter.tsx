@@ -1,6 +1,7 @@
 // The footer of the paged, pull-to-refresh lists: what the load-more is doing.
 import { useEffect } from 'react';
 import { IonSpinner } from '@ionic/react';
+import { browserSpareTime } from './spareTime';
 import './ListLoadFooter.css';
 
 export type LoadMoreState = 'idle' | 'loading' | 'failed' | 'more' | 'none';
@@ -16,9 +17,7 @@ export function ListLoadFooter({ state }: { state: LoadMoreState }) {
   // Printed when the page is idle: a console watched by a debugger costs a millisecond or more,
   // which a timer would spend ahead of the reply bringing the next page's rows.
   useEffect(() => {
-    const print = () => console.debug('list load state', state);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(print, { timeout: 1000 });
-    else setTimeout(print, 0);
+    browserSpareTime(() => console.debug('list load state', state), { timeout: 1000 });
   }, [state]);
   const loading = state === 'loading';
   // The spinner stays in the page, hidden between loads: building it anew for every page appended
