@@ -145,14 +145,34 @@ async function openFolder(copyPaths) {
   return { context, page, content, copies };
 }
 
+/**
+ * The "/file/list" requests since the watch began, from their start to their last byte, in the
+ * page's clock: the page's own and its workers' (the app may run its exchanges in one).
+ */
+async function listRequests(page) {
+  const read = () => ({
+    origin: performance.timeOrigin,
+    entries: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('/api/file/list'))
+      .map((e) => ({ start: e.startTime, end: e.responseEnd })),
+  });
+  const own = await page.evaluate(read);
+  const since = await page.evaluate(() => window.__benchWatch.since);
+  const all = [...own.entries];
+  for (const worker of page.workers()) {
+    const theirs = await worker.evaluate(read);
+    const shift = theirs.origin - own.origin;
+    all.push(...theirs.entries.map((e) => ({ start: e.start + shift, end: e.end + shift })));
+  }
+  return all.filter((r) => r.start > since).sort((a, b) => a.start - b.start);
+}
+
 /** What the watch saw since it began: waits at the end, and each page from its request to its rows. */
 async function readWatch(page) {
-  return page.evaluate(() => {
+  const requests = await listRequests(page);
+  return page.evaluate((requests) => {
     const watch = window.__benchWatch;
-    const requests = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.endsWith('/api/file/list') && e.startTime > watch.since)
-      .map((e) => ({ start: e.startTime, end: e.responseEnd }));
     const appends = [];
     for (const r of requests) {
       const rows = watch.grown.find((g) => g.t >= r.end);
@@ -160,7 +180,7 @@ async function readWatch(page) {
     }
     const open = watch.waitFrom === null ? 0 : performance.now() - watch.waitFrom;
     return { waits: [...watch.waits, ...(open ? [open] : [])], appends, count: watch.grown.at(-1)?.count ?? 0 };
-  });
+  }, requests);
 }
 
 async function clearWatch(page) {

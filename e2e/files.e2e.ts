@@ -76,6 +76,8 @@ test('loads page after page until there is no more, and a pull-down reloads the 
   await expect(footer(page).locator('ion-spinner')).toBeHidden();
   expect(await listed(page)).toBe(120);
   expect(bodies.filter((b) => b.p_file_id !== 'root').map((b) => b.page)).toEqual([1, 2, 3]);
+  // By now the calls go through the worker that takes them off the page's main thread.
+  expect(page.workers().some((w) => new URL(w.url()).pathname.includes('httpWorker'))).toBe(true);
 
   // Only the rows on screen are in the DOM, however many are listed.
   expect(await inTop(page, '.file-row').count()).toBeLessThan(60);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CancelToken } from './cancelToken';
-import { capacitorHttpTransport, parseHeaderBlock, TransportError, webHttpTransport, type HttpTransport, type NativeHttp, type XhrLike } from './http';
+import { parseHeaderBlock, TransportError, webHttpTransport, type HttpTransport, type XhrLike } from './http';
+import { capacitorHttpTransport, type NativeHttp } from './httpCapacitor';
 
 /** An XMLHttpRequest the test drives by hand. */
 class FakeXhr implements XhrLike {

@@ -8,7 +8,7 @@ import { capacitorDeviceInfo, webDeviceInfo, type DeviceInfoPort } from './devic
 import type { DownloadPort } from './download';
 import type { ExternalBrowserPort } from './externalBrowser';
 import { capacitorFileReads, capacitorFilesPort, webFileReads, webFilesPort, type FileReads, type FilesPort } from './files';
-import { capacitorHttpTransport, webHttpTransport, type HttpTransport } from './http';
+import { webHttpTransport, withHelper, type HttpTransport } from './http';
 import { capacitorLifecycle, webLifecycle, type LifecyclePort } from './lifecycle';
 import { capacitorMediaPlayer, webMediaPlayer, type MediaPlayerPort } from './mediaPlayer';
 import { capacitorOrientation, webOrientation, type OrientationPort } from './orientation';
@@ -217,6 +217,19 @@ function lazyPhotoLibrary(native: boolean): LazyPhotoLibrary {
   };
 }
 
+/** The browser's client, whose text exchanges move to a worker once the page has been idle. */
+function webHttp(): HttpTransport {
+  const web = webHttpTransport();
+  const idle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 0));
+  return withHelper(web, () => import('./httpOffThread').then((m) => m.startHttpWorker(web)), idle);
+}
+
+/** The phone's client comes with its first exchange: the browser never loads it. */
+function lazyNativeHttp(): HttpTransport {
+  const port = onFirstUse(() => import('./httpCapacitor').then((m) => m.capacitorHttpTransport()));
+  return { request: async (req) => (await port()).request(req) };
+}
+
 export function createPlatform(): Platform {
   if (platform) return platform;
   const native = Capacitor.isNativePlatform();
@@ -228,7 +241,7 @@ export function createPlatform(): Platform {
         deviceInfo: capacitorDeviceInfo(),
         mediaPlayer: capacitorMediaPlayer(),
         audioService: capacitorAudioService(),
-        http: capacitorHttpTransport(),
+        http: lazyNativeHttp(),
         lifecycle: capacitorLifecycle(),
         files: capacitorFilesPort(),
         fileReads: capacitorFileReads(),
@@ -255,7 +268,7 @@ export function createPlatform(): Platform {
         deviceInfo: webDeviceInfo(),
         mediaPlayer: webMediaPlayer(),
         audioService: webAudioService(),
-        http: webHttpTransport(),
+        http: webHttp(),
         lifecycle: webLifecycle(),
         files: webFilesPort(),
         fileReads: webFileReads(),
