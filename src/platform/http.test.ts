@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CancelToken } from './cancelToken';
-import { TransportError, webHttpTransport } from './http';
+import { webHttpTransport } from './http';
+import { failure } from './httpTestKit';
 
 const servers: Server[] = [];
 
@@ -21,15 +22,6 @@ afterEach(async () => {
 });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function failure(p: Promise<unknown>): Promise<TransportError> {
-  const err = await p.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(err).toBeInstanceOf(TransportError);
-  return err as TransportError;
-}
 
 const web = webHttpTransport();
 const limits = { connectTimeoutMs: 200, receiveTimeoutMs: 400 };

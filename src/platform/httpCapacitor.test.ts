@@ -2,15 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CancelToken } from './cancelToken';
 import { TransportError } from './http';
 import { capacitorHttpTransport, nativeFailure, type NativeHttp } from './httpCapacitor';
-
-async function failure(p: Promise<unknown>): Promise<TransportError> {
-  const err = await p.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(err).toBeInstanceOf(TransportError);
-  return err as TransportError;
-}
+import { failure } from './httpTestKit';
 
 const limits = { connectTimeoutMs: 200, receiveTimeoutMs: 400 };
 
