@@ -50,6 +50,8 @@ export function fileListDeps(profileModel: ProfileModel): FileListDeps {
     },
     existingFiles: async (paths) => (await filesPort()).existing(paths),
     delay: (ms, run) => void setTimeout(run, ms),
+    // The frame that draws them, then a task of its own.
+    afterDraw: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
     loading: { show: showLoading, dismiss: dismissLoading },
   };
 }

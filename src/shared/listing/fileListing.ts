@@ -373,7 +373,11 @@ export class FileListing extends Store {
    */
   private async markShown(items: readonly FileItem[]): Promise<void> {
     const files = items.filter((item) => item.type === 'file' && item.content_hash);
-    if (files.length === 0 || !(await markLocalCopies(files, this.deps, this.library?.name)) || this.closed) return;
+    if (files.length === 0) return;
+    // Not even the paths are worked out in the task that commits the rows: that task ends before
+    // the frame that shows them can begin.
+    await this.deps.afterDraw?.();
+    if (this.closed || !(await markLocalCopies(files, this.deps, this.library?.name)) || this.closed) return;
     // New objects for the marked rows still listed: the rows redraw on a changed item.
     const marked = new Set(files.filter((i) => i.download === 1));
     if (!this.items.some((i) => marked.has(i))) return;

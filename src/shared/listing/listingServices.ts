@@ -25,6 +25,8 @@ export interface FileListDeps extends LocalCopyChecks {
     emit(name: string, arg?: unknown): void;
   };
   delay(ms: number, run: () => void): void;
+  /** Resolves once the rows just committed are on the screen; without it, at once. */
+  afterDraw?(): Promise<void>;
   /** The loading overlay, for listings that show it over their first page. */
   loading?: { show(status: string): void; dismiss(): void };
 }

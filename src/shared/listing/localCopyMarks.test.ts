@@ -22,6 +22,35 @@ describe('local copies', () => {
     expect(folder).toMatchObject({ download: null, localpath: null, savepath: null });
   });
 
+  it('works out no local path until the rows are on the screen, and none for a listing closed by then', async () => {
+    const h = harness();
+    const drawn: (() => void)[] = [];
+    h.deps.afterDraw = () => new Promise((resolve) => drawn.push(resolve));
+    const rule = h.deps.savePathRule;
+    const rules = vi.fn(rule);
+    h.deps.savePathRule = rules;
+    h.localFiles.add('/ext/srv/me/1.txt');
+    const file = (id: string) => itemJson(id, { content_hash: `h${id}` });
+    const c = controller(h);
+    h.replies.push(ok([file('1')]));
+    const opened = c.open();
+    await vi.waitFor(() => expect(drawn).toHaveLength(1));
+    expect(ids(c)).toEqual(['1']);
+    expect(rules).not.toHaveBeenCalled();
+    drawn[0]();
+    expect(await opened).toBe('completed');
+    expect(c.items[0]).toMatchObject({ download: 1 });
+
+    const closing = controller(h);
+    h.replies.push(ok([file('1')]));
+    const reopened = closing.open();
+    await vi.waitFor(() => expect(drawn).toHaveLength(2));
+    closing.close();
+    drawn[1]();
+    await reopened;
+    expect(rules).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the rows before the file system answers, then redraws the marked ones; a reload meanwhile keeps its own rows', async () => {
     const h = harness();
     const c = controller(h);
