@@ -34,6 +34,9 @@ export function primeDriveRootListing(drive: DriveInfo): void {
   new ApiClient().prime('/file/list', driveRootFirstPage({ orderby, orderdirection }, drive));
 }
 
+/** How long the local-copy marks wait for a frame that a hidden page does not draw. */
+const AFTER_DRAW_FALLBACK_MS = 200;
+
 export function fileListDeps(profileModel: ProfileModel): FileListDeps {
   const api = new ApiClient();
   return {
@@ -50,8 +53,18 @@ export function fileListDeps(profileModel: ProfileModel): FileListDeps {
     },
     existingFiles: async (paths) => (await filesPort()).existing(paths),
     delay: (ms, run) => void setTimeout(run, ms),
-    // The frame that draws them, then a task of its own.
-    afterDraw: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    // The frame that draws them, then a task of its own; a hidden page draws no frame, so a timer
+    // stands in for it there.
+    afterDraw: () =>
+      new Promise((resolve) => {
+        const fallback = setTimeout(resolve, AFTER_DRAW_FALLBACK_MS);
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            clearTimeout(fallback);
+            resolve();
+          }, 0),
+        );
+      }),
     loading: { show: showLoading, dismiss: dismissLoading },
   };
 }
