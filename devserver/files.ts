@@ -194,8 +194,8 @@ export const DIRECTIONS = { ascend: 'ASC', descend: 'DESC' } as const;
 export type Direction = keyof typeof DIRECTIONS;
 
 /**
- * A folder's page in its order: folders first, then by the column, name and id, all one way, so
- * that a page is read off an index (below) instead of sorting the whole folder for each page (a
+ * A listing's order: folders first, then by the column, name and id, all one way, written so that a
+ * folder's page is read off an index (below) instead of sorting the whole folder for each page (a
  * folder of 5,000 files took 6–10 ms a page, the deeper pages the longest).
  */
 export function folderOrder(column: string, dir: 'ASC' | 'DESC'): string {
@@ -280,8 +280,7 @@ export class FileStore {
     const dir = DIRECTIONS[query.direction];
     const paging = [query.limit, (query.page - 1) * query.limit];
     if (query.category) {
-      const order = `ORDER BY type = 'folder' DESC, ${column} ${dir}, name ${dir}, id ${dir} LIMIT ? OFFSET ?`;
-      return this.sql(`SELECT * FROM files WHERE drive_id = ? AND type = 'file' AND category = ? AND trashed = 0 ${order}`)
+      return this.sql(`SELECT * FROM files WHERE drive_id = ? AND type = 'file' AND category = ? AND trashed = 0 ${folderOrder(column, dir)} LIMIT ? OFFSET ?`)
         .all(drive.id, query.category, ...paging) as FileRow[];
     }
     this.folder(drive, query.parentId);

@@ -9,6 +9,7 @@ import type { DownloadPort } from './download';
 import type { ExternalBrowserPort } from './externalBrowser';
 import { capacitorFileReads, capacitorFilesPort, webFileReads, webFilesPort, type FileReads, type FilesPort } from './files';
 import { webHttpTransport, withHelper, type HttpTransport } from './http';
+import { browserSpareTime } from './idle';
 import { capacitorLifecycle, webLifecycle, type LifecyclePort } from './lifecycle';
 import { capacitorMediaPlayer, webMediaPlayer, type MediaPlayerPort } from './mediaPlayer';
 import { capacitorOrientation, webOrientation, type OrientationPort } from './orientation';
@@ -220,8 +221,11 @@ function lazyPhotoLibrary(native: boolean): LazyPhotoLibrary {
 /** The browser's client, whose text exchanges move to a worker once the page has been idle. */
 function webHttp(): HttpTransport {
   const web = webHttpTransport();
-  const idle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 0));
-  return withHelper(web, () => import('./httpOffThread').then((m) => m.startHttpWorker(web)), idle);
+  return withHelper(
+    web,
+    () => import('./httpOffThread').then((m) => m.startHttpWorker(web)),
+    (run) => browserSpareTime(() => run(), { timeout: 2000 }),
+  );
 }
 
 /** The phone's client comes with its first exchange: the browser never loads it. */

@@ -1,7 +1,7 @@
 // The footer of the paged, pull-to-refresh lists: what the load-more is doing.
 import { useEffect } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { browserSpareTime } from './spareTime';
+import { browserSpareTime } from '../../platform/idle';
 import './ListLoadFooter.css';
 
 export type LoadMoreState = 'idle' | 'loading' | 'failed' | 'more' | 'none';

@@ -2,7 +2,8 @@
 // phone without asking the server.
 import { md5Hex } from '../md5';
 import multiavatar from '@multiavatar/multiavatar/esm';
-import { SpareTimeQueue, browserNextFrame, browserSpareTime } from './spareTime';
+import { browserNextFrame, browserSpareTime } from '../../platform/idle';
+import { SpareTimeQueue } from './spareTime';
 
 export const DEFAULT_AVATAR_SEED = 'veltora';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SpareTimeQueue, type SpareDeadline } from './spareTime';
+import type { SpareDeadline } from '../../platform/idle';
+import { SpareTimeQueue } from './spareTime';
 
 /** A queue whose idle requests and frames are run by hand. */
 function harness(minSpareMs = 10) {

@@ -2,14 +2,7 @@
 // moment when the frame has time to spare, the latest asked first: in a list scrolled quickly, the
 // places just come near matter, and a step a place no longer wants is dropped before it runs. One
 // idle request stands for all of them, so waiting steps cost nothing while the page is busy.
-
-export interface SpareDeadline {
-  timeRemaining(): number;
-  readonly didTimeout: boolean;
-}
-
-export type RequestSpare = (run: (deadline: SpareDeadline) => void, options: { timeout: number }) => void;
-export type NextFrame = (run: () => void) => void;
+import type { NextFrame, RequestSpare, SpareDeadline } from '../../platform/idle';
 
 interface Waiter {
   wanted: () => boolean;
@@ -57,14 +50,3 @@ export class SpareTimeQueue {
     });
   }
 }
-
-/** The browser's idle callbacks, or a short timer where there are none. */
-export const browserSpareTime: RequestSpare = (run, options) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, options);
-  else setTimeout(() => run({ timeRemaining: () => Infinity, didTimeout: true }), 16);
-};
-
-export const browserNextFrame: NextFrame = (run) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-  else setTimeout(run, 16);
-};

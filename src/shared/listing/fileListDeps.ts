@@ -5,6 +5,7 @@ import { eventBus } from '../../core/eventBus';
 import type { ProfileModel } from '../../core/models';
 import { dismissLoading, showLoading, showToast } from '../../core/ui/feedback';
 import type { FilesPort } from '../../platform/files';
+import { browserNextFrame } from '../../platform/idle';
 import { localSavePathFrom } from '../localCopies';
 import type { DriveInfo } from '../../core/records';
 import type { FileListDeps } from './listingServices';
@@ -58,7 +59,7 @@ export function fileListDeps(profileModel: ProfileModel): FileListDeps {
     afterDraw: () =>
       new Promise((resolve) => {
         const fallback = setTimeout(resolve, AFTER_DRAW_FALLBACK_MS);
-        requestAnimationFrame(() =>
+        browserNextFrame(() =>
           setTimeout(() => {
             clearTimeout(fallback);
             resolve();
