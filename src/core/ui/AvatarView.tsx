@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { AppGlobals } from '../appGlobals';
 import { serverPathUrl } from '../serverPathUrl';
 import { AuthorizedImage } from './AuthorizedImage';
-import { DEFAULT_AVATAR_SEED, madeAvatarPicture, requestAvatarBitmap } from './avatarPicture';
+import { DEFAULT_AVATAR_SEED, isUncutAvatarPicture, madeAvatarPicture, requestAvatarBitmap } from './avatarPicture';
 import { whenNear } from './whenNear';
 import './AvatarView.css';
 
@@ -44,7 +44,7 @@ export function AvatarView(props: AvatarViewProps) {
   }, [near, picture, seed, width, height]);
 
   return (
-    <span ref={box} className="avatar-view" style={{ width, height }}>
+    <span ref={box} className={picture && isUncutAvatarPicture(picture) ? 'avatar-view avatar-view--cut' : 'avatar-view'} style={{ width, height }}>
       {picture && !failed && (
         <img
           src={picture}

@@ -4,22 +4,35 @@ import { md5Hex } from '../md5';
 import multiavatar from '@multiavatar/multiavatar/esm';
 import { browserNextFrame, browserSpareTime } from '../../platform/idle';
 import { SpareTimeQueue } from './spareTime';
+import { drawAvatarMarkup, readAvatarMarkup } from './avatarCanvas';
+import { exposeTestHook } from '../../testHooks';
 
 export const DEFAULT_AVATAR_SEED = 'veltora';
+
+/** The generator's markup for `seed`. */
+async function avatarMarkup(seed: string): Promise<string> {
+  return multiavatar(await md5Hex(seed));
+}
+
+const SVG_URL_START = 'data:image/svg+xml;charset=utf-8,';
+const svgDataUrl = (svg: string) => SVG_URL_START + encodeURIComponent(svg);
+
+/** Whether a picture is the SVG itself rather than a bitmap cut to its circle. */
+export const isUncutAvatarPicture = (url: string) => url.startsWith(SVG_URL_START);
 
 /**
  * The picture for `seed` as an SVG data URL, to be drawn by an <img> (where the SVG can run
  * nothing and is never parsed into the page).
  */
 export async function avatarPictureUrl(seed: string): Promise<string> {
-  const digest = await md5Hex(seed);
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(multiavatar(digest));
+  return svgDataUrl(await avatarMarkup(seed));
 }
 
 /**
- * A generated picture is a document of its own for the browser and costs a few milliseconds to
- * draw, so its steps wait for frames that have that time left over, one step a frame: in a list
- * scrolled at a reading pace, a frame keeps to half its time with a step in it.
+ * A picture is made in a frame that has time to spare, one step a frame: in a list scrolled at a
+ * reading pace, a frame keeps to half its time with a step in it. Drawn from its shapes a picture
+ * is one short step; one the browser has to draw as an SVG document of its own costs a few
+ * milliseconds, and takes two.
  */
 const spare = new SpareTimeQueue(browserSpareTime, browserNextFrame, 12, 2000);
 
@@ -42,8 +55,8 @@ interface Job {
 const making = new Map<string, Job>();
 
 /**
- * Asks for the picture of `seed` drawn into a bitmap of that size (the SVG itself where the
- * browser cannot), kept by seed and size; `done` gets it unless the answered stop was called
+ * Asks for the picture of `seed` drawn into a bitmap of that size and cut to its circle (the SVG
+ * itself, uncut, where the browser cannot), kept by seed and size; `done` gets it unless the answered stop was called
  * first. A picture nobody waits for any more by its turn is not made.
  */
 export function requestAvatarBitmap(seed: string, width: number, height: number, done: (url: string) => void): () => void {
@@ -79,24 +92,87 @@ export function requestAvatarBitmap(seed: string, width: number, height: number,
 /** The bitmap's URL, or null when it was no longer wanted when its turn came. */
 async function makeBitmap(seed: string, width: number, height: number, wanted: () => boolean): Promise<string | null> {
   if (!(await spare.next(wanted))) return null;
-  const picture = await avatarPictureUrl(seed);
-  let url = picture;
+  const svg = await avatarMarkup(seed);
+  const markup = readAvatarMarkup(svg);
   try {
-    const image = new Image();
-    image.src = picture;
-    await image.decode();
-    await spare.next();
     const scale = globalThis.devicePixelRatio || 1;
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.ceil(width * scale);
-    canvas.height = Math.ceil(height * scale);
-    // Fitted into the box as the picture itself would be (contained, centred).
+    const newCanvas = () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.ceil(width * scale);
+      canvas.height = Math.ceil(height * scale);
+      return canvas;
+    };
+    const canvas = newCanvas();
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return svgDataUrl(svg);
+    // Fitted into the box as the picture itself would be (contained, centred), and cut to its
+    // circle here: the view then needs no clip of its own, which would cost every row that shows
+    // one a layer more to lay out and composite as a list scrolls.
     const side = Math.min(canvas.width, canvas.height);
-    canvas.getContext('2d')?.drawImage(image, (canvas.width - side) / 2, (canvas.height - side) / 2, side, side);
+    const x = (canvas.width - side) / 2;
+    const y = (canvas.height - side) / 2;
+    ctx.beginPath();
+    ctx.arc(x + side / 2, y + side / 2, side / 2, 0, 2 * Math.PI);
+    ctx.clip();
+    if (markup) {
+      drawAvatarMarkup(ctx, markup, x, y, side, () => {
+        const layer = newCanvas();
+        const context = layer.getContext('2d');
+        if (!context) throw new Error('no canvas');
+        return { context, source: layer, width: layer.width, height: layer.height };
+      });
+    } else {
+      const image = new Image();
+      image.src = svgDataUrl(svg);
+      await image.decode();
+      await spare.next();
+      ctx.drawImage(image, x, y, side, side);
+    }
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    if (blob) url = URL.createObjectURL(blob);
+    return blob ? URL.createObjectURL(blob) : svgDataUrl(svg);
   } catch {
     // A browser that cannot draw it into a bitmap shows the picture itself.
+    return svgDataUrl(svg);
   }
-  return url;
 }
+
+/**
+ * For each seed, how far the drawing from its shapes is from the browser's own drawing of its
+ * SVG at `size` pixels: the largest difference of a colour channel, and the mean one.
+ */
+async function drawnAlike(seeds: string[], size: number): Promise<{ seed: string; max: number; mean: number }[]> {
+  const pixels = (draw: (ctx: CanvasRenderingContext2D) => void) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = size;
+    const ctx = canvas.getContext('2d')!;
+    draw(ctx);
+    return ctx.getImageData(0, 0, size, size).data;
+  };
+  const out = [];
+  for (const seed of seeds) {
+    const svg = await avatarMarkup(seed);
+    const markup = readAvatarMarkup(svg);
+    if (!markup) throw new Error(`the picture of ${seed} was not read`);
+    const image = new Image();
+    image.src = svgDataUrl(svg);
+    await image.decode();
+    const theirs = pixels((ctx) => ctx.drawImage(image, 0, 0, size, size));
+    const ours = pixels((ctx) =>
+      drawAvatarMarkup(ctx, markup, 0, 0, size, () => {
+        const layer = document.createElement('canvas');
+        layer.width = layer.height = size;
+        return { context: layer.getContext('2d')!, source: layer, width: size, height: size };
+      }),
+    );
+    let max = 0;
+    let sum = 0;
+    for (let i = 0; i < ours.length; i++) {
+      const d = Math.abs(ours[i] - theirs[i]);
+      max = Math.max(max, d);
+      sum += d;
+    }
+    out.push({ seed, max, mean: sum / ours.length });
+  }
+  return out;
+}
+exposeTestHook('avatarDrawnAlike', drawnAlike);
