@@ -56,8 +56,8 @@ const making = new Map<string, Job>();
 
 /**
  * Asks for the picture of `seed` drawn into a bitmap of that size and cut to its circle (the SVG
- * itself, uncut, where the browser cannot), kept by seed and size; `done` gets it unless the answered stop was called
- * first. A picture nobody waits for any more by its turn is not made.
+ * itself, uncut, where the browser cannot), kept by seed and size; `done` gets it unless the
+ * answered stop was called first. A picture nobody waits for any more by its turn is not made.
  */
 export function requestAvatarBitmap(seed: string, width: number, height: number, done: (url: string) => void): () => void {
   const key = generatedKey(seed, width, height);
