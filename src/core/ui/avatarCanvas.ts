@@ -157,25 +157,26 @@ export function readAvatarMarkup(svg: string): AvatarMarkup | null {
 }
 
 /** The drawing calls the avatars use, so that a test can stand in for a canvas. */
-export interface AvatarContext {
-  save(): void;
-  restore(): void;
-  translate(x: number, y: number): void;
-  scale(x: number, y: number): void;
-  transform(a: number, b: number, c: number, d: number, e: number, f: number): void;
-  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
-  clearRect(x: number, y: number, w: number, h: number): void;
-  fill(path: Path2D): void;
-  stroke(path: Path2D): void;
-  drawImage(image: CanvasImageSource, x: number, y: number): void;
-  fillStyle: string | CanvasGradient | CanvasPattern;
-  strokeStyle: string | CanvasGradient | CanvasPattern;
-  lineWidth: number;
-  lineCap: CanvasLineCap;
-  lineJoin: CanvasLineJoin;
-  miterLimit: number;
-  globalAlpha: number;
-}
+export type AvatarContext = Pick<
+  CanvasRenderingContext2D,
+  | 'save'
+  | 'restore'
+  | 'translate'
+  | 'scale'
+  | 'transform'
+  | 'setTransform'
+  | 'clearRect'
+  | 'fill'
+  | 'stroke'
+  | 'drawImage'
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'lineCap'
+  | 'lineJoin'
+  | 'miterLimit'
+  | 'globalAlpha'
+>;
 
 function outline(shape: AvatarShape, newPath: (d?: string) => Path2D): Path2D {
   switch (shape.kind) {

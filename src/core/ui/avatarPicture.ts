@@ -4,7 +4,7 @@ import { md5Hex } from '../md5';
 import multiavatar from '@multiavatar/multiavatar/esm';
 import { browserNextFrame, browserSpareTime } from '../../platform/idle';
 import { SpareTimeQueue } from './spareTime';
-import { drawAvatarMarkup, readAvatarMarkup } from './avatarCanvas';
+import { type AvatarCanvas, drawAvatarMarkup, readAvatarMarkup } from './avatarCanvas';
 import { exposeTestHook } from '../../testHooks';
 
 export const DEFAULT_AVATAR_SEED = 'veltora';
@@ -89,6 +89,21 @@ export function requestAvatarBitmap(seed: string, width: number, height: number,
   return () => void waiting.delete(waiter);
 }
 
+function blankCanvas(width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+/** A canvas of that size for a shape that is drawn apart first (see `drawAvatarMarkup`). */
+function layerCanvas(width: number, height: number): AvatarCanvas {
+  const layer = blankCanvas(width, height);
+  const context = layer.getContext('2d');
+  if (!context) throw new Error('no canvas');
+  return { context, source: layer, width, height };
+}
+
 /** The bitmap's URL, or null when it was no longer wanted when its turn came. */
 async function makeBitmap(seed: string, width: number, height: number, wanted: () => boolean): Promise<string | null> {
   if (!(await spare.next(wanted))) return null;
@@ -96,13 +111,7 @@ async function makeBitmap(seed: string, width: number, height: number, wanted: (
   const markup = readAvatarMarkup(svg);
   try {
     const scale = globalThis.devicePixelRatio || 1;
-    const newCanvas = () => {
-      const canvas = document.createElement('canvas');
-      canvas.width = Math.ceil(width * scale);
-      canvas.height = Math.ceil(height * scale);
-      return canvas;
-    };
-    const canvas = newCanvas();
+    const canvas = blankCanvas(Math.ceil(width * scale), Math.ceil(height * scale));
     const ctx = canvas.getContext('2d');
     if (!ctx) return svgDataUrl(svg);
     // Fitted into the box as the picture itself would be (contained, centred), and cut to its
@@ -115,12 +124,7 @@ async function makeBitmap(seed: string, width: number, height: number, wanted: (
     ctx.arc(x + side / 2, y + side / 2, side / 2, 0, 2 * Math.PI);
     ctx.clip();
     if (markup) {
-      drawAvatarMarkup(ctx, markup, x, y, side, () => {
-        const layer = newCanvas();
-        const context = layer.getContext('2d');
-        if (!context) throw new Error('no canvas');
-        return { context, source: layer, width: layer.width, height: layer.height };
-      });
+      drawAvatarMarkup(ctx, markup, x, y, side, () => layerCanvas(canvas.width, canvas.height));
     } else {
       const image = new Image();
       image.src = svgDataUrl(svg);
@@ -142,9 +146,7 @@ async function makeBitmap(seed: string, width: number, height: number, wanted: (
  */
 async function drawnAlike(seeds: string[], size: number): Promise<{ seed: string; max: number; mean: number }[]> {
   const pixels = (draw: (ctx: CanvasRenderingContext2D) => void) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = size;
-    const ctx = canvas.getContext('2d')!;
+    const ctx = blankCanvas(size, size).getContext('2d')!;
     draw(ctx);
     return ctx.getImageData(0, 0, size, size).data;
   };
@@ -157,13 +159,7 @@ async function drawnAlike(seeds: string[], size: number): Promise<{ seed: string
     image.src = svgDataUrl(svg);
     await image.decode();
     const theirs = pixels((ctx) => ctx.drawImage(image, 0, 0, size, size));
-    const ours = pixels((ctx) =>
-      drawAvatarMarkup(ctx, markup, 0, 0, size, () => {
-        const layer = document.createElement('canvas');
-        layer.width = layer.height = size;
-        return { context: layer.getContext('2d')!, source: layer, width: size, height: size };
-      }),
-    );
+    const ours = pixels((ctx) => drawAvatarMarkup(ctx, markup, 0, 0, size, () => layerCanvas(size, size)));
     let max = 0;
     let sum = 0;
     for (let i = 0; i < ours.length; i++) {
