@@ -22,7 +22,7 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
-// Free pool slots kept ready before a new file is opened: the file itself plus its journal.
+// Free pool slots kept ready before a file is opened: the file itself, its log and its journal.
 const SPARE_SLOTS = 4;
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -98,6 +98,20 @@ function exercise(sqlite3: Sqlite3): void {
   }
 }
 
+/**
+ * The page keeps one connection a file for its life, and the pool is this worker's alone, so the
+ * connection may hold its lock for good; that lets the file keep a write-ahead log without shared
+ * memory. A commit then appends to the log and syncs it once, where the rollback journal took a
+ * journal file made, written, synced and dropped again (each a flush of the pool), with the file's
+ * own sync; and a read no longer checks the file for other writers first. Still synced at every
+ * commit: nothing committed is lost when the app or the phone stops.
+ */
+function writeAheadLogged(db: Database): Database {
+  wasmQuery(db, 'PRAGMA locking_mode=EXCLUSIVE', []);
+  wasmQuery(db, 'PRAGMA journal_mode=WAL', []);
+  return db;
+}
+
 async function handle(req: WorkerRequest): Promise<unknown> {
   switch (req.op) {
     case 'warm': {
@@ -109,9 +123,10 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     }
     case 'open': {
       const { util } = await readyPool();
-      if (!util.getFileNames().includes(req.path)) await reserveSpareSlots(util);
+      // A file kept from before may still need the slot of its write-ahead log.
+      await reserveSpareSlots(util);
       const id = nextConn++;
-      connections.set(id, new util.OpfsSAHPoolDb(req.path));
+      connections.set(id, writeAheadLogged(new util.OpfsSAHPoolDb(req.path)));
       return id;
     }
     case 'exec':
