@@ -26,6 +26,13 @@ export interface WindowedListProps {
 interface Range {
   start: number;
   end: number;
+  /** The count the range was found for, and the key of its first row then. */
+  count: number;
+  first: string | number | null;
+}
+
+function firstRange(count: number, step: number, keyAt: (index: number) => string | number): Range {
+  return { start: 0, end: Math.min(count, step * 3), count, first: count > 0 ? keyAt(0) : null };
 }
 
 const STEP = 10;
@@ -46,20 +53,20 @@ export function WindowedList({ scrollElement, count, keyAt, renderAt, estimate, 
   const box = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string | number, number>());
   const [, setMeasured] = useState(0);
-  const [range, setRange] = useState<Range>({ start: 0, end: Math.min(count, step * 3) });
+  const [range, setRange] = useState<Range>(() => firstRange(count, step, keyAt));
 
   const offsets: number[] = new Array(count + 1);
   offsets[0] = 0;
   for (let i = 0; i < count; i++) offsets[i + 1] = offsets[i] + (heights.current.get(keyAt(i)) ?? estimate);
-  const latest = useRef({ offsets, count });
-  latest.current = { offsets, count };
+  const latest = useRef({ offsets, count, keyAt });
+  latest.current = { offsets, count, keyAt };
 
   const update = useCallback(() => {
     const el = box.current;
     const scroller = scrollElement;
-    const { offsets: at, count: n } = latest.current;
+    const { offsets: at, count: n, keyAt: key } = latest.current;
     if (!el || !scroller || n === 0) {
-      setRange((r) => (r.start === 0 && r.end === Math.min(n, step * 3) ? r : { start: 0, end: Math.min(n, step * 3) }));
+      setRange((r) => (r.start === 0 && r.end === Math.min(n, step * 3) && r.count === n ? r : firstRange(n, step, key)));
       return;
     }
     const top = scroller.getBoundingClientRect().top - el.getBoundingClientRect().top;
@@ -67,7 +74,7 @@ export function WindowedList({ scrollElement, count, keyAt, renderAt, estimate, 
     const to = rowAt(at, Math.max(0, top + scroller.clientHeight + overscanPx)) + 1;
     const start = Math.max(0, Math.floor(from / step) * step);
     const end = Math.min(n, Math.ceil(to / step) * step);
-    setRange((r) => (r.start === start && r.end === end ? r : { start, end }));
+    setRange((r) => (r.start === start && r.end === end && r.count === n ? r : { start, end, count: n, first: start < n ? key(start) : null }));
   }, [scrollElement, overscanPx, step]);
 
   useLayoutEffect(update, [update, count]);
@@ -153,8 +160,13 @@ export function WindowedList({ scrollElement, count, keyAt, renderAt, estimate, 
   });
   useEffect(() => () => rows.disconnect(), [rows]);
 
-  const start = Math.min(range.start, count);
-  const end = Math.min(Math.max(range.end, start), count);
+  // Rows added above (older messages paged in) move every row's index until the range is found
+  // again after this drawing: meanwhile it follows its first row, so that the rows on screen stay
+  // in the page instead of being swapped for others and then drawn anew.
+  const added = count - range.count;
+  const shift = added > 0 && range.first !== null && range.start + added < count && keyAt(range.start + added) === range.first ? added : 0;
+  const start = Math.min(range.start + shift, count);
+  const end = Math.min(Math.max(range.end + shift, start), count);
   const shown: ReactNode[] = [];
   for (let i = start; i < end; i++) {
     const key = keyAt(i);
