@@ -132,8 +132,10 @@ async function makeBitmap(seed: string, width: number, height: number, wanted: (
       await spare.next();
       ctx.drawImage(image, x, y, side, side);
     }
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    return blob ? URL.createObjectURL(blob) : svgDataUrl(svg);
+    // As a data URL, encoded here at once: a Blob's URL is registered with the browser by a
+    // synchronous call and then loaded through it like a file, which took the page's thread
+    // several times longer a picture than this encoding of a few thousand bytes.
+    return canvas.toDataURL('image/png');
   } catch {
     // A browser that cannot draw it into a bitmap shows the picture itself.
     return svgDataUrl(svg);
