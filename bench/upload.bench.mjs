@@ -36,7 +36,6 @@ const CHUNKS = Math.ceil(GIB / CHUNK);
 /** The kept files: the first is hashed and uploaded alone, all three at once. */
 const LOCAL = [41, 42, 43].map((seed, i) => ({ seed, path: `/app-support/bench/upload-${i}.bin` }));
 const PAIRS = 3;
-const PARALLEL_PAIRS = 2;
 
 const mibPerSecond = (bytes, ms) => bytes / (1024 * 1024) / (ms / 1000);
 const rate = (bytes, ms) => `${mibPerSecond(bytes, ms).toFixed(0)} MiB/s`;
@@ -365,8 +364,10 @@ try {
 
   // Three at once.
   const parallel = await interleaved({
-    pairs: PARALLEL_PAIRS,
-    warmUp: false,
+    // The first of these rounds runs slower than the rest on either side, and by more on the
+    // engine's (its first three at once): warmed up, and as many rounds as one upload's, so that one
+    // slow round does not decide the median.
+    pairs: PAIRS,
     app: async (round) => {
       const files = LOCAL.map((f, i) => ({ name: `three-${round}-${i}.bin`, path: f.path }));
       const up = await uploadInPage(page, driveid, files);
@@ -388,7 +389,7 @@ try {
   out.add('three 1 GiB uploads at once, share of three parallel fetch streams', {
     value: parallel.median,
     unit: '%',
-    measured: `median of ${PARALLEL_PAIRS} rounds, ${spread(parallel.ratios)} %; the engine's chunks together ${rate(3 * GIB, median(parallel.apps.map((t) => t.phase)))}, ${split(mid(parallel.apps))}; the last of the three began ${(mid(parallel.apps).stagger / 1000).toFixed(2)} s after the first`,
+    measured: `median of ${PAIRS} rounds, ${spread(parallel.ratios)} %; the engine's chunks together ${rate(3 * GIB, median(parallel.apps.map((t) => t.phase)))}, ${split(mid(parallel.apps))}; the last of the three began ${(mid(parallel.apps).stagger / 1000).toFixed(2)} s after the first`,
     reference: `three fetch streams of the same slices at once: ${rate(3 * GIB, median(parallel.references.map((t) => t.phase)))} together, ${split(mid(parallel.references))}`,
   });
 } finally {
