@@ -24,8 +24,10 @@ test('the local database keeps its rows across a reload', async ({ page }) => {
   const path = await dbOpen(page);
   expect(path).toMatch(/^\/app-support\/[^/]+\/\d+_velto\.db$/);
   expect(await dbQuery(page, 'SELECT id FROM fields ORDER BY id')).toHaveLength(7);
-  // Commits go to a write-ahead log, synced at each commit; the reload below leaves it unclosed.
-  expect(await dbQuery(page, 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+  // The connection holds its lock for good, its commits journalled and synced; the reload below
+  // leaves it unclosed.
+  expect(await dbQuery(page, 'PRAGMA locking_mode')).toEqual([{ locking_mode: 'exclusive' }]);
+  expect(await dbQuery(page, 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'delete' }]);
   expect(await dbQuery(page, 'PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
 
   const inserted = await dbExec(page, 'INSERT INTO downloadlist (name, fileid, size) VALUES (?, ?, ?)', [

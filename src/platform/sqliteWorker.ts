@@ -22,7 +22,7 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
-// Free pool slots kept ready before a file is opened: the file itself, its log and its journal.
+// Free pool slots kept ready before a new file is opened: the file itself plus its journal.
 const SPARE_SLOTS = 4;
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -100,15 +100,15 @@ function exercise(sqlite3: Sqlite3): void {
 
 /**
  * The page keeps one connection a file for its life, and the pool is this worker's alone, so the
- * connection may hold its lock for good; that lets the file keep a write-ahead log without shared
- * memory. A commit then appends to the log and syncs it once, where the rollback journal took a
- * journal file made, written, synced and dropped again (each a flush of the pool), with the file's
- * own sync; and a read no longer checks the file for other writers first. Still synced at every
- * commit: nothing committed is lost when the app or the phone stops.
+ * connection may hold its lock for good. A read then no longer checks the file for changes by
+ * other writers first, and a commit keeps its journal file for the next one (its header cleared)
+ * instead of taking a slot of the pool for it and giving it back, each a flush of the pool. With
+ * three uploads running, a progress write took the worker 4.5 ms and now 2, a pause check 0.6 ms
+ * and now 0.4. Every commit is still synced. (A write-ahead log made commits as cheap, but a start
+ * after the app was ended then read the whole log back first: 0.4 s for the album's cache.)
  */
-function writeAheadLogged(db: Database): Database {
+function heldForGood(db: Database): Database {
   wasmQuery(db, 'PRAGMA locking_mode=EXCLUSIVE', []);
-  wasmQuery(db, 'PRAGMA journal_mode=WAL', []);
   return db;
 }
 
@@ -123,10 +123,9 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     }
     case 'open': {
       const { util } = await readyPool();
-      // A file kept from before may still need the slot of its write-ahead log.
-      await reserveSpareSlots(util);
+      if (!util.getFileNames().includes(req.path)) await reserveSpareSlots(util);
       const id = nextConn++;
-      connections.set(id, writeAheadLogged(new util.OpfsSAHPoolDb(req.path)));
+      connections.set(id, heldForGood(new util.OpfsSAHPoolDb(req.path)));
       return id;
     }
     case 'exec':
