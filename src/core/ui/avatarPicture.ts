@@ -104,6 +104,14 @@ function layerCanvas(width: number, height: number): AvatarCanvas {
   return { context, source: layer, width, height };
 }
 
+/** The browser's own drawing of the markup, as an image decoded and ready to draw. */
+async function svgImage(svg: string): Promise<HTMLImageElement> {
+  const image = new Image();
+  image.src = svgDataUrl(svg);
+  await image.decode();
+  return image;
+}
+
 /** The bitmap's URL, or null when it was no longer wanted when its turn came. */
 async function makeBitmap(seed: string, width: number, height: number, wanted: () => boolean): Promise<string | null> {
   if (!(await spare.next(wanted))) return null;
@@ -126,9 +134,7 @@ async function makeBitmap(seed: string, width: number, height: number, wanted: (
     if (markup) {
       drawAvatarMarkup(ctx, markup, x, y, side, () => layerCanvas(canvas.width, canvas.height));
     } else {
-      const image = new Image();
-      image.src = svgDataUrl(svg);
-      await image.decode();
+      const image = await svgImage(svg);
       await spare.next();
       ctx.drawImage(image, x, y, side, side);
     }
@@ -157,9 +163,7 @@ async function drawnAlike(seeds: string[], size: number): Promise<{ seed: string
     const svg = await avatarMarkup(seed);
     const markup = readAvatarMarkup(svg);
     if (!markup) throw new Error(`the picture of ${seed} was not read`);
-    const image = new Image();
-    image.src = svgDataUrl(svg);
-    await image.decode();
+    const image = await svgImage(svg);
     const theirs = pixels((ctx) => ctx.drawImage(image, 0, 0, size, size));
     const ours = pixels((ctx) => drawAvatarMarkup(ctx, markup, 0, 0, size, () => layerCanvas(size, size)));
     let max = 0;
