@@ -103,8 +103,8 @@ interface TileProps extends FileTileHandlers {
 
 /**
  * A row is as few elements as its drawing allows, each styled by its class alone: the row (stacked
- * by the list), the icon or thumbnail, the name, the line below it with the time as its own text,
- * and the more button drawing its glyph itself.
+ * by the list), the icon or thumbnail, the name, the line below it as one text (time, and for a
+ * file its size, each after a blank), and the more button drawing its glyph itself.
  */
 const ListRow = memo(function ListRow({ item, server, onTap, onMore, onThumbnailFailed, onLongPress, selected }: TileProps) {
   const press = useLongPress(onLongPress && (() => onLongPress(item)));
@@ -122,8 +122,7 @@ const ListRow = memo(function ListRow({ item, server, onTap, onMore, onThumbnail
       <MiddleEllipsisText text={item.name} fontSize={15} sizedByClass className="file-row-title" />
       <div className="file-row-subtitle">
         {item.download === 1 && <span className="glyph-mask file-downloaded" role="img" aria-label="已下载" />}
-        {`${timestampText(item.addtime)} `}
-        {item.type === 'file' && <span>{` ${formatFileSize(item.size)}`}</span>}
+        {item.type === 'file' ? `${timestampText(item.addtime)}  ${formatFileSize(item.size)}` : `${timestampText(item.addtime)} `}
       </div>
       {selected === null ? moreButton(item, onMore, 30) : checkBox(item, selected, onTap)}
     </div>
