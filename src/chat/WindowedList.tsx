@@ -61,12 +61,14 @@ export function WindowedList({ scrollElement, count, keyAt, renderAt, estimate, 
   const latest = useRef({ offsets, count, keyAt });
   latest.current = { offsets, count, keyAt };
 
+  /** A range found again for the same rows and count changes nothing. */
+  const keep = useCallback((next: Range) => setRange((r) => (r.start === next.start && r.end === next.end && r.count === next.count ? r : next)), []);
   const update = useCallback(() => {
     const el = box.current;
     const scroller = scrollElement;
     const { offsets: at, count: n, keyAt: key } = latest.current;
     if (!el || !scroller || n === 0) {
-      setRange((r) => (r.start === 0 && r.end === Math.min(n, step * 3) && r.count === n ? r : firstRange(n, step, key)));
+      keep(firstRange(n, step, key));
       return;
     }
     const top = scroller.getBoundingClientRect().top - el.getBoundingClientRect().top;
@@ -74,8 +76,8 @@ export function WindowedList({ scrollElement, count, keyAt, renderAt, estimate, 
     const to = rowAt(at, Math.max(0, top + scroller.clientHeight + overscanPx)) + 1;
     const start = Math.max(0, Math.floor(from / step) * step);
     const end = Math.min(n, Math.ceil(to / step) * step);
-    setRange((r) => (r.start === start && r.end === end && r.count === n ? r : { start, end, count: n, first: start < n ? key(start) : null }));
-  }, [scrollElement, overscanPx, step]);
+    keep({ start, end, count: n, first: start < n ? key(start) : null });
+  }, [scrollElement, overscanPx, step, keep]);
 
   useLayoutEffect(update, [update, count]);
   // Rows just drawn are measured before the frame is painted, so that their guesses are corrected

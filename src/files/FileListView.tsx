@@ -122,7 +122,7 @@ const ListRow = memo(function ListRow({ item, server, onTap, onMore, onThumbnail
       <MiddleEllipsisText text={item.name} fontSize={15} sizedByClass className="file-row-title" />
       <div className="file-row-subtitle">
         {item.download === 1 && <span className="glyph-mask file-downloaded" role="img" aria-label="已下载" />}
-        {item.type === 'file' ? `${timestampText(item.addtime)}  ${formatFileSize(item.size)}` : `${timestampText(item.addtime)} `}
+        {`${timestampText(item.addtime)} ${item.type === 'file' ? ` ${formatFileSize(item.size)}` : ''}`}
       </div>
       {selected === null ? moreButton(item, onMore, 30) : checkBox(item, selected, onTap)}
     </div>
