@@ -6,6 +6,8 @@
 // - the same of flicks through the loaded rows at 240 px a frame;
 // - the reading-pace scroll from the first page again with the CPU slowed 4× (Chrome's throttling,
 //   a stand-in for a phone): frame work and the appends;
+// - the flicks and the slowed scroll are measured in `ROUNDS` rounds, and their figures are the
+//   median round's: a round that a busy moment of the machine slows weighs no more than one;
 // - for the flicks and the slowed scroll, where a frame's time goes (script, style, layout, paint,
 //   GC), from a second traced run of the same gesture with the timeline's events;
 // - how long the footer is on screen with more to come during that scroll and a faster one (the user
@@ -19,7 +21,7 @@
 /* global document, window, getComputedStyle, IntersectionObserver, MutationObserver -- used inside page.evaluate, which runs in the browser */
 import { callHook, gotoApp, md5, signInThroughPage } from '../e2e/fixtures.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
-import { apiPoster, BREAKDOWN_CATEGORIES, figures, frameBreakdown, frameWork, scrollGesture, startBenchApp, stats } from './harness.mjs';
+import { apiPoster, BREAKDOWN_CATEGORIES, figures, frameBreakdown, frameWork, median, scrollGesture, spread, startBenchApp, stats } from './harness.mjs';
 
 const FOLDER = '大量文件';
 const PAGE = 50;
@@ -41,6 +43,8 @@ const FLICK_PACE = 240 * 60;
 const FLICKS = 3;
 /** Chrome's CPU throttling for the phone's stand-in. */
 const SLOWDOWN = 4;
+/** Rounds of the flicks and of the slowed scroll. */
+const ROUNDS = 3;
 /** Only what the frame work needs: the renderer's top-level tasks, the frame ticks and the marks (more costs the page). */
 const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
 
@@ -273,7 +277,7 @@ try {
   const bareStats = stats(bare.times);
   const frameFigure = (name, work, reference) => {
     const w = stats(work);
-    out.add(name, { value: w.p95, unit: 'ms', measured: `p95; median ${ms(w.median)}, max ${ms(w.max)}, ${w.count} frames`, reference });
+    out.add(name, { value: w.count > 0 ? w.p95 : NaN, unit: 'ms', measured: `p95; median ${ms(w.median)}, max ${ms(w.max)}, ${w.count} frames`, reference });
   };
   const appendFigure = (name, appends) => {
     const total = stats(appends.map((a) => a.total));
@@ -285,6 +289,16 @@ try {
       reference: `bare request: mean ${ms(bareStats.mean)}, p95 ${ms(bareStats.p95)}; in the browser: mean ${ms(inBrowser.mean)}; ratio ${(total.mean / bareStats.mean).toFixed(2)}`,
     });
   };
+  /** A figure of `ROUNDS` rounds: the median of the rounds' values, and each round's; none when a round has none. */
+  const roundsFigure = (name, values, how, reference) =>
+    out.add(name, {
+      value: values.every(Number.isFinite) ? median(values) : NaN,
+      unit: 'ms',
+      measured: `median of ${values.length} rounds (${values.map((v) => v.toFixed(1)).join(', ')}); ${how}`,
+      reference,
+    });
+  /** A round's frame work p95; none without frames. */
+  const p95Of = (frames) => (frames.count > 0 ? frames.p95 : NaN);
   const upAgain = (run) => {
     const loaded = stats(run.loaded);
     return `the loaded rows scrolled back up: p95 ${ms(loaded.p95)}, median ${ms(loaded.median)}; a frame is 16.7 ms`;
@@ -299,9 +313,15 @@ try {
   const copiesRun = await readingPaceRun(withCopies);
   frameFigure('frame work p95 at 1000 px/s as pages append, with local copies', copiesRun.scrolling, `${withCopies.copies} copies; ${upAgain(copiesRun)}`);
 
-  const flicked = frameWork(await flickRun(withCopies, TRACE_CATEGORIES), 'bench-flick', 'bench-flick-end');
+  const flicks = [];
+  for (let round = 0; round < ROUNDS; round++) flicks.push(stats(frameWork(await flickRun(withCopies, TRACE_CATEGORIES), 'bench-flick', 'bench-flick-end')));
   const flickBreakdown = frameBreakdown(await flickRun(withCopies, BREAKDOWN_CATEGORIES), 'bench-flick', 'bench-flick-end');
-  frameFigure('frame work p95 flicking at 240 px a frame', flicked, `${FLICKS} flicks down and up through the loaded rows at ${FLICK_PACE} px/s; reading pace over the same rows: p95 ${ms(stats(copiesRun.loaded).p95)}`);
+  roundsFigure(
+    'frame work p95 flicking at 240 px a frame',
+    flicks.map(p95Of),
+    `p95 of each; median ${spread(flicks.map((f) => f.median), 1)} ms, max ${spread(flicks.map((f) => f.max), 1)} ms, ${flicks[0].count} frames a round`,
+    `${FLICKS} flicks down and up through the loaded rows at ${FLICK_PACE} px/s a round; reading pace over the same rows: p95 ${ms(stats(copiesRun.loaded).p95)}`,
+  );
   console.log(`        where the time goes (a second run of the flicks): ${flickBreakdown}`);
 
   const skimming = await skimmingRun(withCopies);
@@ -328,13 +348,29 @@ try {
   appendFigure('page appended, request to rows, with local copies', [...copiesRun.down.appends, ...skimming.appends, ...jumps.appends]);
   console.log(`        ${marked} downloaded marks on screen at the end with copies`);
 
-  const slowed = await slowedRun(TRACE_CATEGORIES);
+  const slowed = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const run = await slowedRun(TRACE_CATEGORIES);
+    slowed.push({ frames: stats(frameWork(run.trace, 'bench-slow', 'bench-slow-end')), appends: stats(run.watched.appends.map((a) => a.total)), requests: stats(run.watched.appends.map((a) => a.request)) });
+  }
   const again = await slowedRun(BREAKDOWN_CATEGORIES);
   const replies = { markAt: again.watched.markAt, windows: again.watched.appends.map((a) => ({ from: a.replied, to: a.shown })) };
   const slowedBreakdown = frameBreakdown(again.trace, 'bench-slow', 'bench-slow-end', replies);
-  frameFigure(`frame work p95 at 1000 px/s, CPU ${SLOWDOWN}× slower`, frameWork(slowed.trace, 'bench-slow', 'bench-slow-end'), `the same scroll at full speed: p95 ${ms(stats(emptyRun.scrolling).p95)}; a frame is 16.7 ms`);
-  console.log(`        where the time goes (a second slowed run): ${slowedBreakdown}`);
-  appendFigure(`page appended, request to rows, CPU ${SLOWDOWN}× slower`, slowed.watched.appends);
+  roundsFigure(
+    `frame work p95 at 1000 px/s, CPU ${SLOWDOWN}× slower`,
+    slowed.map((r) => p95Of(r.frames)),
+    `p95 of each; median ${spread(slowed.map((r) => r.frames.median), 1)} ms, max ${spread(slowed.map((r) => r.frames.max), 1)} ms, ${slowed[0].frames.count} frames a round`,
+    `the same scroll at full speed: p95 ${ms(stats(emptyRun.scrolling).p95)}; a frame is 16.7 ms`,
+  );
+  console.log(`        where the time goes (another slowed run): ${slowedBreakdown}`);
+  // A round in which fewer pages came than the scroll passes has no figure.
+  const appendMeans = slowed.map((r) => (r.appends.count >= PAGES_SCROLLED - 1 ? r.appends.mean : NaN));
+  roundsFigure(
+    `page appended, request to rows, CPU ${SLOWDOWN}× slower`,
+    appendMeans,
+    `the mean of each, over ${slowed.map((r) => r.appends.count).join(', ')} pages; p95 ${spread(slowed.map((r) => r.appends.p95), 1)} ms`,
+    `bare request: mean ${ms(bareStats.mean)}, p95 ${ms(bareStats.p95)}; in the browser: mean ${spread(slowed.map((r) => r.requests.mean), 1)} ms`,
+  );
 } finally {
   await close();
 }
