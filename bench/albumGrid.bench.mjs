@@ -3,7 +3,8 @@
 //   started), on the page's clock from the tap to the frame that shows a cell, and beside it the
 //   time from the tab's state to its grid;
 // - main-thread work per frame from a Chromium trace while the grid is scrolled at a reading pace,
-//   and the same at a skimming pace for the reader.
+//   in `ROUNDS` rounds on through the grid, judged by the median round's (a round that a busy moment
+//   of the machine slows weighs no more than one), and the same at a skimming pace for the reader.
 // Run by bench/run.mjs (with tsx); starts its own devserver and app server. Goals in
 // bench/goals.json; exits 1 when one is missed.
 /* global document, window, requestAnimationFrame -- used inside the page */
@@ -12,12 +13,13 @@ import { albumStore } from '../devserver/album.ts';
 import { drivesOf, findUserByName } from '../devserver/db.ts';
 import { callHook, gotoApp, reloadApp, signInThroughPage, waitForStart } from '../e2e/fixtures.ts';
 import { DEMO_USER } from '../scripts/e2eSettings.ts';
-import { figures, frameWork, scrollGesture, spread, startBenchApp, stats } from './harness.mjs';
+import { figures, frameWork, median, scrollGesture, spread, startBenchApp, stats } from './harness.mjs';
 
 const PHOTOS = 10_000;
 const READING_PACE = 1000;
 const SKIMMING_PACE = 3000;
 const SCROLL = 12_000;
+const ROUNDS = 3;
 const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
 const ms = (v) => `${v.toFixed(1)} ms`;
 const pause = (t) => new Promise((r) => setTimeout(r, t));
@@ -123,20 +125,24 @@ try {
   const content = page.locator('.home-tab-page[data-tab="album"] ion-content');
   const cdp = await context.newCDPSession(page);
   await pause(1000);
+  const readings = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.evaluate(() => performance.mark('bench-read'));
+    await scrollGesture(cdp, content, SCROLL, READING_PACE);
+    await page.evaluate(() => performance.mark('bench-read-end'));
+    readings.push(stats(frameWork(await browser.stopTracing(), 'bench-read', 'bench-read-end')));
+  }
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  await page.evaluate(() => performance.mark('bench-read'));
-  await scrollGesture(cdp, content, SCROLL, READING_PACE);
-  await page.evaluate(() => performance.mark('bench-read-end'));
   await page.evaluate(() => performance.mark('bench-skim'));
   await scrollGesture(cdp, content, SCROLL, SKIMMING_PACE);
   await page.evaluate(() => performance.mark('bench-skim-end'));
-  const trace = await browser.stopTracing();
-  const reading = stats(frameWork(trace, 'bench-read', 'bench-read-end'));
-  const skimming = stats(frameWork(trace, 'bench-skim', 'bench-skim-end'));
+  const skimming = stats(frameWork(await browser.stopTracing(), 'bench-skim', 'bench-skim-end'));
+  const p95s = readings.map((r) => (r.count > 0 ? r.p95 : NaN));
   out.add('frame work p95 scrolling the 10,000-photo grid at 1000 px/s', {
-    value: reading.count > 0 ? reading.p95 : NaN,
+    value: p95s.every(Number.isFinite) ? median(p95s) : NaN,
     unit: 'ms',
-    measured: `${reading.count} frames, mean ${ms(reading.mean)}, max ${ms(reading.max)}`,
+    measured: `median of ${ROUNDS} rounds of ${SCROLL} px (${p95s.map((v) => v.toFixed(1)).join(', ')}); ${readings.map((r) => r.count).join(', ')} frames, mean ${spread(readings.map((r) => r.mean), 1)} ms, max ${spread(readings.map((r) => r.max), 1)} ms`,
     reference: `skimming at ${SKIMMING_PACE} px/s: p95 ${ms(skimming.p95)}, max ${ms(skimming.max)} over ${skimming.count} frames; a frame is 16.7 ms`,
   });
   await context.close();
