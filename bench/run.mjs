@@ -31,9 +31,34 @@ const benches = readdirSync(here)
 const rowsDir = mkdtempSync(path.join(tmpdir(), 'veltora-bench-rows-'));
 env.VELTORA_BENCH_ROWS = path.join(rowsDir, 'rows.jsonl');
 
+/**
+ * The time of one fixed piece of script work on this machine now, the median of five: the figures
+ * of a run are only comparable with another's when these are alike (a shared machine slows for
+ * minutes at a time, everything alike).
+ */
+function machineCheck() {
+  const times = [];
+  for (let round = 0; round < 5; round++) {
+    const t0 = performance.now();
+    let x = 0;
+    const cells = new Float64Array(1 << 16);
+    for (let i = 0; i < 20_000_000; i++) {
+      const at = (i * 2654435761) & 0xffff;
+      cells[at] = cells[at] * 0.5 + i;
+      x += cells[(at + 1) & 0xffff];
+    }
+    times.push(performance.now() - t0 + (x === -1 ? 1 : 0));
+  }
+  return times.sort((a, b) => a - b)[2];
+}
+
 const failed = [];
+const checks = [];
 for (const name of benches) {
   console.log(`\n== ${name}`);
+  const check = machineCheck();
+  checks.push(check);
+  console.log(`machine check: ${check.toFixed(0)} ms for a fixed piece of script work (lower is faster)`);
   const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, name)], { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) {
     failed.push(name);
@@ -45,6 +70,7 @@ if (benches.length > 1 && existsSync(env.VELTORA_BENCH_ROWS)) {
   printTable(readFileSync(env.VELTORA_BENCH_ROWS, 'utf8').trim().split('\n').map((line) => JSON.parse(line)));
 }
 rmSync(rowsDir, { recursive: true, force: true });
+if (checks.length > 1) console.log(`\nmachine checks before each benchmark: ${checks.map((c) => c.toFixed(0)).join(', ')} ms`);
 if (benches.length === 0) console.log('no benchmarks found');
 else console.log(`\n${failed.length === 0 ? 'every benchmark met its goals' : `missed or failed: ${failed.join(', ')}`}`);
 process.exit(failed.length === 0 && benches.length > 0 ? 0 : 1);
