@@ -32,9 +32,9 @@ const rowsDir = mkdtempSync(path.join(tmpdir(), 'veltora-bench-rows-'));
 env.VELTORA_BENCH_ROWS = path.join(rowsDir, 'rows.jsonl');
 
 /**
- * The time of one fixed piece of script work on this machine now, the median of five: the figures
- * of a run are only comparable with another's when these are alike (a shared machine slows for
- * minutes at a time, everything alike).
+ * The time of one fixed piece of script work on this machine now, the median of five. A shared
+ * machine can slow down for minutes at a time: a check well above the others of a run marks a
+ * benchmark that ran slowed.
  */
 function machineCheck() {
   const times = [];
@@ -47,6 +47,7 @@ function machineCheck() {
       cells[at] = cells[at] * 0.5 + i;
       x += cells[(at + 1) & 0xffff];
     }
+    // The sum is used, so the loop cannot be left out.
     times.push(performance.now() - t0 + (x === -1 ? 1 : 0));
   }
   return times.sort((a, b) => a - b)[2];
