@@ -13,7 +13,7 @@ import { albumStore } from '../devserver/album.ts';
 import { drivesOf, findUserByName } from '../devserver/db.ts';
 import { callHook, gotoApp, reloadApp, signInThroughPage, waitForStart } from '../e2e/fixtures.ts';
 import { DEMO_USER } from '../scripts/e2eSettings.ts';
-import { figures, frameWork, median, scrollGesture, spread, startBenchApp, stats } from './harness.mjs';
+import { figures, frameWork, medianOfRounds, scrollGesture, spread, startBenchApp, stats } from './harness.mjs';
 
 const PHOTOS = 10_000;
 const READING_PACE = 1000;
@@ -140,7 +140,7 @@ try {
   const skimming = stats(frameWork(await browser.stopTracing(), 'bench-skim', 'bench-skim-end'));
   const p95s = readings.map((r) => (r.count > 0 ? r.p95 : NaN));
   out.add('frame work p95 scrolling the 10,000-photo grid at 1000 px/s', {
-    value: p95s.every(Number.isFinite) ? median(p95s) : NaN,
+    value: medianOfRounds(p95s),
     unit: 'ms',
     measured: `median of ${ROUNDS} rounds of ${SCROLL} px (${p95s.map((v) => v.toFixed(1)).join(', ')}); ${readings.map((r) => r.count).join(', ')} frames, mean ${spread(readings.map((r) => r.mean), 1)} ms, max ${spread(readings.map((r) => r.max), 1)} ms`,
     reference: `skimming at ${SKIMMING_PACE} px/s: p95 ${ms(skimming.p95)}, max ${ms(skimming.max)} over ${skimming.count} frames; a frame is 16.7 ms`,

@@ -21,7 +21,7 @@
 /* global document, window, getComputedStyle, IntersectionObserver, MutationObserver -- used inside page.evaluate, which runs in the browser */
 import { callHook, gotoApp, md5, signInThroughPage } from '../e2e/fixtures.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
-import { apiPoster, BREAKDOWN_CATEGORIES, figures, frameBreakdown, frameWork, median, scrollGesture, spread, startBenchApp, stats } from './harness.mjs';
+import { apiPoster, BREAKDOWN_CATEGORIES, figures, frameBreakdown, frameWork, medianOfRounds, scrollGesture, spread, startBenchApp, stats } from './harness.mjs';
 
 const FOLDER = '大量文件';
 const PAGE = 50;
@@ -292,7 +292,7 @@ try {
   /** A figure of `ROUNDS` rounds: the median of the rounds' values, and each round's; none when a round has none. */
   const roundsFigure = (name, values, how, reference) =>
     out.add(name, {
-      value: values.every(Number.isFinite) ? median(values) : NaN,
+      value: medianOfRounds(values),
       unit: 'ms',
       measured: `median of ${values.length} rounds (${values.map((v) => v.toFixed(1)).join(', ')}); ${how}`,
       reference,

@@ -55,6 +55,9 @@ export const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/** The median of rounds' figures, or none when a round has none (a round that failed is a miss, not left out). */
+export const medianOfRounds = (values) => (values.length > 0 && values.every(Number.isFinite) ? median(values) : NaN);
+
 /** POSTs straight from Node to the devserver's API, as the app would; answers the decoded reply. */
 export function apiPoster(apiUrl) {
   return async (p, body, token) => {
