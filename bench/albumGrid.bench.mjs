@@ -13,7 +13,7 @@ import { albumStore } from '../devserver/album.ts';
 import { drivesOf, findUserByName } from '../devserver/db.ts';
 import { callHook, gotoApp, reloadApp, signInThroughPage, waitForStart } from '../e2e/fixtures.ts';
 import { DEMO_USER } from '../scripts/e2eSettings.ts';
-import { figures, frameWork, medianOfRounds, scrollGesture, spread, startBenchApp, stats } from './harness.mjs';
+import { figures, frameWork, medianOfRounds, p95Of, scrollGesture, spread, startBenchApp, stats } from './harness.mjs';
 
 const PHOTOS = 10_000;
 const READING_PACE = 1000;
@@ -138,7 +138,7 @@ try {
   await scrollGesture(cdp, content, SCROLL, SKIMMING_PACE);
   await page.evaluate(() => performance.mark('bench-skim-end'));
   const skimming = stats(frameWork(await browser.stopTracing(), 'bench-skim', 'bench-skim-end'));
-  const p95s = readings.map((r) => (r.count > 0 ? r.p95 : NaN));
+  const p95s = readings.map(p95Of);
   out.add('frame work p95 scrolling the 10,000-photo grid at 1000 px/s', {
     value: medianOfRounds(p95s),
     unit: 'ms',

@@ -8,7 +8,7 @@
 // bench/goals.json; exits 1 when one is missed.
 import { gotoApp, signInThroughPage } from '../e2e/fixtures.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
-import { figures, frameWork, scrollGesture, startBenchApp, stats } from './harness.mjs';
+import { figures, frameWork, p95Of, scrollGesture, startBenchApp, stats } from './harness.mjs';
 
 const CONVERSATIONS = 2000;
 const MESSAGES = 2000;
@@ -88,7 +88,7 @@ async function traced(page, locator, measured, reference) {
 const out = figures();
 function figure(name, run, how, note) {
   out.add(name, {
-    value: run.measured.count > 0 ? run.measured.p95 : NaN,
+    value: p95Of(run.measured),
     unit: 'ms',
     measured: `${how}; median ${ms(run.measured.median)}, max ${ms(run.measured.max)}, ${run.measured.count} frames`,
     reference: `${note}: p95 ${ms(run.reference.p95)}, median ${ms(run.reference.median)}; a frame is 16.7 ms`,

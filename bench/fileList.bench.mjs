@@ -21,7 +21,7 @@
 /* global document, window, getComputedStyle, IntersectionObserver, MutationObserver -- used inside page.evaluate, which runs in the browser */
 import { callHook, gotoApp, md5, signInThroughPage } from '../e2e/fixtures.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
-import { apiPoster, BREAKDOWN_CATEGORIES, figures, frameBreakdown, frameWork, medianOfRounds, scrollGesture, spread, startBenchApp, stats } from './harness.mjs';
+import { apiPoster, BREAKDOWN_CATEGORIES, figures, frameBreakdown, frameWork, medianOfRounds, p95Of, scrollGesture, spread, startBenchApp, stats } from './harness.mjs';
 
 const FOLDER = '大量文件';
 const PAGE = 50;
@@ -277,7 +277,7 @@ try {
   const bareStats = stats(bare.times);
   const frameFigure = (name, work, reference) => {
     const w = stats(work);
-    out.add(name, { value: w.count > 0 ? w.p95 : NaN, unit: 'ms', measured: `p95; median ${ms(w.median)}, max ${ms(w.max)}, ${w.count} frames`, reference });
+    out.add(name, { value: p95Of(w), unit: 'ms', measured: `p95; median ${ms(w.median)}, max ${ms(w.max)}, ${w.count} frames`, reference });
   };
   const appendFigure = (name, appends) => {
     const total = stats(appends.map((a) => a.total));
@@ -297,8 +297,6 @@ try {
       measured: `median of ${values.length} rounds (${values.map((v) => v.toFixed(1)).join(', ')}); ${how}`,
       reference,
     });
-  /** A round's frame work p95; none without frames. */
-  const p95Of = (frames) => (frames.count > 0 ? frames.p95 : NaN);
   const upAgain = (run) => {
     const loaded = stats(run.loaded);
     return `the loaded rows scrolled back up: p95 ${ms(loaded.p95)}, median ${ms(loaded.median)}; a frame is 16.7 ms`;

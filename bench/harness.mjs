@@ -55,6 +55,9 @@ export const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/** The frame work p95 of `stats` of a gesture's frames; none without frames (an empty trace is no figure, not 0 ms). */
+export const p95Of = (frames) => (frames.count > 0 ? frames.p95 : NaN);
+
 /** The median of rounds' figures, or none when a round has none (a round that failed is a miss, not left out). */
 export const medianOfRounds = (values) => (values.length > 0 && values.every(Number.isFinite) ? median(values) : NaN);
 
