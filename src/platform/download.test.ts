@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CancelToken } from './cancelToken';
-import { capacitorDownloadPort, type NativeDownloads } from './download';
+import { capacitorDownloadPort, webDownloadPort, type NativeDownloads } from './download';
+import type { DownloadWorkerReply, DownloadWorkerRequest } from './downloadWorker';
 
 function nativeFake(fail?: { status?: number }) {
   const calls: string[] = [];
@@ -59,5 +60,77 @@ describe('the phone download port', () => {
     f.finish();
     expect(await done).toEqual(outcome);
     expect(f.calls.slice(1)).toEqual(['delete file:///ext/a.bin.vtpart']);
+  });
+});
+
+/** A reply as the worker posts it, without the id the fake adds. */
+type WorkerAnswer = DownloadWorkerReply extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
+
+/** A worker that keeps what it was told and answers when the test says. */
+class FakeWorker {
+  onmessage: ((event: MessageEvent<DownloadWorkerReply>) => void) | null = null;
+  onerror: (() => void) | null = null;
+  readonly told: DownloadWorkerRequest[] = [];
+  terminated = false;
+  postMessage(request: DownloadWorkerRequest) {
+    this.told.push(request);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+  reply(reply: WorkerAnswer) {
+    this.onmessage?.({ data: { ...reply, id: this.told[0].id } as DownloadWorkerReply } as MessageEvent<DownloadWorkerReply>);
+  }
+}
+
+describe('the web download port', () => {
+  const webPort = () => {
+    const workers: FakeWorker[] = [];
+    const port = webDownloadPort(() => {
+      const w = new FakeWorker();
+      workers.push(w);
+      return w as unknown as Worker;
+    });
+    return { port, workers };
+  };
+
+  it('runs each download in a worker of its own, ended once the download has ended', async () => {
+    const { port, workers } = webPort();
+    const a = job();
+    const b = job();
+    const first = port.download({ ...a.job, target: '/ext/a.bin' });
+    const second = port.download({ ...b.job, target: '/ext/b.bin' });
+    expect(workers).toHaveLength(2);
+    expect(workers.map((w) => w.told[0])).toMatchObject([
+      { op: 'start', folder: ['ext'], name: 'a.bin', partName: 'a.bin.vtpart' },
+      { op: 'start', folder: ['ext'], name: 'b.bin', partName: 'b.bin.vtpart' },
+    ]);
+    workers[1].reply({ type: 'progress', received: 3, total: 10 });
+    workers[1].reply({ type: 'end', outcome: { kind: 'done', bytes: 10 } });
+    expect(await second).toEqual({ kind: 'done', bytes: 10 });
+    expect(b.seen).toEqual([[3, 10]]);
+    expect(a.seen).toEqual([]);
+    expect(workers.map((w) => w.terminated)).toEqual([false, true]);
+
+    // A worker that dies fails its own download only.
+    workers[0].onerror?.();
+    expect(await first).toEqual({ kind: 'failed', status: null });
+    expect(workers[0].terminated).toBe(true);
+  });
+
+  it("sends a cancel to the download's worker, and a discard to a worker of its own", async () => {
+    const { port, workers } = webPort();
+    const token = new CancelToken();
+    const running = port.download({ ...job(token).job, target: '/ext/a.bin' });
+    token.cancel();
+    expect(workers[0].told.map((r) => r.op)).toEqual(['start', 'cancel']);
+    workers[0].reply({ type: 'end', outcome: { kind: 'cancelled' } });
+    expect(await running).toEqual({ kind: 'cancelled' });
+
+    const discarded = port.discardPartial('/ext/a.bin');
+    expect(workers[1].told).toMatchObject([{ op: 'discard', folder: ['ext'], partName: 'a.bin.vtpart' }]);
+    workers[1].reply({ type: 'discarded' });
+    await discarded;
+    expect(workers[1].terminated).toBe(true);
   });
 });

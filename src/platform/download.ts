@@ -48,42 +48,30 @@ function splitTarget(target: string): { folder: string[]; name: string } {
   return { folder: segments, name };
 }
 
+/**
+ * Each download (and each discard) runs in a worker of its own, ended once it has answered: what
+ * a stream leaves for the collector goes with its worker. One worker kept for download after
+ * download let that pile onto the next one (some downloads peaked at 130–170 MiB above idle; in a
+ * fresh worker each, about 60).
+ */
 export function webDownloadPort(createWorker: () => Worker = () => new Worker(new URL('./downloadWorker.ts', import.meta.url), { type: 'module' })): DownloadPort {
-  let worker: Worker | null = null;
   let nextId = 1;
-  const running = new Map<number, { job: DownloadJob; resolve(outcome: DownloadOutcome): void }>();
-  const discards = new Map<number, () => void>();
 
-  function post(request: DownloadWorkerRequest) {
-    if (!worker) {
-      worker = createWorker();
-      worker.onmessage = (event: MessageEvent<DownloadWorkerReply>) => {
-        const reply = event.data;
-        if (reply.type === 'discarded') {
-          discards.get(reply.id)?.();
-          discards.delete(reply.id);
-          return;
-        }
-        const entry = running.get(reply.id);
-        if (!entry) return;
-        if (reply.type === 'progress') {
-          entry.job.onProgress(reply.received, reply.total);
-          return;
-        }
-        running.delete(reply.id);
-        entry.resolve(reply.outcome);
-      };
-      worker.onerror = () => {
-        // A worker that died ends every download it held; the next one starts a fresh worker.
-        for (const entry of running.values()) entry.resolve({ kind: 'failed', status: null });
-        running.clear();
-        for (const done of discards.values()) done();
-        discards.clear();
-        worker?.terminate();
-        worker = null;
-      };
-    }
+  /**
+   * Posts `request` to a new worker and hands it each reply until `onReply` says it was the last;
+   * a worker that dies calls `onLost`.
+   */
+  function inWorker(request: DownloadWorkerRequest, onReply: (reply: DownloadWorkerReply) => boolean, onLost: () => void): Worker {
+    const worker = createWorker();
+    worker.onmessage = (event: MessageEvent<DownloadWorkerReply>) => {
+      if (onReply(event.data)) worker.terminate();
+    };
+    worker.onerror = () => {
+      worker.terminate();
+      onLost();
+    };
     worker.postMessage(request);
+    return worker;
   }
 
   return {
@@ -92,19 +80,43 @@ export function webDownloadPort(createWorker: () => Worker = () => new Worker(ne
       if (job.cancelToken.isCancelled) return Promise.resolve({ kind: 'cancelled' });
       const id = nextId++;
       return new Promise<DownloadOutcome>((resolve) => {
-        running.set(id, { job, resolve });
-        post({ op: 'start', id, url: job.url, headers: job.headers, folder, name, partName: name + PARTIAL_SUFFIX, expectedSize: job.expectedSize });
+        let ended = false;
+        const end = (outcome: DownloadOutcome) => {
+          if (ended) return;
+          ended = true;
+          resolve(outcome);
+        };
+        const worker = inWorker(
+          { op: 'start', id, url: job.url, headers: job.headers, folder, name, partName: name + PARTIAL_SUFFIX, expectedSize: job.expectedSize },
+          (reply) => {
+            if (ended || reply.type === 'discarded') return ended;
+            if (reply.type === 'progress') {
+              job.onProgress(reply.received, reply.total);
+              return false;
+            }
+            end(reply.outcome);
+            return true;
+          },
+          // A worker that died ends its download; the next one has a worker of its own.
+          () => end({ kind: 'failed', status: null }),
+        );
         job.cancelToken.onCancel(() => {
-          if (running.has(id)) post({ op: 'cancel', id });
+          if (!ended) worker.postMessage({ op: 'cancel', id } satisfies DownloadWorkerRequest);
         });
       });
     },
     discardPartial(target) {
       const { folder, name } = splitTarget(target);
-      const id = nextId++;
       return new Promise<void>((resolve) => {
-        discards.set(id, resolve);
-        post({ op: 'discard', id, folder, partName: name + PARTIAL_SUFFIX });
+        inWorker(
+          { op: 'discard', id: nextId++, folder, partName: name + PARTIAL_SUFFIX },
+          (reply) => {
+            if (reply.type !== 'discarded') return false;
+            resolve();
+            return true;
+          },
+          resolve,
+        );
       });
     },
   };
