@@ -6,8 +6,9 @@
 //   store's own write rate (a worker writing as many bytes through a sync access handle, then its
 //   flush, no network). App and bounds run in turns; the figure is the median of the rounds' ratios;
 // - the memory of the browser's processes above idle while the app downloads (the summed resident
-//   size of the process tree from /proc), the idle taken just before, with the file of the download
-//   before already on disk.
+//   size of the process tree from /proc), the idle taken just before; beside it, the same for the
+//   platform's own streaming read of the same address into the store in a bare worker, which tells
+//   what of it is the browser's own.
 // The devserver keeps its files in memory, as for the uploads: its disk is not the phone's.
 // Run by bench/run.mjs (with tsx); starts its own devserver and app server. Exits 1 when a goal is
 // missed.
@@ -101,6 +102,68 @@ function storeWriteMs(page) {
   );
 }
 
+/** Removes a file of the origin-private file system, if it is there. */
+function removeStoreFile(page, filePath) {
+  return page.evaluate(async (segments) => {
+    const name = segments.pop();
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const s of segments) dir = await dir.getDirectoryHandle(s);
+      await dir.removeEntry(name);
+    } catch (err) {
+      if (err?.name !== 'NotFoundError') throw err;
+    }
+  }, filePath.split('/').filter(Boolean));
+}
+
+/**
+ * The platform's own download into the store, in a bare worker of the bench: the address fetched,
+ * its body read through a 256 KiB BYOB reader and written through a sync access handle, flushed
+ * every 64 MiB and at the end, as the app's port reads and writes. Answers its time.
+ */
+function bareDownloadMs(page, url, token) {
+  return page.evaluate(
+    async ({ url, token }) => {
+      const code = `onmessage = async (e) => {
+        const { url, token } = e.data;
+        const dir = await navigator.storage.getDirectory();
+        const handle = await dir.getFileHandle('bench-bare.bin', { create: true });
+        const sah = await handle.createSyncAccessHandle();
+        sah.truncate(0);
+        const t0 = performance.now();
+        const res = await fetch(url, { headers: { authorization: 'Bearer ' + token }, cache: 'no-store', credentials: 'omit' });
+        const reader = res.body.getReader({ mode: 'byob' });
+        let buffer = new ArrayBuffer(256 * 1024);
+        let offset = 0;
+        let flushed = 0;
+        for (;;) {
+          const { done, value } = await reader.read(new Uint8Array(buffer));
+          if (done) break;
+          let at = 0;
+          while (at < value.length) at += sah.write(value.subarray(at), { at: offset + at });
+          offset += value.length;
+          buffer = value.buffer;
+          if (offset - flushed >= 64 * 1024 * 1024) { sah.flush(); flushed = offset; }
+        }
+        sah.flush();
+        const ms = performance.now() - t0;
+        sah.close();
+        await dir.removeEntry('bench-bare.bin');
+        postMessage({ ms, bytes: offset });
+      };`;
+      const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+      const got = await new Promise((resolve, reject) => {
+        worker.onmessage = (e) => resolve(e.data);
+        worker.onerror = (e) => reject(new Error(e.message));
+        worker.postMessage({ url, token });
+      });
+      worker.terminate();
+      return got;
+    },
+    { url, token },
+  );
+}
+
 const out = figures();
 const { apiUrl, appUrl, api, close } = await startBenchApp({ name: 'download', testHooks: true, serverInMemory: true });
 const work = mkdtempSync(path.join(tmpdir(), 'veltora-bench-download-'));
@@ -135,14 +198,20 @@ try {
 
   const target = '/external/bench/download.bin';
   const memory = [];
+  const bareMemory = [];
+  const bareRates = [];
   const curlRates = [];
   const storeRates = [];
   const result = await interleaved({
     pairs: PAIRS,
     app: async (round) => {
+      // Each round downloads into a fresh target, as curl and the store write fresh files: the
+      // copy of the round before is removed outside the time (replacing a GiB would time the old
+      // copy's removal too, about half a second, which neither reference pays).
+      await removeStoreFile(page, target);
       settleDisk();
-      // Each measured download against the idle level just before it, the file of the download
-      // before already on disk: the same files exist at idle as during the download.
+      // Each measured download against the idle level just before it, taken after that removal:
+      // the same files exist at idle as during the download.
       const idle = round >= 0 ? await idleLevel() : null;
       const busy = round >= 0 ? memorySampler() : null;
       const got = await callHook(page, 'downloadInto', url, target);
@@ -158,6 +227,14 @@ try {
       if (round >= 0) {
         curlRates.push(curlRate);
         storeRates.push(storeRate);
+        // The platform's own read, for the memory only: the same idle before it, the same sampling.
+        settleDisk();
+        const idle = await idleLevel();
+        const busy = memorySampler();
+        const bare = await bareDownloadMs(page, url, login.token);
+        bareMemory.push(memoryPeak(await busy.stop()) - idle.rss);
+        if (bare.bytes !== SIZE) throw new Error(`the bare download read ${bare.bytes} bytes`);
+        bareRates.push(rate(SIZE, bare.ms));
       }
       return Math.min(curlRate, storeRate);
     },
@@ -178,7 +255,7 @@ try {
     value: Math.max(...above),
     unit: 'MiB',
     measured: `the highest of ${above.length} downloads, each above the idle level just before it; each ${above.map((v) => v.toFixed(0)).join(', ')} MiB`,
-    reference: `idle ${memory.map((m) => m.idle.toFixed(0)).join(', ')} MiB with the downloaded file on disk, peaks ${memory.map((m) => m.peak.toFixed(0)).join(', ')} MiB (RSS of the browsers' process trees, every 50 ms)`,
+    reference: `idle ${memory.map((m) => m.idle.toFixed(0)).join(', ')} MiB, peaks ${memory.map((m) => m.peak.toFixed(0)).join(', ')} MiB (RSS of the browsers' process trees, every 50 ms); the platform's own read of the same address into the store in a bare worker (fetch, a 256 KiB BYOB reader, a sync access handle) ${bareMemory.map((v) => v.toFixed(0)).join(', ')} MiB above idle, at ${rates(bareRates)}`,
   });
 } finally {
   await context?.close();
