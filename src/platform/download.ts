@@ -88,12 +88,10 @@ export function webDownloadPort(createWorker: () => Worker = () => new Worker(ne
         };
         const worker = inWorker(
           { op: 'start', id, url: job.url, headers: job.headers, folder, name, partName: name + PARTIAL_SUFFIX, expectedSize: job.expectedSize },
+          // Nothing comes after the end: the worker is ended with it.
           (reply) => {
-            if (ended || reply.type === 'discarded') return ended;
-            if (reply.type === 'progress') {
-              job.onProgress(reply.received, reply.total);
-              return false;
-            }
+            if (reply.type === 'progress') job.onProgress(reply.received, reply.total);
+            if (reply.type !== 'end') return false;
             end(reply.outcome);
             return true;
           },
