@@ -12,7 +12,7 @@
 // The devserver keeps its files in memory, as for the uploads: its disk is not the phone's.
 // Run by bench/run.mjs (with tsx); starts its own devserver and app server. Exits 1 when a goal is
 // missed.
-/* global Worker, window -- used inside page.evaluate, which runs in the browser */
+/* global window -- used inside page.evaluate, which runs in the browser */
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { closeSync, mkdirSync, mkdtempSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
@@ -23,7 +23,7 @@ import { drivesOf, findUserByName } from '../devserver/db.ts';
 import { fileStore } from '../devserver/files.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
 import { chromium } from 'playwright-core';
-import { apiPoster, chromiumPath, figures, idleLevel, interleaved, memoryPeak, memorySampler, settleDisk, spread, startBenchApp } from './harness.mjs';
+import { apiPoster, chromiumPath, figures, idleLevel, inBareWorker, interleaved, memoryPeak, memorySampler, settleDisk, spread, startBenchApp } from './harness.mjs';
 
 const SIZE = 1024 * 1024 * 1024;
 const BLOCK = 4 * 1024 * 1024;
@@ -72,35 +72,21 @@ function run(command, args) {
 }
 
 /** The file store's own write of `size` bytes in 256 KiB blocks with its flush, in a worker, no network. */
-function storeWriteMs(page) {
-  return page.evaluate(
-    async ({ size, block }) => {
-      const code = `onmessage = async (e) => {
-        const { size, block } = e.data;
-        const dir = await navigator.storage.getDirectory();
-        const handle = await dir.getFileHandle('bench-write.bin', { create: true });
-        const sah = await handle.createSyncAccessHandle();
-        sah.truncate(0);
-        const chunk = new Uint8Array(block);
-        const t0 = performance.now();
-        for (let at = 0; at < size; at += block) { chunk[0] = at & 255; sah.write(chunk, { at }); }
-        sah.flush();
-        const ms = performance.now() - t0;
-        sah.close();
-        await dir.removeEntry('bench-write.bin');
-        postMessage(ms);
-      };`;
-      const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
-      const ms = await new Promise((resolve) => {
-        worker.onmessage = (e) => resolve(e.data);
-        worker.postMessage({ size, block });
-      });
-      worker.terminate();
-      return ms;
-    },
-    { size: SIZE, block: 256 * 1024 },
-  );
-}
+const STORE_WRITE = `onmessage = async (e) => {
+  const { size, block } = e.data;
+  const dir = await navigator.storage.getDirectory();
+  const handle = await dir.getFileHandle('bench-write.bin', { create: true });
+  const sah = await handle.createSyncAccessHandle();
+  sah.truncate(0);
+  const chunk = new Uint8Array(block);
+  const t0 = performance.now();
+  for (let at = 0; at < size; at += block) { chunk[0] = at & 255; sah.write(chunk, { at }); }
+  sah.flush();
+  const ms = performance.now() - t0;
+  sah.close();
+  await dir.removeEntry('bench-write.bin');
+  postMessage(ms);
+};`;
 
 /** Removes a file of the origin-private file system, if it is there. */
 function removeStoreFile(page, filePath) {
@@ -119,50 +105,35 @@ function removeStoreFile(page, filePath) {
 /**
  * The platform's own download into the store, in a bare worker of the bench: the address fetched,
  * its body read through a 256 KiB BYOB reader and written through a sync access handle, flushed
- * every 64 MiB and at the end, as the app's port reads and writes. Answers its time.
+ * every 64 MiB and at the end, as the app's port reads and writes. Answers its time and bytes.
  */
-function bareDownloadMs(page, url, token) {
-  return page.evaluate(
-    async ({ url, token }) => {
-      const code = `onmessage = async (e) => {
-        const { url, token } = e.data;
-        const dir = await navigator.storage.getDirectory();
-        const handle = await dir.getFileHandle('bench-bare.bin', { create: true });
-        const sah = await handle.createSyncAccessHandle();
-        sah.truncate(0);
-        const t0 = performance.now();
-        const res = await fetch(url, { headers: { authorization: 'Bearer ' + token }, cache: 'no-store', credentials: 'omit' });
-        const reader = res.body.getReader({ mode: 'byob' });
-        let buffer = new ArrayBuffer(256 * 1024);
-        let offset = 0;
-        let flushed = 0;
-        for (;;) {
-          const { done, value } = await reader.read(new Uint8Array(buffer));
-          if (done) break;
-          let at = 0;
-          while (at < value.length) at += sah.write(value.subarray(at), { at: offset + at });
-          offset += value.length;
-          buffer = value.buffer;
-          if (offset - flushed >= 64 * 1024 * 1024) { sah.flush(); flushed = offset; }
-        }
-        sah.flush();
-        const ms = performance.now() - t0;
-        sah.close();
-        await dir.removeEntry('bench-bare.bin');
-        postMessage({ ms, bytes: offset });
-      };`;
-      const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
-      const got = await new Promise((resolve, reject) => {
-        worker.onmessage = (e) => resolve(e.data);
-        worker.onerror = (e) => reject(new Error(e.message));
-        worker.postMessage({ url, token });
-      });
-      worker.terminate();
-      return got;
-    },
-    { url, token },
-  );
-}
+const BARE_DOWNLOAD = `onmessage = async (e) => {
+  const { url, token } = e.data;
+  const dir = await navigator.storage.getDirectory();
+  const handle = await dir.getFileHandle('bench-bare.bin', { create: true });
+  const sah = await handle.createSyncAccessHandle();
+  sah.truncate(0);
+  const t0 = performance.now();
+  const res = await fetch(url, { headers: { authorization: 'Bearer ' + token }, cache: 'no-store', credentials: 'omit' });
+  const reader = res.body.getReader({ mode: 'byob' });
+  let buffer = new ArrayBuffer(256 * 1024);
+  let offset = 0;
+  let flushed = 0;
+  for (;;) {
+    const { done, value } = await reader.read(new Uint8Array(buffer));
+    if (done) break;
+    let at = 0;
+    while (at < value.length) at += sah.write(value.subarray(at), { at: offset + at });
+    offset += value.length;
+    buffer = value.buffer;
+    if (offset - flushed >= 64 * 1024 * 1024) { sah.flush(); flushed = offset; }
+  }
+  sah.flush();
+  const ms = performance.now() - t0;
+  sah.close();
+  await dir.removeEntry('bench-bare.bin');
+  postMessage({ ms, bytes: offset });
+};`;
 
 const out = figures();
 const { apiUrl, appUrl, api, close } = await startBenchApp({ name: 'download', testHooks: true, serverInMemory: true });
@@ -223,7 +194,7 @@ try {
       settleDisk();
       const curlRate = rate(SIZE, await curlAndSync());
       settleDisk();
-      const storeRate = rate(SIZE, await storeWriteMs(page));
+      const storeRate = rate(SIZE, await inBareWorker(page, STORE_WRITE, { size: SIZE, block: 256 * 1024 }));
       if (round >= 0) {
         curlRates.push(curlRate);
         storeRates.push(storeRate);
@@ -231,7 +202,7 @@ try {
         settleDisk();
         const idle = await idleLevel();
         const busy = memorySampler();
-        const bare = await bareDownloadMs(page, url, login.token);
+        const bare = await inBareWorker(page, BARE_DOWNLOAD, { url, token: login.token });
         bareMemory.push(memoryPeak(await busy.stop()) - idle.rss);
         if (bare.bytes !== SIZE) throw new Error(`the bare download read ${bare.bytes} bytes`);
         bareRates.push(rate(SIZE, bare.ms));

@@ -208,6 +208,29 @@ export async function interleaved({ pairs, app, reference, ratio, warmUp = true 
 }
 
 /**
+ * Runs `code` (a classic worker's source that sets `onmessage` and posts one answer) in a bare
+ * worker of the page, hands it `data` and answers what it posts; the worker is ended after it.
+ * (The function runs in the page: its `Worker` is the browser's, not the one imported here.)
+ */
+export function inBareWorker(page, code, data) {
+  return page.evaluate(
+    async ([source, message]) => {
+      const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+      try {
+        return await new Promise((resolve, reject) => {
+          worker.onmessage = (e) => resolve(e.data);
+          worker.onerror = (e) => reject(new Error(e.message));
+          worker.postMessage(message);
+        });
+      } finally {
+        worker.terminate();
+      }
+    },
+    [code, data],
+  );
+}
+
+/**
  * Writes every file's dirty pages to disk before a timed run, outside its time: what the run
  * before left in the page cache (chunks, merged copies) would otherwise be written back during
  * the next run, on whichever side came next.

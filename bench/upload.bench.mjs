@@ -15,7 +15,7 @@
 // syncs would otherwise queue behind each other on one disk, which a phone and its server never do.
 // Run by bench/run.mjs (with tsx); starts its own devserver and app server. Exits 1 when a goal is
 // missed.
-/* global window, Worker -- used inside page.evaluate, which runs in the browser */
+/* global window -- used inside page.evaluate, which runs in the browser */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -28,7 +28,7 @@ import { findUserByName } from '../devserver/db.ts';
 import { fileStore } from '../devserver/files.ts';
 import { uploadService } from '../devserver/uploads.ts';
 import { DEMO_PASSWORD, DEMO_USER } from '../scripts/e2eSettings.ts';
-import { apiPoster, chromiumPath, figures, idleLevel, interleaved, memoryPeak, memorySampler, median, settleDisk, spread, startBenchApp } from './harness.mjs';
+import { apiPoster, chromiumPath, figures, idleLevel, inBareWorker, interleaved, memoryPeak, memorySampler, median, settleDisk, spread, startBenchApp } from './harness.mjs';
 
 const GIB = 1024 * 1024 * 1024;
 const CHUNK = 5_242_880;
@@ -83,41 +83,29 @@ const HASH_WASM = readFileSync(createRequire(import.meta.url).resolve('hash-wasm
  * hashed by hash-wasm once it is in memory; the read and the hash timed apart.
  */
 function readAndHashInWorker(page, localPath) {
-  return page.evaluate(
-    async ([library, p, chunk]) => {
-      const code = `${library}
-        onmessage = async (e) => {
-          const [p, chunk] = e.data;
-          const segments = p.split('/').filter(Boolean);
-          const name = segments.pop();
-          let dir = await navigator.storage.getDirectory();
-          for (const s of segments) dir = await dir.getDirectoryHandle(s);
-          const file = await (await dir.getFileHandle(name)).getFile();
-          const hasher = await self.hashwasm.createSHA1();
-          hasher.init();
-          let readMs = 0;
-          let hashMs = 0;
-          for (let at = 0; at < file.size; at += chunk) {
-            const t0 = performance.now();
-            const bytes = new Uint8Array(await file.slice(at, at + chunk).arrayBuffer());
-            const t1 = performance.now();
-            hasher.update(bytes);
-            hashMs += performance.now() - t1;
-            readMs += t1 - t0;
-          }
-          postMessage({ readMs, hashMs, hex: hasher.digest('hex') });
-        };`;
-      const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
-      const result = await new Promise((resolve, reject) => {
-        worker.onmessage = (e) => resolve(e.data);
-        worker.onerror = (e) => reject(new Error(e.message));
-        worker.postMessage([p, chunk]);
-      });
-      worker.terminate();
-      return result;
-    },
-    [HASH_WASM, localPath, CHUNK],
-  );
+  const code = `${HASH_WASM}
+    onmessage = async (e) => {
+      const [p, chunk] = e.data;
+      const segments = p.split('/').filter(Boolean);
+      const name = segments.pop();
+      let dir = await navigator.storage.getDirectory();
+      for (const s of segments) dir = await dir.getDirectoryHandle(s);
+      const file = await (await dir.getFileHandle(name)).getFile();
+      const hasher = await self.hashwasm.createSHA1();
+      hasher.init();
+      let readMs = 0;
+      let hashMs = 0;
+      for (let at = 0; at < file.size; at += chunk) {
+        const t0 = performance.now();
+        const bytes = new Uint8Array(await file.slice(at, at + chunk).arrayBuffer());
+        const t1 = performance.now();
+        hasher.update(bytes);
+        hashMs += performance.now() - t1;
+        readMs += t1 - t0;
+      }
+      postMessage({ readMs, hashMs, hex: hasher.digest('hex') });
+    };`;
+  return inBareWorker(page, code, [localPath, CHUNK]);
 }
 
 /** The chunk store's address of chunk k, as the app builds it. */
